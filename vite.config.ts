@@ -1,0 +1,39 @@
+import { defineConfig, type Plugin } from 'vite';
+import react from '@vitejs/plugin-react';
+import { themeCss } from './build/theme';
+
+const THEME_ID = 'virtual:theme.css';
+
+// The colour scheme is computed here, at build time, and reaches the app as plain CSS.
+function theme(): Plugin {
+  return {
+    name: 'pos-theme',
+    resolveId: (id) => (id === THEME_ID ? '\0' + THEME_ID : undefined),
+    load: (id) => (id === '\0' + THEME_ID ? themeCss() : undefined),
+  };
+}
+
+const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8081';
+
+export default defineConfig({
+  plugins: [react(), theme()],
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 1200,
+    rolldownOptions: {
+      // Ionic's packages declare no side-effect flag, so without this every one of its ~90 components
+      // is kept. Their modules are safe to drop when unused; CSS must stay.
+      treeshake: {
+        moduleSideEffects: (id: string) =>
+          /\.css$/.test(id) || !/node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/]/.test(id),
+      },
+    },
+  },
+  server: {
+    proxy: {
+      '/api': apiTarget,
+      '/update': apiTarget,
+      '/demo': apiTarget,
+    },
+  },
+});
