@@ -1,22 +1,11 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { themeCss } from './build/theme';
-
-const THEME_ID = 'virtual:theme.css';
-
-// The colour scheme is computed here, at build time, and reaches the app as plain CSS.
-function theme(): Plugin {
-  return {
-    name: 'pos-theme',
-    resolveId: (id) => (id === THEME_ID ? '\0' + THEME_ID : undefined),
-    load: (id) => (id === '\0' + THEME_ID ? themeCss() : undefined),
-  };
-}
+import { themePlugin } from './build/themePlugin';
 
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8081';
 
 export default defineConfig({
-  plugins: [react(), theme()],
+  plugins: [react(), themePlugin()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,

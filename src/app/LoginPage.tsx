@@ -1,0 +1,144 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { lockClosedOutline, personOutline, serverOutline, storefront } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { ApiException, failureText, NetworkUnavailable } from '../core/api';
+import { useNav } from '../core/nav';
+import { useBusy, useScreenLife } from '../core/screen';
+import { defaultServerHost, settings } from '../core/settings';
+import { texts, useTexts } from '../core/texts';
+import { LanguagePicker } from '../core/ui/LanguagePicker';
+import { PageHeader } from '../core/ui/PageHeader';
+import { versionText } from '../core/version';
+import { runBoot } from './boot';
+import { HomeShell } from './HomeShell';
+import { signInOperator } from './login';
+
+const T = texts({
+  title: ['大乐透 · Kelvo 售卖点', 'Loto · Punto de venta Kelvo', 'Lotto · Kelvo Store POS'],
+  heading: ['售卖点运营 APP', 'APP de operación del punto de venta', 'Store Operation APP'],
+  subtitle: ['出票 · 兑奖 · 现金 · 班次日结', 'Emitir · Canjear · Efectivo · Cierre de turno', 'Sell · Redeem · Cash · Shift close'],
+  serverLabel: ['服务器地址', 'Dirección del servidor', 'Server address'],
+  serverHint: ['http://<IP 或域名>[:端口]，如 ', 'http://<IP o dominio>[:puerto] · ej. ', 'http://<IP or domain>[:port] · e.g. '],
+  account: ['操作员账号', 'Cuenta de operador', 'Operator account'],
+  password: ['口令', 'Contraseña', 'Password'],
+  signIn: ['登录门店', 'Iniciar sesión', 'Sign in'],
+  network: [
+    '网络不可达，请检查服务器地址与网络',
+    'Red inaccesible: revise la dirección del servidor y la red',
+    'Network unreachable: check server address and network',
+  ],
+  roleBefore: ['该账号角色为 ', 'El rol de esta cuenta es ', 'Account role is '],
+  roleAfter: ['，请使用门店操作员账号', '; use una cuenta de operador del punto', '; use a store operator account'],
+});
+
+const homeRoot = () => <HomeShell />;
+
+export function LoginPage() {
+  const t = useTexts(T);
+  const nav = useNav();
+  const life = useScreenLife();
+  const [isBusy, runBusy] = useBusy(life);
+  const [server, setServer] = useState('');
+  const [account, setAccount] = useState(settings.demoOperatorUser);
+  const [password, setPassword] = useState(settings.demoOperatorPassword);
+  const [isServerShown, setServerShown] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  useEffect(() => {
+    void runBoot();
+  }, []);
+
+  const _login = () =>
+    runBusy(async () => {
+      try {
+        await life.keep(signInOperator(server, account, password));
+        await nav.replaceAll(homeRoot);
+      } catch (e) {
+        setError(signInFailureText(e, t));
+        setServerShown(true);
+      }
+    });
+
+  return (
+    <>
+      <PageHeader title={t.title} end={<LanguagePicker compact />} />
+      <IonContent className="ion-padding">
+        <form
+          className="pos-login"
+          onSubmit={(e) => {
+            e.preventDefault();
+            void _login();
+          }}
+        >
+          <IonIcon icon={storefront} className="pos-login-icon" aria-hidden />
+          <h1>{t.heading}</h1>
+          <div className="pos-login-sub" data-testid="version-line">
+            {t.subtitle}
+            {'  '}
+            {versionText}
+          </div>
+          {isServerShown && (
+            <IonInput
+              data-testid="server"
+              label={t.serverLabel}
+              labelPlacement="floating"
+              fill="outline"
+              placeholder={t.serverHint + defaultServerHost()}
+              helperText={t.serverHint + defaultServerHost()}
+              inputmode="url"
+              type="url"
+              autocapitalize="off"
+              value={server}
+              onIonInput={(e) => setServer(e.detail.value ?? '')}
+            >
+              <IonIcon slot="start" icon={serverOutline} aria-hidden />
+            </IonInput>
+          )}
+          <IonInput
+            data-testid="account"
+            label={t.account}
+            labelPlacement="floating"
+            fill="outline"
+            autocapitalize="off"
+            value={account}
+            onIonInput={(e) => setAccount(e.detail.value ?? '')}
+          >
+            <IonIcon slot="start" icon={personOutline} aria-hidden />
+          </IonInput>
+          <IonInput
+            data-testid="password"
+            label={t.password}
+            labelPlacement="floating"
+            fill="outline"
+            type="password"
+            enterkeyhint="go"
+            value={password}
+            onIonInput={(e) => setPassword(e.detail.value ?? '')}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter') {
+                e.preventDefault();
+                void _login();
+              }
+            }}
+          >
+            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden />
+          </IonInput>
+          {error !== null && (
+            <div className="pos-error" data-testid="login-error">
+              {error}
+            </div>
+          )}
+          <IonButton expand="block" type="submit" disabled={isBusy} data-testid="sign-in">
+            {isBusy ? <IonSpinner name="crescent" data-testid="sign-in-spinner" /> : t.signIn}
+          </IonButton>
+        </form>
+      </IonContent>
+    </>
+  );
+}
+
+function signInFailureText(e: unknown, t: Record<keyof typeof T, string>): string {
+  if (e instanceof ApiException && e.message.startsWith('role:')) return t.roleBefore + e.message.slice(5) + t.roleAfter;
+  if (e instanceof NetworkUnavailable) return t.network;
+  return failureText(e);
+}

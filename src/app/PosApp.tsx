@@ -1,0 +1,45 @@
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import 'virtual:theme.css';
+import './app.css';
+
+import { IonApp, setupIonicReact } from '@ionic/react';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { localeController } from '../core/locale';
+import { L10nContext, localizationsFor, pick, type Triple } from '../core/texts';
+import { LoginPage } from './LoginPage';
+import { StackNavigator } from './StackNavigator';
+
+setupIonicReact({ mode: 'md' });
+
+const appTitle: Triple = ['大乐透 · 售卖点', 'Loto · Punto de venta', 'Lotto · Store POS'];
+
+const subscribe = (fn: () => void) => localeController.listen(fn);
+const currentLang = () => localeController.value;
+
+const loginRoot = () => <LoginPage />;
+
+/**
+ * The root. A language change builds a new root (the key), so every screen is discarded and a new
+ * sign-in screen shows in the new language; the session holders live outside and keep their values.
+ */
+export function PosApp() {
+  const lang = useSyncExternalStore(subscribe, currentLang);
+  const l10n = useMemo(() => localizationsFor(lang), [lang]);
+
+  useEffect(() => {
+    document.title = pick(appTitle, lang);
+    document.documentElement.lang = lang;
+  }, [lang]);
+
+  return (
+    <L10nContext.Provider value={l10n}>
+      <IonApp key={lang}>
+        <StackNavigator root={loginRoot} />
+      </IonApp>
+    </L10nContext.Provider>
+  );
+}

@@ -1,0 +1,73 @@
+import { IonNav } from '@ionic/react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { NavContext, type Nav, type Screen } from '../core/nav';
+import { platform } from '../platform';
+
+/**
+ * The screen stack. Every pushed screen also gets a browser history entry, so the browser's back and the
+ * hardware back both pop it; a pop always goes through history.back() so the two never drift apart.
+ * At the root there is nothing of ours in the history: back leaves the app.
+ */
+export function StackNavigator({ root, children }: { root: Screen; children?: ReactNode }) {
+  const ref = useRef<HTMLIonNavElement>(null);
+  const depth = useRef(0);
+  const ignoredPops = useRef(0);
+
+  const nav = useMemo<Nav>(
+    () => ({
+      async push(screen: Screen<object>, props: object = {}) {
+        const el = ref.current;
+        if (!el) return;
+        const pushed = await el.push(screen as never, props, { skipIfBusy: true });
+        if (pushed === false) return;
+        depth.current++;
+        window.history.pushState({ posDepth: depth.current }, '');
+      },
+      pop() {
+        if (depth.current > 0) window.history.back();
+      },
+      async replaceAll(screen: Screen) {
+        const el = ref.current;
+        if (!el) return;
+        if (depth.current > 0) {
+          ignoredPops.current++;
+          window.history.go(-depth.current);
+          depth.current = 0;
+        }
+        await el.setRoot(screen as never);
+      },
+    }),
+    [],
+  );
+
+  useEffect(() => {
+    const onPop = () => {
+      if (ignoredPops.current > 0) {
+        ignoredPops.current--;
+        return;
+      }
+      if (depth.current === 0) return;
+      depth.current--;
+      void ref.current?.pop();
+    };
+    const onHardwareBack = (ev: Event) => {
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () => {
+        if (depth.current > 0) nav.pop();
+        else platform().exit.exit();
+      });
+    };
+    window.addEventListener('popstate', onPop);
+    document.addEventListener('ionBackButton', onHardwareBack);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      document.removeEventListener('ionBackButton', onHardwareBack);
+    };
+  }, [nav]);
+
+  return (
+    <NavContext.Provider value={nav}>
+      <IonNav ref={ref} root={root as never} animated={false} />
+      {children}
+    </NavContext.Provider>
+  );
+}

@@ -1,0 +1,16 @@
+import { IonContent } from '@ionic/react';
+import { texts, useTexts } from '../core/texts';
+import { LanguagePicker } from '../core/ui/LanguagePicker';
+import { PageHeader } from '../core/ui/PageHeader';
+
+const T = texts({ title: ['门店工作台', 'Panel del punto', 'Store workbench'] });
+
+export function WorkbenchPage() {
+  const t = useTexts(T);
+  return (
+    <>
+      <PageHeader title={t.title} end={<LanguagePicker compact />} />
+      <IonContent />
+    </>
+  );
+}

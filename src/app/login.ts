@@ -1,0 +1,42 @@
+import { Api, ApiException } from '../core/api';
+import { DeviceStore } from '../core/device';
+import { OperatorSession } from '../core/session';
+
+/**
+ * The server address as typed, made into a base address; null leaves the current one.
+ * A bare dotted IPv4 address (no port, no path) gets the back end's usual port.
+ */
+export function normaliseServerAddress(typed: string): string | null {
+  let s = typed.trim().replace(/\/+$/, '');
+  if (s === '') return null;
+  if (!s.includes('://')) s = `http://${s}`;
+  const host = s.replace(/^https?:\/\//, '');
+  if (/^[0-9]+\.[0-9]+\.[0-9]+\.[0-9]+$/.test(host)) s += ':8081';
+  return s;
+}
+
+const textOf = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
+
+/**
+ * Signs an operator in: the address first (it stays even when the sign-in fails), then the call, the
+ * role check, the holders, and the device activation, which is started and not awaited.
+ */
+export async function signInOperator(address: string, username: string, password: string): Promise<void> {
+  const base = normaliseServerAddress(address);
+  if (base !== null) Api.base = base;
+  const env = await Api.post('/api/v1/auth/login', { username, password });
+  const data = env.data;
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new Error('Unreadable sign-in reply: no data');
+  }
+  const d = data as Record<string, unknown>;
+  const role = d.role ?? '';
+  if (role !== 'OPERATOR') throw new ApiException(40300, `role:${d.role === undefined ? 'null' : textOf(d.role)}`);
+  if (typeof d.token !== 'string') throw new Error('Unreadable sign-in reply: no token');
+  const name = d.displayName ?? d.username;
+  // Held until every field is read, so a malformed reply changes no holder.
+  OperatorSession.token = d.token;
+  OperatorSession.displayName = name === undefined || name === null ? '' : textOf(name);
+  OperatorSession.agentPath = d.agentPath === undefined || d.agentPath === null ? '' : textOf(d.agentPath);
+  void DeviceStore.activate();
+}

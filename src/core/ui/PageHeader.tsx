@@ -1,0 +1,31 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useNav } from '../nav';
+
+/**
+ * A screen's title bar. Pushed screens pass `back`; its button pops through the stack (not Ionic's own
+ * back button, which would bypass the browser history the stack keeps in step).
+ */
+export function PageHeader({ title, back, end }: { title: string; back?: boolean; end?: ReactNode }) {
+  return (
+    <IonHeader>
+      <IonToolbar color="primary">
+        {back && <BackButton />}
+        <IonTitle data-testid="page-title">{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
+      </IonToolbar>
+    </IonHeader>
+  );
+}
+
+function BackButton() {
+  const nav = useNav();
+  return (
+    <IonButtons slot="start">
+      <IonButton onClick={() => nav.pop()} data-testid="back" aria-label="back">
+        <IonIcon slot="icon-only" icon={arrowBack} />
+      </IonButton>
+    </IonButtons>
+  );
+}

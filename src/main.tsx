@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+import { PosApp } from './app/PosApp';
+
+createRoot(document.getElementById('root')!).render(<PosApp />);

@@ -1,0 +1,38 @@
+import { type Clock, systemClock } from './clock';
+import { type AppExit, hostExit } from './exit';
+import { FetchHttpClient, type HttpClient } from './http';
+import { CapacitorPreferences, type PreferenceStore } from './preferences';
+import { cryptoRandom, type RandomSource } from './random';
+
+/** Every facility of the world outside that the terminal uses, in one place. */
+export interface Platform {
+  prefs: PreferenceStore;
+  http: HttpClient;
+  random: RandomSource;
+  clock: Clock;
+  exit: AppExit;
+  /** The origin of the page that loaded the terminal (a web build's fallback server). */
+  pageOrigin(): string;
+}
+
+function browserPlatform(): Platform {
+  return {
+    prefs: new CapacitorPreferences(),
+    http: new FetchHttpClient(),
+    random: cryptoRandom,
+    clock: systemClock,
+    exit: hostExit,
+    pageOrigin: () => globalThis.location?.origin ?? '',
+  };
+}
+
+let current: Platform | undefined;
+
+/** The platform in force; the browser's unless a test installed another. */
+export function platform(): Platform {
+  return (current ??= browserPlatform());
+}
+
+export function installPlatform(p: Platform) {
+  current = p;
+}

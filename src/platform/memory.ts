@@ -1,0 +1,25 @@
+import { ManualClock } from './clock';
+import { MemoryExit } from './exit';
+import { MemoryHttpClient } from './http';
+import type { Platform } from './index';
+import { MemoryPreferences } from './preferences';
+import { SequenceRandom } from './random';
+
+export interface MemoryPlatform extends Platform {
+  prefs: MemoryPreferences;
+  http: MemoryHttpClient;
+  clock: ManualClock;
+  exit: MemoryExit;
+}
+
+/** A whole platform in memory, for unit tests. */
+export function memoryPlatform(origin = 'http://localhost:8081'): MemoryPlatform {
+  return {
+    prefs: new MemoryPreferences(),
+    http: new MemoryHttpClient(),
+    random: new SequenceRandom(),
+    clock: new ManualClock(Date.UTC(2024, 0, 1)),
+    exit: new MemoryExit(),
+    pageOrigin: () => origin,
+  };
+}
