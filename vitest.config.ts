@@ -5,5 +5,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
+    // Its ES build imports files without extensions, which Node's loader refuses; let Vite resolve them.
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
 });

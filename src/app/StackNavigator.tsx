@@ -66,7 +66,7 @@ export function StackNavigator({ root, children }: { root: Screen; children?: Re
 
   return (
     <NavContext.Provider value={nav}>
-      <IonNav ref={ref} root={root as never} animated={false} />
+      <IonNav ref={ref} root={root} animated={false} />
       {children}
     </NavContext.Provider>
   );

@@ -106,7 +106,7 @@ export const Api = {
       throw new TypeError(`malformed reply: code is ${JSON.stringify(rawCode)}`);
     }
     const code = Math.trunc(rawCode ?? 0);
-    if (reply.status < 400 && code === 0) return json as Envelope;
+    if (reply.status < 400 && code === 0) return json;
     const data = json.data;
     if (data !== undefined && data !== null && !isObject(data)) {
       throw new TypeError('malformed reply: error data is not an object');

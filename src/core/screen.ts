@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 /** Whether the calling screen is still shown, and a way to drop completions that arrive after it closed. */
 export interface ScreenLife {
@@ -25,14 +25,17 @@ export function screenLife(isShown: () => boolean): ScreenLife {
 }
 
 export function useScreenLife(): ScreenLife {
-  const shown = useRef(false);
+  const [holder] = useState(() => {
+    const state = { isShown: false };
+    return { state, life: screenLife(() => state.isShown) };
+  });
   useEffect(() => {
-    shown.current = true;
+    holder.state.isShown = true;
     return () => {
-      shown.current = false;
+      holder.state.isShown = false;
     };
-  }, []);
-  return useMemo(() => screenLife(() => shown.current), []);
+  }, [holder]);
+  return holder.life;
 }
 
 /**
