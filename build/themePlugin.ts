@@ -1,4 +1,5 @@
 import type { Plugin } from 'vite';
+import type * as Theme from './theme';
 
 const THEME_ID = 'virtual:theme.css';
 
@@ -10,7 +11,7 @@ export function themePlugin(): Plugin {
   let css: Promise<string> | undefined;
   const compute = async () => {
     const { tsImport } = await import('tsx/esm/api');
-    const mod = (await tsImport('./theme.ts', import.meta.url)) as typeof import('./theme');
+    const mod = (await tsImport('./theme.ts', import.meta.url)) as typeof Theme;
     return mod.themeCss();
   };
   return {

@@ -10,32 +10,39 @@ export interface ScreenLife {
   keep<T>(work: Promise<T>): Promise<T>;
 }
 
+class Life implements ScreenLife {
+  private shown: boolean;
+  constructor(private readonly probe?: () => boolean) {
+    this.shown = false;
+  }
+  isShown() {
+    return this.probe ? this.probe() : this.shown;
+  }
+  mark(shown: boolean) {
+    this.shown = shown;
+  }
+  keep<T>(work: Promise<T>) {
+    return new Promise<T>((resolve, reject) => {
+      work.then(
+        (v) => this.isShown() && resolve(v),
+        (e: unknown) => this.isShown() && reject(e instanceof Error ? e : new Error(String(e))),
+      );
+    });
+  }
+}
+
+/** A life driven by a probe; the hook below is the one screens use. */
 export function screenLife(isShown: () => boolean): ScreenLife {
-  return {
-    isShown,
-    keep<T>(work: Promise<T>) {
-      return new Promise<T>((resolve, reject) => {
-        work.then(
-          (v) => isShown() && resolve(v),
-          (e: unknown) => isShown() && reject(e instanceof Error ? e : new Error(String(e))),
-        );
-      });
-    },
-  };
+  return new Life(isShown);
 }
 
 export function useScreenLife(): ScreenLife {
-  const [holder] = useState(() => {
-    const state = { isShown: false };
-    return { state, life: screenLife(() => state.isShown) };
-  });
+  const [life] = useState(() => new Life());
   useEffect(() => {
-    holder.state.isShown = true;
-    return () => {
-      holder.state.isShown = false;
-    };
-  }, [holder]);
-  return holder.life;
+    life.mark(true);
+    return () => life.mark(false);
+  }, [life]);
+  return life;
 }
 
 /**
