@@ -53,27 +53,29 @@ export function sha256Hex(data: string | Buffer): string {
 const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
 
 /**
- * ISO 7064 MOD 37,36 (hybrid system): one check character over 0-9A-Z that catches every single
- * substitution and every transposition of neighbours.
+ * ISO 7064 MOD 1271,36 (pure system): two check characters over 0-9A-Z. Running MOD 37,36 a second time
+ * over the code and its first check character would always give "Z" (a valid code leaves that system
+ * in the same state), so the second character would carry no information; the two-character system
+ * of the same standard is used instead.
  */
-export function mod3736Check(body: string): string {
-  const M = 36;
-  let p = M;
-  for (const ch of body) {
-    const v = ALPHABET.indexOf(ch);
-    if (v < 0) throw new Error(`not a code character: ${ch}`);
-    let s = (p + v) % M;
-    if (s === 0) s = M;
-    p = (s * 2) % (M + 1);
-  }
-  const c = (M + 1 - p) % M;
-  return ALPHABET.charAt(c);
+export function mod127136Check(body: string): string {
+  const M = 1271;
+  let p = 0;
+  for (const ch of body) p = ((p + charValue(ch)) * 36) % M;
+  p = (p * 36) % M;
+  const check = (M + 1 - p) % M;
+  return ALPHABET.charAt(Math.floor(check / 36)) + ALPHABET.charAt(check % 36);
 }
 
-/** 24 characters: the 22 given, a MOD 37,36 check over them, then a second check over those 23. */
+function charValue(ch: string): number {
+  const v = ALPHABET.indexOf(ch);
+  if (v < 0 || ch.length !== 1) throw new Error(`not a code character: ${ch}`);
+  return v;
+}
+
+/** 24 characters: the 22 given and their two MOD 1271,36 check characters. */
 export function withCheckCharacters(body22: string): string {
-  const first = body22 + mod3736Check(body22);
-  return first + mod3736Check(first);
+  return body22 + mod127136Check(body22);
 }
 
 export function isValidTicketCode(code: string): boolean {

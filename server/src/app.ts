@@ -1,0 +1,146 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import type { Config } from './config.ts';
+import { makeCtx, type Ctx } from './context.ts';
+import { openDatabase, Sql } from './db.ts';
+import { tick } from './draws.ts';
+import { installAuth, installErrors } from './http.ts';
+import { seed, seedPasswordHashes, SEED_TICKETS, type PasswordHashes } from './seed.ts';
+import { accountRoutes } from './routes/accounts.ts';
+import { demoRoutes } from './routes/demo.ts';
+
+
+
+
+
+
+export interface Lottery {
+  ctx: Ctx;
+  /** Runs one step of the draw schedule now (the timer does the same every SCHEDULER_TICK_MS). */
+  tick: () => void;
+  /** Back to the seed, relative to the current time. */
+  reset: () => void;
+  seedTickets: typeof SEED_TICKETS;
+  /** Folder the update packages are served from. */
+  packageDir: string;
+  /** Path prefixes whose requests get their connection dropped (demo control). */
+  dropped: Set<string>;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    lottery: Lottery;
+  }
+}
+
+export interface BuildOptions {
+  /** Start the draw schedule's timer (tests drive `lottery.tick()` themselves). Default: true. */
+  scheduler?: boolean;
+  logger?: boolean;
+}
+
+export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = openDatabase(config.dataDir);
+  const sql = new Sql(db);
+  const ctx = makeCtx(sql, config);
+  const hashes: PasswordHashes = await seedPasswordHashes({
+    operator: config.seedOperatorPassword,
+    player: config.seedPlayerPassword,
+    agent: config.seedAgentPassword,
+  });
+  const hasData = sql.get<{ n: number }>('SELECT COUNT(*) AS n FROM stores')?.n ?? 0;
+  if (config.demoSeed && hasData === 0) seed(ctx, hashes, true);
+
+  const packageDir =
+    config.dataDir === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'lotto-update-')) : path.join(config.dataDir, 'update');
+
+
+  const app = Fastify({
+    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.body.password'] } : false,
+    bodyLimit: 64 * 1024,
+    // Bodies are checked as sent: "100" is not a number and unknown fields are not silently dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, useDefaults: false } },
+    return503OnClosing: true,
+  });
+
+  const dropped = new Set<string>();
+  // Registered before everything else, so a dropped path gets no reply at all, not even CORS headers.
+  app.addHook('onRequest', (request, reply, done) => {
+    if (dropped.size > 0 && !request.url.startsWith('/demo/')) {
+      const urlPath = request.url.split('?')[0] ?? '';
+      for (const prefix of dropped) {
+        if (urlPath.startsWith(prefix)) {
+          void reply.hijack();
+          request.raw.socket.destroy();
+          return;
+        }
+      }
+    }
+    done();
+  });
+
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'X-Idempotency-Key'],
+    credentials: false,
+    maxAge: 600,
+  });
+
+  installErrors(app);
+  installAuth(app, sql, ctx.now);
+
+  const lottery: Lottery = {
+    ctx,
+    tick: () => tick(ctx),
+    reset: () => {
+      seed(ctx, hashes, true);
+      dropped.clear();
+    },
+    seedTickets: SEED_TICKETS,
+    packageDir,
+    dropped,
+  };
+  app.decorate('lottery', lottery);
+
+  accountRoutes(app, ctx);
+
+
+
+
+
+  if (config.demoControls) demoRoutes(app, lottery);
+
+  if (fs.existsSync(config.staticDir) && fs.statSync(config.staticDir).isDirectory()) {
+    await app.register(fastifyStatic, { root: config.staticDir, index: ['index.html'], wildcard: true });
+  } else {
+    app.get('/', (_request, reply) =>
+      reply.status(404).send({ code: 40400, message: 'The terminal is not built: run npm run build', data: null }),
+    );
+  }
+
+  let timer: NodeJS.Timeout | null = null;
+  if (options.scheduler !== false) {
+    timer = setInterval(() => {
+      try {
+        tick(ctx);
+      } catch (err) {
+        app.log.error({ err }, 'draw schedule step failed');
+      }
+    }, config.schedulerTickMs);
+    timer.unref();
+  }
+  app.addHook('onClose', (_instance, done) => {
+    if (timer) clearInterval(timer);
+    db.close();
+    if (config.dataDir === ':memory:') fs.rmSync(packageDir, { recursive: true, force: true });
+    done();
+  });
+
+  if (options.scheduler !== false) tick(ctx);
+  return app;
+}

@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { AmountFormatError, parseWholeMinor, readAmount } from './amounts';
+import { parseIsoDateTime } from './isoTime';
+
+describe('parseWholeMinor', () => {
+  it.each([
+    ['50000', 50000],
+    ['  -150 ', -150],
+    ['+7', 7],
+    ['-0', 0],
+    ['007', 7],
+  ])('%j → %d', (text, n) => expect(parseWholeMinor(text)).toBe(n));
+
+  it.each([[''], ['  '], ['12.5'], ['1,000'], ['abc'], ['1e3'], ['- 5'], ['99999999999999999999']])(
+    'refuses %j',
+    (text) => expect(() => parseWholeMinor(text)).toThrow(AmountFormatError),
+  );
+});
+
+describe('readAmount', () => {
+  it.each([
+    [undefined, 0],
+    [null, 0],
+    [1250, 1250],
+    ['1250', 1250],
+    [' 12.5 ', 12.5],
+    [-300, -300],
+  ])('%j → %d', (v, n) => expect(readAmount(v)).toBe(n));
+
+  it.each([['abc'], [''], [true], [{}]])('refuses %j', (v) => expect(() => readAmount(v)).toThrow(AmountFormatError));
+});
+
+describe('parseIsoDateTime', () => {
+  it.each([
+    ['2026-12-19T20:15:00Z', Date.UTC(2026, 11, 19, 20, 15)],
+    ['2026-12-19 20:15:00Z', Date.UTC(2026, 11, 19, 20, 15)],
+    ['2026-12-19T20:15:00.750Z', Date.UTC(2026, 11, 19, 20, 15, 0, 750)],
+    ['2026-12-19T15:15:00-05:00', Date.UTC(2026, 11, 19, 20, 15)],
+    ['2026-12-19T21:15:00+0100', Date.UTC(2026, 11, 19, 20, 15)],
+    ['2026-12-19T20:15Z', Date.UTC(2026, 11, 19, 20, 15)],
+    ['2026-12-19T20:15:00', new Date(2026, 11, 19, 20, 15).getTime()],
+  ])('%s', (text, ms) => expect(parseIsoDateTime(text)).toBe(ms));
+
+  it.each([['tomorrow'], [''], ['2026-13-01T00:00:00Z'], ['2026-02-30T00:00:00Z'], [42], [null], ['20:15']])(
+    'gives null for %j',
+    (text) => expect(parseIsoDateTime(text)).toBeNull(),
+  );
+});

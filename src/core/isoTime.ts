@@ -1,0 +1,29 @@
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?)?\s*(Z|z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/**
+ * An ISO 8601 date-time as milliseconds since 1970: "T" or a space between date and time, optional
+ * seconds and fraction, "Z" or an offset; without either it is local time. Anything else gives null.
+ */
+export function parseIsoDateTime(text: unknown): number | null {
+  if (typeof text !== 'string') return null;
+  const m = ISO.exec(text.trim());
+  if (!m) return null;
+  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1, 7) as string[];
+  const fraction = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
+  const zone = m[8];
+  const parts = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s)] as const;
+  const [Y, M, D, H, Mi, S] = parts;
+  if (M < 1 || M > 12 || D < 1 || D > 31 || H > 24 || Mi > 59 || S > 60) return null;
+  if (!zone) {
+    const local = new Date(Y, M - 1, D, H, Mi, S, fraction);
+    return local.getDate() === D || H === 24 ? local.getTime() : null;
+  }
+  const utc = Date.UTC(Y, M - 1, D, H, Mi, S, fraction);
+  if (new Date(Date.UTC(Y, M - 1, D)).getUTCDate() !== D) return null;
+  if (zone === 'Z' || zone === 'z') return utc;
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
+  return utc - sign * offset * 60_000;
+}
