@@ -9,7 +9,7 @@ export function parseIsoDateTime(text: unknown): number | null {
   if (typeof text !== 'string') return null;
   const m = ISO.exec(text.trim());
   if (!m) return null;
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1, 7) as string[];
+  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1, 7);
   const fraction = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
   const zone = m[8];
   const parts = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s)] as const;

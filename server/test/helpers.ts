@@ -1,0 +1,88 @@
+import type { FastifyInstance } from 'fastify';
+import { buildServer, type BuildOptions } from '../src/app.ts';
+import { loadConfig, type Config } from '../src/config.ts';
+
+export const PASSWORDS = { operator: 'op-test-pw', player: 'player-test-pw', agent: 'agent-test-pw' };
+
+export interface Reply<T = unknown> {
+  status: number;
+  headers: Headers;
+  body: { code: number; message: string; data: T };
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  base: string;
+  /** The server's clock; `clock.now` can be moved forward. */
+  clock: { now: number };
+  call: <T = any>(method: string, path: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string> }) => Promise<Reply<T>>;
+  login: (username: string, password?: string, operatorToken?: string) => Promise<string>;
+  close: () => Promise<void>;
+}
+
+/** A server on a loopback port with an in-memory database and a clock the test controls. */
+export async function startServer(
+  env: Record<string, string> = {},
+  overrides: Partial<Config> = {},
+  options: BuildOptions = { scheduler: false },
+): Promise<TestServer> {
+  const clock = { now: Date.now() };
+  const config: Config = {
+    ...loadConfig({
+      DATA_DIR: ':memory:',
+      DEMO_CONTROLS: '1',
+      STATIC_DIR: '/nonexistent-static-dir',
+      SEED_OPERATOR_PASSWORD: PASSWORDS.operator,
+      SEED_PLAYER_PASSWORD: PASSWORDS.player,
+      SEED_AGENT_PASSWORD: PASSWORDS.agent,
+      ...env,
+    }),
+    now: () => clock.now,
+    ...overrides,
+  };
+  const app = await buildServer(config, options);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const base = `http://127.0.0.1:${port}`;
+
+  const call: TestServer['call'] = async (method, path, opts = {}) => {
+    const headers: Record<string, string> = { ...(opts.headers ?? {}) };
+    if (opts.token) headers.authorization = `Bearer ${opts.token}`;
+    let body: string | undefined;
+    if (opts.body !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      body = typeof opts.body === 'string' ? opts.body : JSON.stringify(opts.body);
+    }
+    const res = await fetch(base + path, { method, headers, body });
+    const text = await res.text();
+    let parsed: any = null;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = { raw: text };
+    }
+    return { status: res.status, headers: res.headers, body: parsed };
+  };
+
+  const login: TestServer['login'] = async (username, password, operatorToken) => {
+    const pw =
+      password ??
+      (username.startsWith('op') ? PASSWORDS.operator : username.startsWith('player') ? PASSWORDS.player : PASSWORDS.agent);
+    const r = await call<{ token: string }>('POST', '/api/v1/auth/login', {
+      body: { username, password: pw },
+      token: operatorToken,
+    });
+    if (r.body.code !== 0) throw new Error(`login ${username} failed: ${JSON.stringify(r.body)}`);
+    return r.body.data.token;
+  };
+
+  return { app, base, clock, call, login, close: () => app.close() };
+}
+
+let keyCounter = 0;
+/** A fresh 16-hex-digit idempotency key. */
+export function idemKey(): string {
+  keyCounter++;
+  return (Date.now().toString(16) + keyCounter.toString(16).padStart(6, '0')).slice(-16).padStart(16, '0');
+}
