@@ -1,10 +1,14 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 
 export const PASSWORDS = { operator: 'op-test-pw', player: 'player-test-pw', agent: 'agent-test-pw' };
 
-export interface Reply<T = unknown> {
+/** A reply's data as loosely typed JSON; tests name the fields they read. */
+export type Rec = Record<string, unknown>;
+
+export interface Reply<T = Rec> {
   status: number;
   headers: Headers;
   body: { code: number; message: string; data: T };
@@ -15,7 +19,7 @@ export interface TestServer {
   base: string;
   /** The server's clock; `clock.now` can be moved forward. */
   clock: { now: number };
-  call: <T = any>(method: string, path: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string> }) => Promise<Reply<T>>;
+  call: <T = Rec>(method: string, path: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string> }) => Promise<Reply<T>>;
   login: (username: string, password?: string, operatorToken?: string) => Promise<string>;
   close: () => Promise<void>;
 }
@@ -25,6 +29,7 @@ export async function startServer(
   env: Record<string, string> = {},
   overrides: Partial<Config> = {},
   options: BuildOptions = { scheduler: false },
+  setup?: (app: FastifyInstance) => void,
 ): Promise<TestServer> {
   const clock = { now: Date.now() };
   const config: Config = {
@@ -41,12 +46,17 @@ export async function startServer(
     ...overrides,
   };
   const app = await buildServer(config, options);
+  setup?.(app);
   await app.listen({ port: 0, host: '127.0.0.1' });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
   const base = `http://127.0.0.1:${port}`;
 
-  const call: TestServer['call'] = async (method, path, opts = {}) => {
+  const call = async <T = Rec>(
+    method: string,
+    path: string,
+    opts: { body?: unknown; token?: string; headers?: Record<string, string> } = {},
+  ): Promise<Reply<T>> => {
     const headers: Record<string, string> = { ...(opts.headers ?? {}) };
     if (opts.token) headers.authorization = `Bearer ${opts.token}`;
     let body: string | undefined;
@@ -56,11 +66,11 @@ export async function startServer(
     }
     const res = await fetch(base + path, { method, headers, body });
     const text = await res.text();
-    let parsed: any = null;
+    let parsed: Reply<T>['body'];
     try {
-      parsed = JSON.parse(text);
+      parsed = JSON.parse(text) as Reply<T>['body'];
     } catch {
-      parsed = { raw: text };
+      parsed = { code: -1, message: text, data: null as T };
     }
     return { status: res.status, headers: res.headers, body: parsed };
   };
@@ -80,9 +90,7 @@ export async function startServer(
   return { app, base, clock, call, login, close: () => app.close() };
 }
 
-let keyCounter = 0;
 /** A fresh 16-hex-digit idempotency key. */
 export function idemKey(): string {
-  keyCounter++;
-  return (Date.now().toString(16) + keyCounter.toString(16).padStart(6, '0')).slice(-16).padStart(16, '0');
+  return randomBytes(8).toString('hex');
 }
