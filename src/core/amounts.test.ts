@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AmountFormatError, parseWholeMinor, readAmount } from './amounts';
+import { AmountFormatError, moneyOf, parseWholeMinor, readAmount } from './amounts';
 import { parseIsoDateTime } from './isoTime';
 
 describe('parseWholeMinor', () => {
@@ -28,6 +28,17 @@ describe('readAmount', () => {
   ])('%j → %d', (v, n) => expect(readAmount(v)).toBe(n));
 
   it.each([['abc'], [''], [true], [{}]])('refuses %j', (v) => expect(() => readAmount(v)).toThrow(AmountFormatError));
+});
+
+describe('moneyOf', () => {
+  it.each([
+    [undefined, '0.00'],
+    [50000, '500.00'],
+    ['-2000', '-20.00'],
+    ['12.5', '0.13'],
+    ['n/a', 'n/a'],
+    [{ v: 1 }, '{"v":1}'],
+  ])('%j → %s', (v, text) => expect(moneyOf(v)).toBe(text));
 });
 
 describe('parseIsoDateTime', () => {

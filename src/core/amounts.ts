@@ -1,3 +1,5 @@
+import { money } from './money';
+
 /** An amount field that is not a whole number of minor units. Its message is what the screen shows. */
 export class AmountFormatError extends Error {
   override readonly name = 'AmountFormatError';
@@ -28,4 +30,16 @@ export function readAmount(value: unknown): number {
   const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
   if (!NUMBER_TEXT.test(text)) throw new AmountFormatError(`Unreadable amount: ${JSON.stringify(value)}`);
   return Number(text);
+}
+
+/**
+ * A server amount field as money text. Absent counts as 0; a value that does not read as a number is
+ * shown as it came, so one bad field shows itself instead of breaking the screen around it.
+ */
+export function moneyOf(value: unknown): string {
+  try {
+    return money(readAmount(value));
+  } catch {
+    return typeof value === 'string' ? value : JSON.stringify(value);
+  }
 }

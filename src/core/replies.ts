@@ -1,0 +1,37 @@
+import type { Envelope, JsonObject } from './api';
+
+/** A reply that is not of the shape its call promises. Its message is what a screen shows. */
+export class ReplyShapeError extends Error {
+  override readonly name = 'ReplyShapeError';
+}
+
+export function isJsonObject(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** The reply's `data`, which must be a JSON object. */
+export function dataObject(env: Envelope): JsonObject {
+  if (!isJsonObject(env.data)) throw new ReplyShapeError('Malformed reply: data is not an object');
+  return env.data;
+}
+
+/** The reply's `data`, which must be a list. */
+export function dataList(env: Envelope): unknown[] {
+  if (!Array.isArray(env.data)) throw new ReplyShapeError('Malformed reply: data is not a list');
+  return env.data as unknown[];
+}
+
+/** A field the reply cannot do without: absent or null is a malformed reply. */
+export function requiredField(record: JsonObject, key: string): unknown {
+  const v = record[key];
+  if (v === undefined || v === null) throw new ReplyShapeError(`Malformed reply: ${key} is missing`);
+  return v;
+}
+
+/** A record field as text: absent or null is empty, a number its decimal text, anything else its JSON. */
+export function textOf(v: unknown): string {
+  if (v === undefined || v === null) return '';
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v);
+  return JSON.stringify(v);
+}
