@@ -1,0 +1,28 @@
+import { Api, type JsonObject } from '../core/api';
+import { readAmount } from '../core/amounts';
+import { PlayerSession } from '../core/session';
+
+const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** A server record field read as an integer of minor units (fraction dropped, absent = 0). */
+export function wholeMinor(value: unknown): number {
+  return Math.trunc(readAmount(value));
+}
+
+/**
+ * Re-reads the authorized player's balance. Never fails: a refused or unreachable read leaves the
+ * balance as it was. A reply that arrives after the player was revoked or replaced is dropped, so one
+ * player's balance is never shown against another.
+ */
+export async function refreshPlayerBalance(): Promise<void> {
+  const token = PlayerSession.token;
+  if (token === '') return;
+  try {
+    const reply = await Api.get('/api/v1/player/context', token);
+    const data = isObject(reply.data) ? reply.data : {};
+    const balance = wholeMinor(data.balanceMinor);
+    if (PlayerSession.token === token) PlayerSession.balanceMinor = balance;
+  } catch {
+    // Silent by design: the balance line keeps its last value.
+  }
+}
