@@ -10,7 +10,6 @@ import { LanguagePicker } from '../core/ui/LanguagePicker';
 import { PageHeader } from '../core/ui/PageHeader';
 import { versionText } from '../core/version';
 import { runBoot } from './boot';
-import { HomeShell } from './HomeShell';
 import { signInOperator } from './login';
 
 const T = texts({
@@ -31,7 +30,9 @@ const T = texts({
   roleAfter: ['，请使用门店操作员账号', '; use una cuenta de operador del punto', '; use a store operator account'],
 });
 
-const homeRoot = () => <HomeShell />;
+// The shell and its five tabs load apart from the sign-in screen, so the first screen comes up sooner;
+// the download starts as soon as the sign-in screen is shown.
+const loadShell = () => import('./HomeShell').then(({ HomeShell }) => () => <HomeShell />);
 
 export function LoginPage() {
   const t = useTexts(T);
@@ -46,13 +47,14 @@ export function LoginPage() {
 
   useEffect(() => {
     void runBoot();
+    void loadShell().catch(() => undefined);
   }, []);
 
   const _login = () =>
     runBusy(async () => {
       try {
         await life.keep(signInOperator(server, account, password));
-        await nav.replaceAll(homeRoot);
+        await nav.replaceAll(await life.keep(loadShell()));
       } catch (e) {
         setError(signInFailureText(e, t));
         setServerShown(true);
