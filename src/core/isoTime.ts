@@ -27,3 +27,42 @@ export function parseIsoDateTime(text: unknown): number | null {
   const offset = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
   return utc - sign * offset * 60_000;
 }
+
+/** A date-time read from ISO text, to the microsecond, remembering whether the text named its zone. */
+export interface IsoDateTime {
+  /** Whole milliseconds since 1970 (for a text without zone: read as local time). */
+  ms: number;
+  /** The microseconds beyond `ms`, 0 to 999. */
+  micros: number;
+  /** The text ended in "Z" or a UTC offset. */
+  zoned: boolean;
+}
+
+/** As parseIsoDateTime, keeping the microseconds and whether a zone was given; digits past them are dropped. */
+export function readIsoDateTime(text: unknown): IsoDateTime | null {
+  const at = parseIsoDateTime(text);
+  if (at === null || typeof text !== 'string') return null;
+  const m = ISO.exec(text.trim())!;
+  const digits = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
+  const fraction = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
+  return {
+    ms: Math.round(at - fraction) + Number(digits.slice(0, 3)),
+    micros: Number(digits.slice(3)),
+    zoned: m[8] !== undefined,
+  };
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0');
+
+/**
+ * Extended ISO text with milliseconds, and microseconds when not zero: a zoned moment in UTC ending in
+ * "Z", otherwise local time without designator.
+ */
+export function writeIsoDateTime({ ms, micros, zoned }: IsoDateTime): string {
+  const d = new Date(ms);
+  const [Y, M, D, h, mi, s, milli] = zoned
+    ? [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()]
+    : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+  const fraction = pad(milli, 3) + (micros !== 0 ? pad(micros, 3) : '');
+  return `${pad(Y, 4)}-${pad(M)}-${pad(D)}T${pad(h)}:${pad(mi)}:${pad(s)}.${fraction}${zoned ? 'Z' : ''}`;
+}
