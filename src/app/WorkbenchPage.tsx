@@ -1,16 +1,250 @@
-import { IonContent } from '@ionic/react';
-import { texts, useTexts } from '../core/texts';
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import {
+  banOutline,
+  lockClosed,
+  lockOpen,
+  megaphoneOutline,
+  phonePortraitOutline,
+  refresh,
+  timeOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { Api, failureText, NetworkUnavailable, type JsonObject } from '../core/api';
+import { moneyOf } from '../core/amounts';
+import { DeviceStore } from '../core/device';
+import { dataList, dataObject, isJsonObject, textOf } from '../core/replies';
+import { useScreenLife } from '../core/screen';
+import { texts, useL10n, useTexts } from '../core/texts';
+import { trField } from '../core/trField';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
 import { PageHeader } from '../core/ui/PageHeader';
+import { SubHeader } from '../core/ui/SubHeader';
+import { platform } from '../platform';
+import { cutDetail, MESSAGES_SHOWN, recordsOf, saleClose, shiftOf } from './workbench';
+import './workbench.css';
 
-const T = texts({ title: ['门店工作台', 'Panel del punto', 'Store workbench'] });
+const T = texts({
+  title: ['门店工作台', 'Panel del punto', 'Store workbench'],
+  networkDown: [
+    '网络异常：交易请求不会被受理（尚未出票）。',
+    'Red interrumpida: las solicitudes NO serán aceptadas (aún sin emisión).',
+    'Network down: requests will NOT be accepted (nothing issued yet).',
+  ],
+  loadFailed: ['加载失败：', 'Error al cargar: ', 'Load failed: '],
+  blocked: [' 个期次已紧急停售', ' sorteos bloqueados por venta de emergencia', ' draws blocked by emergency stop'],
+  shiftNo: ['班次 #', 'Turno #', 'Shift #'],
+  inProgress: [' 进行中', ' en curso', ' in progress'],
+  closed: [' 已封班', ' cerrado', ' closed'],
+  opening: ['开班 ', 'Apertura ', 'Opening '],
+  payouts: [' · 兑付支出 ', ' · Pagos de premios ', ' · payouts '],
+  noShift: ['今日未开班', 'Sin turno abierto hoy', 'No shift opened today'],
+  noShiftLine: [
+    '现金兑奖与现金操作前须先开班（班次日结页）',
+    'Abra el turno antes de canjear o mover efectivo (pestaña Turno)',
+    'Open a shift before redeeming or cash ops (Shift tab)',
+  ],
+  deviceTitle: ['设备未绑定', 'Dispositivo no vinculado', 'Device not bound'],
+  deviceLine: [
+    'SP-01：设备指纹上报后完成账号-设备-门店绑定',
+    'SP-01: la huella del dispositivo se reporta para completar la vinculación',
+    'SP-01: device fingerprint reported to complete binding',
+  ],
+  draws: ['在售期次（服务端权威时钟）', 'Sorteos a la venta (reloj autoritativo del servidor)', 'Draws on sale (authoritative server clock)'],
+  noDraws: ['暂无在售期次', 'Sin sorteos a la venta', 'No draws on sale'],
+  closeIn: ['售止倒计时 ', 'Cierre de ventas en ', 'Sales close in '],
+  salesClosed: ['已售止', 'Ventas cerradas', 'Sales closed'],
+  pool: ['奖池 ', 'Bote ', 'Pool '],
+  messages: ['门店消息', 'Mensajes', 'Messages'],
+  noMessages: ['暂无消息', 'Sin mensajes', 'No messages'],
+});
 
+type Texts = Record<keyof typeof T, string>;
+
+interface Board {
+  context: JsonObject | null;
+  messages: unknown[];
+  error: string | null;
+  offline: boolean;
+}
+
+/** The store at a glance. It only reads; it loads when created and on each refresh, never by itself. */
 export function WorkbenchPage() {
   const t = useTexts(T);
+  const life = useScreenLife();
+  const [board, setBoard] = useState<Board>({ context: null, messages: [], error: null, offline: false });
+
+  // Overlapping loads are allowed: whichever ends last decides what is shown.
+  const _load = useCallback(async () => {
+    try {
+      const context = await life.keep(Api.get('/api/v1/pos/context'));
+      const messages = await life.keep(Api.get('/api/v1/pos/messages'));
+      const next = { context: dataObject(context), messages: dataList(messages) };
+      setBoard({ ...next, error: null, offline: false });
+    } catch (e) {
+      // An unreachable server keeps the last figures and any earlier error; any other failure keeps the
+      // last figures and the offline card.
+      if (e instanceof NetworkUnavailable) setBoard((b) => ({ ...b, offline: true }));
+      else setBoard((b) => ({ ...b, error: failureText(e) }));
+    }
+  }, [life]);
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const { context, messages, error, offline } = board;
+  const blocked = recordsOf(context, 'blockedDraws');
+  const selling = recordsOf(context, 'selling');
+  const shown = messages.slice(0, MESSAGES_SHOWN);
+
   return (
     <>
-      <PageHeader title={t.title} end={<LanguagePicker compact />} />
-      <IonContent />
+      <PageHeader
+        title={t.title}
+        end={
+          <>
+            <IonButton onClick={() => void _load()} data-testid="workbench-refresh" aria-label="refresh">
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+            <LanguagePicker compact />
+          </>
+        }
+      />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void _load().finally(() => e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {offline && (
+          <IonCard className="wb-card wb-offline" data-testid="wb-offline">
+            <div className="wb-card-text">{t.networkDown}</div>
+          </IonCard>
+        )}
+        {error !== null && (
+          <IonCard className="wb-card wb-error" data-testid="wb-error">
+            <div className="wb-card-text">{t.loadFailed + error}</div>
+          </IonCard>
+        )}
+        {blocked.length > 0 && (
+          <IonCard className="wb-card wb-blocked" data-testid="wb-blocked">
+            <IonItem lines="none">
+              <IonIcon slot="start" icon={banOutline} className="wb-icon-red" aria-hidden />
+              <IonLabel>
+                <h2 className="wb-blocked-title" data-testid="wb-blocked-title">
+                  {blocked.length + t.blocked}
+                </h2>
+                <p data-testid="wb-blocked-draws">{blocked.map((d) => textOf(d.draw_no)).join(' / ')}</p>
+              </IonLabel>
+            </IonItem>
+          </IonCard>
+        )}
+        <ShiftCard shift={shiftOf(context)} t={t} />
+        {!DeviceStore.activated && (
+          <IonCard className="wb-card wb-device" data-testid="wb-device">
+            <IonItem lines="none">
+              <IonIcon slot="start" icon={phonePortraitOutline} className="wb-icon-blue" aria-hidden />
+              <IonLabel className="ion-text-wrap">
+                <h2>{t.deviceTitle}</h2>
+                <p>{t.deviceLine}</p>
+              </IonLabel>
+            </IonItem>
+          </IonCard>
+        )}
+        <SubHeader text={t.draws} />
+        {selling.length === 0 ? (
+          <div className="wb-empty" data-testid="wb-no-draws">
+            {t.noDraws}
+          </div>
+        ) : (
+          selling.map((entry, i) => <DrawCard key={i} entry={entry} t={t} />)
+        )}
+        <SubHeader text={t.messages} />
+        {shown.length === 0 ? (
+          <div className="wb-empty" data-testid="wb-no-messages">
+            {t.noMessages}
+          </div>
+        ) : (
+          <IonList lines="none" className="wb-messages">
+            {shown.map((m, i) => (
+              <MessageCard key={i} message={isJsonObject(m) ? m : {}} />
+            ))}
+          </IonList>
+        )}
+      </IonContent>
     </>
+  );
+}
+
+function ShiftCard({ shift, t }: { shift: JsonObject | null; t: Texts }) {
+  const isOpen = shift?.status === 'OPEN';
+  return (
+    <IonCard className="wb-card" data-testid="wb-shift">
+      <IonItem lines="none">
+        <IonIcon
+          slot="start"
+          icon={isOpen ? lockOpen : lockClosed}
+          className={isOpen ? 'wb-icon-green' : 'wb-icon-orange'}
+          data-testid={isOpen ? 'wb-shift-open' : 'wb-shift-closed'}
+          aria-hidden
+        />
+        <IonLabel className="ion-text-wrap">
+          <h2 data-testid="wb-shift-title">
+            {shift ? t.shiftNo + textOf(shift.id) + (isOpen ? t.inProgress : t.closed) : t.noShift}
+          </h2>
+          <p data-testid="wb-shift-line">
+            {shift
+              ? t.opening + moneyOf(shift.opening_cash_minor) + t.payouts + moneyOf(shift.redeem_out_minor)
+              : t.noShiftLine}
+          </p>
+        </IonLabel>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+function DrawCard({ entry, t }: { entry: JsonObject; t: Texts }) {
+  const { lang } = useL10n();
+  // Worked out at each redraw from the device clock; nothing ticks.
+  const close = saleClose(entry.sale_close_at, platform().clock.now());
+  const closeText = close.kind === 'open' ? t.closeIn + close.left : close.kind === 'closed' ? t.salesClosed : '';
+  return (
+    <IonCard className="wb-card" data-testid="wb-draw">
+      <IonItem lines="none">
+        <IonIcon slot="start" icon={timeOutline} className="wb-icon-blue" aria-hidden />
+        <IonLabel>
+          <h2 data-testid="wb-draw-title">{trField(entry, 'subgame_name', lang) + ' · ' + textOf(entry.draw_no)}</h2>
+          <p data-testid="wb-draw-close">{closeText}</p>
+        </IonLabel>
+        <IonNote slot="end" className="wb-pool" data-testid="wb-draw-pool">
+          {t.pool + moneyOf(entry.pool_total_minor)}
+        </IonNote>
+      </IonItem>
+    </IonCard>
+  );
+}
+
+function MessageCard({ message }: { message: JsonObject }) {
+  return (
+    <IonCard className="wb-card wb-message" data-testid="wb-message">
+      <IonItem lines="none">
+        <IonIcon slot="start" icon={megaphoneOutline} className="wb-icon-primary" aria-hidden />
+        <IonLabel>
+          <h3 data-testid="wb-message-title">{textOf(message.title)}</h3>
+          <p className="wb-one-line" data-testid="wb-message-detail">
+            {cutDetail(message.detail)}
+          </p>
+        </IonLabel>
+      </IonItem>
+    </IonCard>
   );
 }

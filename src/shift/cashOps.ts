@@ -1,0 +1,93 @@
+import type { JsonObject } from '../core/api';
+import { readAmount } from '../core/amounts';
+import { money } from '../core/money';
+import { requiredField, textOf } from '../core/replies';
+import { pick } from '../core/texts';
+import { resultWord, type ResultWord } from './shift';
+import { writtenOut } from './writtenOut';
+
+/** U+2212: the withdrawal text shows a minus sign, not a hyphen. */
+export const MINUS = '\u2212';
+
+/** A cash-in or withdrawal reply. The shift that booked it must be named. */
+export function playerCashReply(data: JsonObject) {
+  return {
+    playerUsername: textOf(data.playerUsername),
+    amountMinor: readAmount(data.amountMinor),
+    balanceMinor: readAmount(data.balanceMinor),
+    shiftId: textOf(requiredField(data, 'shiftId')),
+  };
+}
+
+type PlayerCash = ReturnType<typeof playerCashReply>;
+
+export function depositText(r: PlayerCash, lang: string): string {
+  const [amount, balance] = [money(r.amountMinor), money(r.balanceMinor)];
+  return pick(
+    [
+      `充值成功：${r.playerUsername} 到账 ${amount}，余额 ${balance}，班次 #${r.shiftId}`,
+      `Depósito OK: ${r.playerUsername} +${amount}, saldo ${balance}, turno #${r.shiftId}`,
+      `Deposit OK: ${r.playerUsername} +${amount}, balance ${balance}, shift #${r.shiftId}`,
+    ],
+    lang,
+  );
+}
+
+export function withdrawalText(r: PlayerCash, lang: string): string {
+  const [amount, balance] = [money(r.amountMinor), money(r.balanceMinor)];
+  return pick(
+    [
+      `取款成功：${r.playerUsername} 付出 ${amount}，余额 ${balance}，班次 #${r.shiftId}`,
+      `Retiro OK: ${r.playerUsername} ${MINUS}${amount}, saldo ${balance}, turno #${r.shiftId}`,
+      `Withdrawal OK: ${r.playerUsername} ${MINUS}${amount}, balance ${balance}, shift #${r.shiftId}`,
+    ],
+    lang,
+  );
+}
+
+export function bankDropText(data: JsonObject, lang: string): string {
+  const amount = money(readAmount(data.amountMinor));
+  const left = money(readAmount(data.drawerAfterMinor));
+  return pick(
+    [`缴存成功：${amount}（钱箱余 ${left}）`, `Remesa OK: ${amount} (queda ${left} en caja)`, `Drop OK: ${amount} (${left} left in drawer)`],
+    lang,
+  );
+}
+
+export function markText(data: unknown, lang: string): string {
+  return pick(['长短款标记已登记：', 'Marca registrada: ', 'Mark registered: '], lang) + writtenOut(data);
+}
+
+const words: Record<ResultWord, readonly [string, string, string]> = {
+  balanced: ['账实相符', 'cuadrado', 'balanced'],
+  short: ['短款', 'faltante', 'short'],
+  over: ['长款', 'sobrante', 'over'],
+};
+
+/** The result word of a close or a handover in the language in force. */
+export function resultWordText(result: unknown, lang: string): string {
+  return pick(words[resultWord(result)], lang);
+}
+
+/** The handover's outcome; the difference keeps its sign. */
+export function handoverText(data: JsonObject, lang: string): string {
+  const diff = money(readAmount(data.diffMinor));
+  const word = resultWordText(textOf(data.result), lang);
+  const to = textOf(data.handoverTo);
+  return pick(
+    [
+      `交接完成并封班：${diff}，差异 ${word}，接班人 ${to}（双签记录已留痕）`,
+      `Relevo y cierre: ${diff}, diferencia ${word}, entrante ${to}`,
+      `Handover & close: ${diff}, difference ${word}, successor ${to}`,
+    ],
+    lang,
+  );
+}
+
+/**
+ * The path of a shift's sub-resource. The id comes from a reply; encoded, it can only ever name a
+ * shift, never another path of the server.
+ */
+export function shiftPath(id: unknown, sub: 'cash-marks' | 'transactions'): string {
+  return `/api/v1/pos/shifts/${encodeURIComponent(writtenOut(id))}/${sub}`;
+}

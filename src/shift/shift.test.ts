@@ -1,0 +1,118 @@
+import { describe, expect, it } from 'vitest';
+import { flowKind } from './cashFlows';
+import {
+  bankDropText,
+  depositText,
+  handoverText,
+  markText,
+  MINUS,
+  playerCashReply,
+  shiftPath,
+  withdrawalText,
+} from './cashOps';
+import { chipsFor, resultWord, shiftRecord } from './shift';
+import { writtenOut } from './writtenOut';
+
+describe('shiftRecord', () => {
+  it.each([
+    ['an empty object', {}],
+    ['an id of null', { id: null, status: 'OPEN' }],
+    ['a list', [{ id: 1 }]],
+    ['nothing', undefined],
+  ])('is no shift for %s', (_n, data) => expect(shiftRecord(data)).toBeNull());
+  it('keeps a closed shift as the record', () => expect(shiftRecord({ id: 3, status: 'CLOSED' })).toEqual({ id: 3, status: 'CLOSED' }));
+});
+
+describe('chipsFor', () => {
+  const enabled = (shift: Parameters<typeof chipsFor>[0]) =>
+    chipsFor(shift)
+      .filter((c) => c.enabled)
+      .map((c) => c.id);
+  it.each([
+    ['no shift', null, []],
+    ['an open shift', { id: 1, status: 'OPEN' }, ['deposit', 'withdraw', 'bank', 'mark', 'handover']],
+    ['a closed shift', { id: 1, status: 'CLOSED' }, ['deposit', 'handover']],
+    ['a shift of unknown status', { id: 1, status: 'open' }, ['deposit', 'handover']],
+  ])('%s', (_n, shift, ids) => expect(enabled(shift)).toEqual(ids));
+  it('lists the five chips in order', () =>
+    expect(chipsFor(null).map((c) => c.id)).toEqual(['deposit', 'withdraw', 'bank', 'mark', 'handover']));
+});
+
+describe('resultWord', () => {
+  it.each([
+    ['BALANCED', 'balanced'],
+    ['SHORT', 'short'],
+    ['OVER', 'over'],
+    ['balanced', 'over'],
+    [undefined, 'over'],
+  ])('%j → %s', (result, word) => expect(resultWord(result)).toBe(word));
+});
+
+describe('writtenOut', () => {
+  it('writes a mark reply as key: value pairs, texts without quotes', () => {
+    const mark = { id: 4, shiftId: 2, diffMinor: -500, note: 'caja, corta', createdAt: '2026-12-19T21:00:00Z' };
+    expect(writtenOut(mark)).toBe('{id: 4, shiftId: 2, diffMinor: -500, note: caja, corta, createdAt: 2026-12-19T21:00:00Z}');
+  });
+  it.each([
+    [null, 'null'],
+    [undefined, 'null'],
+    [[1, 'a', null], '[1, a, null]'],
+    [{ a: { b: [true] }, c: null }, '{a: {b: [true]}, c: null}'],
+    [{}, '{}'],
+    [12.5, '12.5'],
+  ])('%j → %s', (v, text) => expect(writtenOut(v)).toBe(text));
+});
+
+describe('cash operation texts', () => {
+  const reply = playerCashReply({ playerUsername: 'player1', amountMinor: 10000, balanceMinor: '25050', shiftId: 7 });
+
+  it('words a cash-in and a withdrawal, the withdrawal with a minus sign', () => {
+    expect(depositText(reply, 'en')).toBe('Deposit OK: player1 +100.00, balance 250.50, shift #7');
+    expect(depositText(reply, 'zh')).toBe('充值成功：player1 到账 100.00，余额 250.50，班次 #7');
+    expect(withdrawalText(reply, 'es')).toBe('Retiro OK: player1 \u2212100.00, saldo 250.50, turno #7');
+    expect(withdrawalText(reply, 'en')).toContain(`player1 ${MINUS}100.00`);
+    expect(withdrawalText(reply, 'en')).not.toContain('-');
+  });
+
+  it('refuses a cash reply that names no shift', () => {
+    expect(() => playerCashReply({ playerUsername: 'player1', amountMinor: 1, balanceMinor: 1 })).toThrow('shiftId');
+  });
+
+  it('words a bank drop and a mark', () => {
+    expect(bankDropText({ amountMinor: 20000, drawerAfterMinor: 40000 }, 'es')).toBe('Remesa OK: 200.00 (queda 400.00 en caja)');
+    expect(bankDropText({ amountMinor: 20000, drawerAfterMinor: 40000 }, 'zh')).toBe('缴存成功：200.00（钱箱余 400.00）');
+    expect(markText({ id: 1, note: '' }, 'en')).toBe('Mark registered: {id: 1, note: }');
+  });
+
+  it.each([
+    ['en', 'SHORT', 'Handover & close: -15.00, difference short, successor op6'],
+    ['es', 'BALANCED', 'Relevo y cierre: -15.00, diferencia cuadrado, entrante op6'],
+    ['zh', 'OVER', '交接完成并封班：-15.00，差异 长款，接班人 op6（双签记录已留痕）'],
+  ])('words a handover (%s, %s) keeping the sign', (lang, result, text) =>
+    expect(handoverText({ result, diffMinor: -1500, handoverTo: 'op6', shiftId: 1 }, lang)).toBe(text),
+  );
+});
+
+describe('shiftPath', () => {
+  it.each([
+    [12, '/api/v1/pos/shifts/12/cash-marks'],
+    [undefined, '/api/v1/pos/shifts/null/cash-marks'],
+    ['../../auth/login', '/api/v1/pos/shifts/..%2F..%2Fauth%2Flogin/cash-marks'],
+    ['7?x=1', '/api/v1/pos/shifts/7%3Fx%3D1/cash-marks'],
+  ])('%j', (id, path) => expect(shiftPath(id, 'cash-marks')).toBe(path));
+});
+
+describe('flowKind', () => {
+  it.each([
+    ['DEPOSIT_IN', 'Deposit in', 'green'],
+    ['REDEEM_OUT', 'Prize payout', 'red'],
+    ['CASH_OUT', 'Withdrawal', 'orange'],
+    ['BANK_OUT', 'Bank drop', 'blue'],
+    ['REFUND_IN', 'REFUND_IN', 'grey'],
+    ['toString', 'toString', 'grey'],
+  ])('%s', (type, label, tone) => {
+    const kind = flowKind(type);
+    expect([kind.label[2], kind.tone]).toEqual([label, tone]);
+  });
+  it('shows an unknown type with the bank icon', () => expect(flowKind('X').icon).toBe(flowKind('BANK_OUT').icon));
+});
