@@ -3,6 +3,7 @@ import { type AppExit, hostExit } from './exit';
 import { FetchHttpClient, type HttpClient } from './http';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
 import { cryptoRandom, type RandomSource } from './random';
+import { browserSealer, type Sealer } from './sealer';
 
 /** Every facility of the world outside that the terminal uses, in one place. */
 export interface Platform {
@@ -11,6 +12,8 @@ export interface Platform {
   random: RandomSource;
   clock: Clock;
   exit: AppExit;
+  /** Seals secrets kept in the preference store. */
+  sealer: Sealer;
   /** The origin of the page that loaded the terminal (a web build's fallback server). */
   pageOrigin(): string;
 }
@@ -22,6 +25,7 @@ function browserPlatform(): Platform {
     random: cryptoRandom,
     clock: systemClock,
     exit: hostExit,
+    sealer: browserSealer(),
     pageOrigin: () => globalThis.location?.origin ?? '',
   };
 }

@@ -4,12 +4,14 @@ import { MemoryHttpClient } from './http';
 import type { Platform } from './index';
 import { MemoryPreferences } from './preferences';
 import { SequenceRandom } from './random';
+import { MemorySealer } from './sealer';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPreferences;
   http: MemoryHttpClient;
   clock: ManualClock;
   exit: MemoryExit;
+  sealer: MemorySealer;
 }
 
 /** A whole platform in memory, for unit tests. */
@@ -20,6 +22,7 @@ export function memoryPlatform(origin = 'http://localhost:8081'): MemoryPlatform
     random: new SequenceRandom(),
     clock: new ManualClock(Date.UTC(2024, 0, 1)),
     exit: new MemoryExit(),
+    sealer: new MemorySealer(),
     pageOrigin: () => origin,
   };
 }
