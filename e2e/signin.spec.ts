@@ -69,9 +69,8 @@ test.describe('sign-in', () => {
     const login = new LoginScreen(page);
     await login.open();
     await expect(login.server).toHaveCount(0);
-    await login.signIn({ password: 'wrong' });
-    await expect(login.error).not.toBeEmpty();
-    await expect(login.server).toBeVisible();
+    await login.failOnce();
+    await expect(login.error).toHaveText('Wrong account or password');
     await login.server.fill('localhost:1');
     await login.signIn({ password: 'still wrong' });
     await expect(login.error).toHaveText(texts.es.network);
@@ -82,7 +81,7 @@ test.describe('sign-in', () => {
     const port = await closedPort();
     const login = new LoginScreen(page);
     await login.open();
-    await login.signIn({ password: 'wrong' });
+    await login.failOnce();
     const requests: string[] = [];
     page.on('request', (r) => requests.push(r.url()));
     await login.signIn({ server: ` 127.0.0.1:${port}/ ` });
@@ -93,7 +92,7 @@ test.describe('sign-in', () => {
   test('a bare loopback IPv4 address gets the back end port', async ({ page }) => {
     const login = new LoginScreen(page);
     await login.open();
-    await login.signIn({ password: 'wrong' });
+    await login.failOnce();
     const seen: string[] = [];
     await page.route('http://127.0.0.9:8081/**', async (route) => {
       seen.push(route.request().url());
@@ -108,7 +107,7 @@ test.describe('sign-in', () => {
     const port = new URL(backend.url).port;
     const login = new LoginScreen(page);
     await login.open();
-    await login.signIn({ password: 'wrong' });
+    await login.failOnce();
     await login.fill({ server: `localhost:${port}`, password: process.env.VITE_DEMO_OPERATOR_PASSWORD ?? 'tienda12-demo' });
     const login$ = page.waitForRequest(`http://localhost:${port}/api/v1/auth/login`);
     await login.signInButton.click();

@@ -46,6 +46,13 @@ export class LoginScreen {
     await this.signInButton.click();
   }
 
+  /** A failed attempt, which brings up the server field; waits until the form can be used again. */
+  async failOnce() {
+    await this.signIn({ password: 'wrong' });
+    await expect(this.server).toBeVisible();
+    await expect(this.signInButton).toBeEnabled();
+  }
+
   /** Signs in with the prefilled demo operator and waits for the home shell. */
   async signInAsDemoOperator() {
     await this.signIn();

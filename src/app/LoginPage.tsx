@@ -3,7 +3,7 @@ import { lockClosedOutline, personOutline, serverOutline, storefront } from 'ion
 import { useEffect, useState } from 'react';
 import { ApiException, failureText, NetworkUnavailable } from '../core/api';
 import { useNav } from '../core/nav';
-import { useBusy, useScreenLife } from '../core/screen';
+import { useBusy, useField, useScreenLife } from '../core/screen';
 import { defaultServerHost, settings } from '../core/settings';
 import { texts, useTexts } from '../core/texts';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
@@ -39,9 +39,9 @@ export function LoginPage() {
   const nav = useNav();
   const life = useScreenLife();
   const [isBusy, runBusy] = useBusy(life);
-  const [server, setServer] = useState('');
-  const [account, setAccount] = useState(settings.demoOperatorUser);
-  const [password, setPassword] = useState(settings.demoOperatorPassword);
+  const server = useField('');
+  const account = useField(settings.demoOperatorUser);
+  const password = useField(settings.demoOperatorPassword);
   const [isServerShown, setServerShown] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -53,7 +53,7 @@ export function LoginPage() {
   const _login = () =>
     runBusy(async () => {
       try {
-        await life.keep(signInOperator(server, account, password));
+        await life.keep(signInOperator(server.read(), account.read(), password.read()));
         await nav.replaceAll(await life.keep(loadShell()));
       } catch (e) {
         setError(signInFailureText(e, t));
@@ -67,6 +67,8 @@ export function LoginPage() {
       <IonContent className="ion-padding">
         <form
           className="pos-login"
+          // A typed address such as 10.0.0.5 is no URL to the browser; the screen normalises it itself.
+          noValidate
           onSubmit={(e) => {
             e.preventDefault();
             void _login();
@@ -88,10 +90,9 @@ export function LoginPage() {
               placeholder={t.serverHint + defaultServerHost()}
               helperText={t.serverHint + defaultServerHost()}
               inputmode="url"
-              type="url"
               autocapitalize="off"
-              value={server}
-              onIonInput={(e) => setServer(e.detail.value ?? '')}
+              value={server.value}
+              onIonInput={(e) => server.set(e.detail.value ?? '')}
             >
               <IonIcon slot="start" icon={serverOutline} aria-hidden />
             </IonInput>
@@ -102,8 +103,8 @@ export function LoginPage() {
             labelPlacement="floating"
             fill="outline"
             autocapitalize="off"
-            value={account}
-            onIonInput={(e) => setAccount(e.detail.value ?? '')}
+            value={account.value}
+            onIonInput={(e) => account.set(e.detail.value ?? '')}
           >
             <IonIcon slot="start" icon={personOutline} aria-hidden />
           </IonInput>
@@ -114,8 +115,8 @@ export function LoginPage() {
             fill="outline"
             type="password"
             enterkeyhint="go"
-            value={password}
-            onIonInput={(e) => setPassword(e.detail.value ?? '')}
+            value={password.value}
+            onIonInput={(e) => password.set(e.detail.value ?? '')}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();

@@ -69,3 +69,25 @@ export function useBusy(life: ScreenLife): [isBusy: boolean, run: (action: () =>
   );
   return [isBusy, run];
 }
+
+export interface Field {
+  value: string;
+  set(text: string): void;
+  /** The latest text, also when a press arrives before the screen has redrawn with it. */
+  read(): string;
+}
+
+/**
+ * A text field's contents. Ionic's input events render at normal priority, so a press that follows a
+ * keystroke at once can run with the closure of the previous render; actions read fields through `read`.
+ */
+export function useField(initial: string): Field {
+  const [value, setValue] = useState(initial);
+  const latest = useRef(initial);
+  const set = useCallback((text: string) => {
+    latest.current = text;
+    setValue(text);
+  }, []);
+  const read = useCallback(() => latest.current, []);
+  return { value, set, read };
+}
