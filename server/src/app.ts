@@ -12,11 +12,11 @@ import { installAuth, installErrors } from './http.ts';
 import { seed, seedPasswordHashes, SEED_TICKETS, type PasswordHashes } from './seed.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { demoRoutes } from './routes/demo.ts';
-
-
-
-
-
+import { sellingRoutes } from './routes/selling.ts';
+import { storeInfoRoutes } from './routes/store-info.ts';
+import { redeemRoutes } from './routes/redeem.ts';
+import { shiftRoutes } from './routes/shift.ts';
+import { updateRoutes, ensureDemoPackage } from './routes/update.ts';
 
 export interface Lottery {
   ctx: Ctx;
@@ -57,7 +57,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
 
   const packageDir =
     config.dataDir === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'lotto-update-')) : path.join(config.dataDir, 'update');
-
+  ensureDemoPackage(packageDir, config.update.packageFile);
 
   const app = Fastify({
     logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.body.password'] } : false,
@@ -94,12 +94,14 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   installErrors(app);
   installAuth(app, sql, ctx.now);
 
+  const initialManifest = { ...config.update };
   const lottery: Lottery = {
     ctx,
     tick: () => tick(ctx),
     reset: () => {
       seed(ctx, hashes, true);
       dropped.clear();
+      Object.assign(config.update, initialManifest);
     },
     seedTickets: SEED_TICKETS,
     packageDir,
@@ -108,10 +110,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   app.decorate('lottery', lottery);
 
   accountRoutes(app, ctx);
-
-
-
-
+  sellingRoutes(app, ctx);
+  storeInfoRoutes(app, ctx);
+  redeemRoutes(app, ctx);
+  shiftRoutes(app, ctx);
+  updateRoutes(app, ctx, packageDir);
 
   if (config.demoControls) demoRoutes(app, lottery);
 

@@ -230,7 +230,7 @@ export function seed(ctx: Ctx, hashes: PasswordHashes, withDemoData: boolean): v
     });
     const games = sql.all<GameRow>('SELECT * FROM games ORDER BY sort').map(toGame);
 
-    // History: one drawn draw a day per game at 20:00 local time, and the store's sales of those days.
+    // History: drawn draws at 20:00 local time, and the store's sales of those days.
     const rnd = mulberry32(12);
     const player1 = ids.get('player1') as number;
     const player2 = ids.get('player2') as number;
@@ -240,6 +240,8 @@ export function seed(ctx: Ctx, hashes: PasswordHashes, withDemoData: boolean): v
     for (const game of games) {
       let drawNo = 1000;
       for (let day = HISTORY_DAYS; day >= 1; day--) {
+        // Daily draws for the last month; before that every fifth day is enough for the monthly chart.
+        if (day > 31 && day % 5 !== 0) continue;
         const drawAt = today - day * 86_400_000 + 20 * 3_600_000;
         const results =
           day === 1

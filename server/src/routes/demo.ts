@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import type { Lottery } from '../app.ts';
+import { checkManifestText, checkPackageFile, ConfigError } from '../config.ts';
+import { closeSale, drawAndSettle, getDraw, openDrawOf, openNextDraw, type DrawRow } from '../draws.ts';
 import { fail } from '../errors.ts';
-import { ok } from '../http.ts';
+import { checkGivenResults, type ResultGroup } from '../games.ts';
+import { audit, ok } from '../http.ts';
+import { ensureDemoPackage } from './update.ts';
 
 const prefixBody = {
   type: 'object',
@@ -33,6 +37,208 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
     else lottery.dropped.delete(prefix);
     return ok({ dropped: [...lottery.dropped] });
   });
+
+  const drawBody = (extra: Record<string, unknown> = {}, required: string[] = []) => ({
+    schema: {
+      body: {
+        type: 'object',
+        required: ['drawId', ...required],
+        properties: { drawId: { type: 'integer' }, ...extra },
+      },
+    },
+  });
+  const drawOr404 = (id: number): DrawRow => {
+    const d = getDraw(ctx, id);
+    if (!d) throw fail.notFound('Draw');
+    return d;
+  };
+  const drawView = (d: DrawRow) => ({
+    id: d.id,
+    subgameId: d.game_id,
+    draw_no: d.draw_no,
+    status: d.status,
+    sale_close_at: ctx.iso(d.sale_close_at),
+    draw_at: ctx.iso(d.draw_at),
+    prize_fund_minor: d.prize_fund_minor,
+    emergency_stop: d.emergency_stop === 1,
+    results: d.results_json ? (JSON.parse(d.results_json) as unknown) : null,
+  });
+
+  app.post<{ Body: { drawId: number } }>('/demo/draws/close', drawBody(), (request) => {
+    const d = drawOr404(request.body.drawId);
+    if (d.status !== 'OPEN') throw fail.field('drawId', `the draw is ${d.status}, not on sale`);
+    sql.tx(() => closeSale(ctx, d, ctx.now()));
+    return ok({ closed: drawView(drawOr404(d.id)), openDraw: drawView(openDrawOf(ctx, d.game_id) as DrawRow) });
+  });
+
+  const groupSchema = {
+    type: 'array',
+    minItems: 1,
+    maxItems: 3,
+    items: {
+      type: 'object',
+      required: ['rank', 'numbers'],
+      properties: {
+        rank: { type: 'integer', minimum: 1, maximum: 3 },
+        numbers: { type: 'object', additionalProperties: { type: 'array', maxItems: 10, items: { type: 'integer' } } },
+      },
+    },
+  };
+  app.post<{ Body: { drawId: number; results?: ResultGroup[] } }>(
+    '/demo/draws/draw',
+    drawBody({ results: groupSchema }),
+    (request) => {
+      const d = drawOr404(request.body.drawId);
+      const game = ctx.game(d.game_id);
+      if (!game) throw fail.notFound('Game');
+      const given = request.body.results ? checkGivenResults(game, request.body.results) : undefined;
+      const drawn = drawAndSettle(ctx, d.id, given);
+      const tickets = sql.all<{ ticketCode: string; status: string; winAmountMinor: number }>(
+        'SELECT code AS ticketCode, status, win_amount_minor AS winAmountMinor FROM tickets WHERE draw_id = ? ORDER BY id',
+        d.id,
+      );
+      return ok({ draw: drawView(drawn), tickets, openDraw: drawView(openDrawOf(ctx, d.game_id) as DrawRow) });
+    },
+  );
+
+  app.post<{ Body: { subgameId: number } }>(
+    '/demo/draws/open',
+    { schema: { body: { type: 'object', required: ['subgameId'], properties: { subgameId: { type: 'integer' } } } } },
+    (request) => {
+      const game = ctx.game(request.body.subgameId);
+      if (!game) throw fail.notFound('Game');
+      // A game has one draw on sale: the current one's sale ends (it is drawn at its time) and a new one opens.
+      const opened = sql.tx(() => {
+        const current = openDrawOf(ctx, game.id);
+        if (current) ctx.sql.run("UPDATE draws SET status = 'CLOSED', sale_close_at = MIN(sale_close_at, ?) WHERE id = ?", ctx.now(), current.id);
+        return openNextDraw(ctx, game.id, current ? current.draw_at : null);
+      });
+      return ok(drawView(opened));
+    },
+  );
+
+  app.post<{ Body: { drawId: number; stopped: boolean } }>(
+    '/demo/emergency',
+    drawBody({ stopped: { type: 'boolean' } }, ['stopped']),
+    (request) => {
+      const d = drawOr404(request.body.drawId);
+      if (d.status === 'DRAWN') throw fail.field('drawId', 'the draw has already been drawn');
+      sql.run('UPDATE draws SET emergency_stop = ? WHERE id = ?', request.body.stopped ? 1 : 0, d.id);
+      audit(sql, null, request.body.stopped ? 'EMERGENCY_STOP' : 'EMERGENCY_LIFTED', { drawId: d.id }, ctx.now());
+      return ok(drawView(drawOr404(d.id)));
+    },
+  );
+
+  app.post<{ Body: { drawId: number; amountMinor: number } }>(
+    '/demo/prize-fund',
+    drawBody({ amountMinor: { type: 'integer', minimum: 0, maximum: 1e13 } }, ['amountMinor']),
+    (request) => {
+      const d = drawOr404(request.body.drawId);
+      sql.run('UPDATE draws SET prize_fund_minor = ? WHERE id = ?', request.body.amountMinor, d.id);
+      audit(sql, null, 'PRIZE_FUND_SET', { drawId: d.id, amountMinor: request.body.amountMinor }, ctx.now());
+      return ok(drawView(drawOr404(d.id)));
+    },
+  );
+
+  app.post<{ Body: { username: string; balanceMinor: number } }>(
+    '/demo/wallet',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['username', 'balanceMinor'],
+          properties: { username: { type: 'string', minLength: 1, maxLength: 64 }, balanceMinor: { type: 'integer', minimum: 0, maximum: 1e13 } },
+        },
+      },
+    },
+    (request) => {
+      const r = sql.run(
+        'UPDATE wallets SET balance_minor = ? WHERE account_id = (SELECT id FROM accounts WHERE username = ?)',
+        request.body.balanceMinor,
+        request.body.username,
+      );
+      if (r.changes !== 1) throw fail.notFound('Wallet');
+      audit(sql, null, 'WALLET_SET', request.body, ctx.now());
+      return ok({ username: request.body.username, balanceMinor: request.body.balanceMinor });
+    },
+  );
+
+  const text = (max: number) => ({ type: 'string', maxLength: max });
+  app.post<{ Body: Record<string, string | undefined> & { title: string; detail: string } }>(
+    '/demo/messages',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          required: ['title', 'detail'],
+          properties: {
+            title: { type: 'string', minLength: 1, maxLength: 200 },
+            title_es: text(200),
+            title_en: text(200),
+            title_zh: text(200),
+            detail: text(2000),
+            detail_es: text(2000),
+            detail_en: text(2000),
+            detail_zh: text(2000),
+          },
+        },
+      },
+    },
+    (request) => {
+      const b = request.body;
+      const now = ctx.now();
+      const r = sql.run(
+        `INSERT INTO messages (title, title_es, title_en, title_zh, detail, detail_es, detail_en, detail_zh, publish_at)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        b.title,
+        b.title_es ?? null,
+        b.title_en ?? null,
+        b.title_zh ?? null,
+        b.detail,
+        b.detail_es ?? null,
+        b.detail_en ?? null,
+        b.detail_zh ?? null,
+        now,
+      );
+      return ok({ id: Number(r.lastInsertRowid), publish_at: ctx.iso(now) });
+    },
+  );
+
+  app.post<{ Body: Partial<{ versionCode: number; versionName: string; minSupportedCode: number; releaseTime: string; notes: string; packageFile: string }> }>(
+    '/demo/update-manifest',
+    {
+      schema: {
+        body: {
+          type: 'object',
+          properties: {
+            versionCode: { type: 'integer', minimum: 0, maximum: 2_000_000_000 },
+            versionName: text(100),
+            minSupportedCode: { type: 'integer', minimum: 0, maximum: 2_000_000_000 },
+            releaseTime: text(100),
+            notes: text(4000),
+            packageFile: text(100),
+          },
+        },
+      },
+    },
+    (request) => {
+      const b = request.body;
+      const u = ctx.config.update;
+      try {
+        for (const k of ['versionName', 'releaseTime', 'notes'] as const) {
+          const v = b[k];
+          if (v !== undefined) checkManifestText(k, v);
+        }
+        if (b.packageFile !== undefined) checkPackageFile('packageFile', b.packageFile);
+      } catch (err) {
+        if (err instanceof ConfigError) throw fail.field(err.message.split(':')[0] ?? 'body', err.message.split(': ').slice(1).join(': '));
+        throw err;
+      }
+      Object.assign(u, Object.fromEntries(Object.entries(b).filter(([, v]) => v !== undefined)));
+      ensureDemoPackage(lottery.packageDir, u.packageFile);
+      return ok({ ...u });
+    },
+  );
 
   app.get('/demo/state', () => {
     const wallets = sql.all<{ username: string; balanceMinor: number }>(
