@@ -1,0 +1,297 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../core/api';
+import { readIsoDateTime } from '../core/isoTime';
+import { PrefKeys } from '../core/prefKeys';
+import { resetSessions } from '../core/session';
+import { installPlatform } from '../platform';
+import { ManualClock } from '../platform/clock';
+import { MemorySealer } from '../platform/sealer';
+import { jsonReply, TransportError, type HttpReply, type HttpRequest } from '../platform/http';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { OfflineQueue, resetOfflineQueue, type QueueEntry } from './offlineQueue';
+
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = memoryPlatform();
+  installPlatform(p);
+  resetSessions();
+  resetOfflineQueue();
+  Api.base = 'http://127.0.0.1:8081';
+});
+
+const body = (drawId = 7) => ({ drawId, numbersByZone: { '1': [2, 5] }, units: 1, agentId: 3, playMethod: 'TICKET' });
+
+/** Queues n bets for player token "tok" and returns the entries. */
+async function queue(n: number, saleCloseAt: string | null = null) {
+  for (let i = 0; i < n; i++) {
+    const stored = await OfflineQueue.enqueue(3, body(i), 'tok', 'player1', readIsoDateTime(saleCloseAt), `Game ${i}`);
+    expect(stored).toBe(true);
+  }
+  return OfflineQueue.entries;
+}
+
+/** A process restart: the store stays, the memory goes. */
+function restart() {
+  resetOfflineQueue();
+}
+
+const stored = () => JSON.parse(p.prefs.values.get(PrefKeys.offlineQueue) ?? 'null') as QueueEntry[] | null;
+
+const ok = (data: unknown) => jsonReply(200, { code: 0, message: 'ok', data });
+const refused = (status: number, code: number, message: string, data?: unknown) =>
+  jsonReply(status, { code, message, data });
+
+function answerInTurn(...replies: ((r: HttpRequest) => HttpReply)[]) {
+  let i = 0;
+  p.http.handler = (r) => {
+    const next = replies[i++];
+    if (!next) throw new Error('unexpected request');
+    return next(r);
+  };
+}
+
+describe('enqueue', () => {
+  it('writes the nine keys in order, with a fresh key per bet and the token sealed', async () => {
+    p.clock = new ManualClock(new Date(2026, 11, 19, 20, 5, 7, 42).getTime());
+    const [a, b] = await queue(2, '2026-12-19T21:00:00-05:00');
+    expect(Object.keys(a!)).toEqual([
+      'key',
+      'body',
+      'playerToken',
+      'playerUsername',
+      'agentId',
+      'saleCloseAt',
+      'subgame',
+      'createdAt',
+      'state',
+    ]);
+    expect(a!.key).toMatch(/^[0-9a-f]{16}$/);
+    expect(a!.key).not.toBe(b!.key);
+    expect(a).toMatchObject({
+      body: body(0),
+      playerUsername: 'player1',
+      agentId: 3,
+      saleCloseAt: '2026-12-20T02:00:00.000Z',
+      subgame: 'Game 0',
+      createdAt: '2026-12-19T20:05:07.042',
+      state: 'QUEUED',
+    });
+    expect(p.prefs.values.get(PrefKeys.offlineQueue)).not.toContain('"tok"');
+    expect(stored()).toHaveLength(2);
+  });
+
+  it('stores null when the draw gave no readable close time', async () => {
+    const [a] = await queue(1, 'soon');
+    expect(a!.saleCloseAt).toBeNull();
+  });
+
+  it('refuses when frozen, without saving anything', async () => {
+    p.prefs.values.set(PrefKeys.queueFrozen, 'true');
+    expect(await OfflineQueue.enqueue(3, body(), 'tok', 'player1', null, 'G')).toBe(false);
+    expect(p.prefs.values.has(PrefKeys.offlineQueue)).toBe(false);
+    expect(OfflineQueue.canEnqueue).toBe(false);
+  });
+
+  it('counts finished entries against the capacity until they are cleared', async () => {
+    await queue(20);
+    for (const e of OfflineQueue.entries) e.state = 'DONE';
+    expect(OfflineQueue.canEnqueue).toBe(false);
+    expect(await OfflineQueue.enqueue(3, body(), 'tok', 'player1', null, 'G')).toBe(false);
+    expect(OfflineQueue.entries).toHaveLength(20);
+    await OfflineQueue.clearFinished();
+    expect(OfflineQueue.canEnqueue).toBe(true);
+    expect(await OfflineQueue.enqueue(3, body(), 'tok', 'player1', null, 'G')).toBe(true);
+  });
+
+  it('lets a sealing failure reach the caller and stores nothing', async () => {
+    p.sealer.failing = true;
+    await expect(OfflineQueue.enqueue(3, body(), 'tok', 'player1', null, 'G')).rejects.toThrow('key store unavailable');
+    expect(OfflineQueue.entries).toHaveLength(0);
+    expect(p.prefs.values.has(PrefKeys.offlineQueue)).toBe(false);
+  });
+
+  it('never goes past the capacity when bets are queued at the same moment', async () => {
+    await queue(19);
+    const results = await Promise.all([1, 2, 3].map(() => OfflineQueue.enqueue(3, body(), 'tok', 'p', null, 'G')));
+    expect(results.filter(Boolean)).toHaveLength(1);
+    expect(OfflineQueue.entries).toHaveLength(20);
+  });
+});
+
+describe('replayAll outcomes', () => {
+  it.each<[string, (r: HttpRequest) => HttpReply, Partial<QueueEntry>, [number, number, number]]>([
+    ['success', () => ok({ ticketCode: 'T1', status: 'PENDING' }), { state: 'DONE', result: 'T1' }, [1, 0, 0]],
+    ['40900 with data', () => refused(409, 40900, 'dup', { ticketCode: 'X' }), { state: 'DONE', result: 'X' }, [1, 0, 0]],
+    ['40900 without data', () => refused(409, 40900, 'dup'), { state: 'DONE', result: '(snapshot)' }, [1, 0, 0]],
+    ['40002', () => refused(409, 40002, 'sale closed'), { state: 'VOID_EXPIRED' }, [0, 1, 0]],
+    ['another code', () => refused(400, 40001, 'bad numbers'), { state: 'FAILED', error: 'bad numbers' }, [0, 0, 1]],
+    ['a success whose data is no object', () => ok([1]), { state: 'FAILED', error: 'Malformed reply: data is not an object' }, [0, 0, 1]],
+    [
+      'an unreadable reply',
+      () => ({ status: 502, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode('<html>') }),
+      { state: 'FAILED', error: 'HTTP 502' },
+      [0, 0, 1],
+    ],
+  ])('%s', async (_, reply, entry, counts) => {
+    await queue(1);
+    answerInTurn(reply);
+    expect(await OfflineQueue.replayAll(() => undefined)).toEqual(counts);
+    expect(OfflineQueue.entries[0]).toMatchObject(entry);
+    expect(OfflineQueue.frozen).toBe(counts[2] > 0);
+    expect(stored()![0]).toMatchObject(entry);
+  });
+
+  it('sends the stored body with the entry key and the unsealed token', async () => {
+    const [e] = await queue(1);
+    answerInTurn(() => ok({ ticketCode: 'T1' }));
+    await OfflineQueue.replayAll(() => undefined);
+    const [sent] = p.http.sent;
+    expect(sent!.url.pathname).toBe('/api/v1/bets');
+    expect(sent!.headers['X-Idempotency-Key']).toBe(e!.key);
+    expect(sent!.headers.Authorization).toBe('Bearer tok');
+    expect(JSON.parse(sent!.body!)).toEqual(body(0));
+  });
+
+  it('stops at a dead network and keeps the rest for the next replay', async () => {
+    await queue(3);
+    answerInTurn(
+      () => ok({ ticketCode: 'T1' }),
+      () => {
+        throw new TransportError('reset');
+      },
+    );
+    const changes: string[][] = [];
+    const counts = await OfflineQueue.replayAll(() => changes.push(OfflineQueue.entries.map((e) => e.state)));
+    expect(counts).toEqual([1, 0, 0]);
+    expect(OfflineQueue.entries.map((e) => e.state)).toEqual(['DONE', 'QUEUED', 'QUEUED']);
+    expect(changes).toEqual([
+      ['REPLAYING', 'QUEUED', 'QUEUED'],
+      ['DONE', 'QUEUED', 'QUEUED'],
+      ['DONE', 'REPLAYING', 'QUEUED'],
+    ]);
+    expect(p.http.sent).toHaveLength(2);
+    expect(OfflineQueue.frozen).toBe(false);
+    expect(stored()!.map((e) => e.state)).toEqual(['DONE', 'QUEUED', 'QUEUED']);
+  });
+
+  it('walks on after a refusal and freezes at the end, a freeze that survives a restart', async () => {
+    await queue(2);
+    answerInTurn(() => refused(403, 40302, 'emergency stop'), () => ok({ ticketCode: 'T2' }));
+    expect(await OfflineQueue.replayAll(() => undefined)).toEqual([1, 0, 1]);
+    restart();
+    await OfflineQueue.load();
+    expect(OfflineQueue.frozen).toBe(true);
+    expect(OfflineQueue.entries.map((e) => e.state)).toEqual(['FAILED', 'DONE']);
+    expect(OfflineQueue.canEnqueue).toBe(false);
+    expect(await OfflineQueue.enqueue(3, body(), 'tok', 'p', null, 'G')).toBe(false);
+  });
+
+  it('voids locally once the sale has closed, and sends at the very moment of closing', async () => {
+    const now = p.clock.now();
+    await queue(1, new Date(now - 1000).toISOString());
+    await queue(1, new Date(now).toISOString());
+    await queue(1, 'not a time');
+    answerInTurn(
+      () => ok({ ticketCode: 'A' }),
+      () => ok({ ticketCode: 'B' }),
+    );
+    let changes = 0;
+    expect(await OfflineQueue.replayAll(() => changes++)).toEqual([2, 1, 0]);
+    expect(OfflineQueue.entries.map((e) => e.state)).toEqual(['VOID_EXPIRED', 'DONE', 'DONE']);
+    expect(p.http.sent).toHaveLength(2);
+    expect(changes).toBe(4);
+  });
+
+  it('replays only what was queued when it started', async () => {
+    await queue(1);
+    let release: () => void = () => undefined;
+    p.http.handler = () =>
+      new Promise((resolve) => (release = () => resolve(ok({ ticketCode: 'T1' }))));
+    const run = OfflineQueue.replayAll(() => undefined);
+    await new Promise((r) => setTimeout(r, 0));
+    await queue(1);
+    release();
+    expect(await run).toEqual([1, 0, 0]);
+    expect(OfflineQueue.entries.map((e) => e.state)).toEqual(['DONE', 'QUEUED']);
+    expect(OfflineQueue.pending).toBe(1);
+  });
+
+  it('fails an entry whose token cannot be opened, without sending it', async () => {
+    await queue(1);
+    restart();
+    p.sealer = new MemorySealer();
+    expect(await OfflineQueue.replayAll(() => undefined)).toEqual([0, 0, 1]);
+    expect(OfflineQueue.entries[0]).toMatchObject({ state: 'FAILED', error: 'the stored player token cannot be opened on this device' });
+    expect(p.http.sent).toHaveLength(0);
+  });
+});
+
+describe('load', () => {
+  it('reads the store once', async () => {
+    await OfflineQueue.load();
+    p.prefs.values.set(PrefKeys.queueFrozen, 'true');
+    await OfflineQueue.load();
+    expect(OfflineQueue.frozen).toBe(false);
+  });
+
+  it.each([['{"key":"a"}'], ['not json'], ['"text"']])('gives an empty queue for %s', async (text) => {
+    p.prefs.values.set(PrefKeys.offlineQueue, text);
+    await OfflineQueue.load();
+    expect(OfflineQueue.entries).toEqual([]);
+    expect(OfflineQueue.loaded).toBe(true);
+  });
+
+  it('stays unloaded when the store fails, and reads again next time', async () => {
+    p.prefs.failing = true;
+    await expect(OfflineQueue.load()).rejects.toThrow('preference store unavailable');
+    expect(OfflineQueue.loaded).toBe(false);
+    p.prefs.failing = false;
+    p.prefs.values.set(PrefKeys.queueFrozen, 'true');
+    await OfflineQueue.load();
+    expect(OfflineQueue.frozen).toBe(true);
+  });
+
+  it('turns an entry saved while it was being sent back into QUEUED, and the replay resends it under its key', async () => {
+    const [e] = await queue(1);
+    e!.state = 'REPLAYING';
+    await OfflineQueue._save();
+    restart();
+    await OfflineQueue.load();
+    expect(OfflineQueue.pending).toBe(1);
+    expect(stored()![0]!.state).toBe('QUEUED');
+    answerInTurn(() => refused(409, 40900, 'dup', { ticketCode: 'T9' }));
+    expect(await OfflineQueue.replayAll(() => undefined)).toEqual([1, 0, 0]);
+    expect(p.http.sent[0]!.headers['X-Idempotency-Key']).toBe(e!.key);
+  });
+
+  it('reads back a sealed token after a restart, and still reads one written in the clear, sealing it', async () => {
+    await queue(1);
+    const clear: QueueEntry = { ...OfflineQueue.entries[0]!, key: 'aaaaaaaaaaaaaaaa', playerToken: 'old-clear-token' };
+    p.prefs.values.set(PrefKeys.offlineQueue, JSON.stringify([...stored()!, clear]));
+    restart();
+    await OfflineQueue.load();
+    expect(p.prefs.values.get(PrefKeys.offlineQueue)).not.toContain('old-clear-token');
+    answerInTurn(
+      () => ok({ ticketCode: 'A' }),
+      () => ok({ ticketCode: 'B' }),
+    );
+    expect(await OfflineQueue.replayAll(() => undefined)).toEqual([2, 0, 0]);
+    expect(p.http.sent.map((r) => r.headers.Authorization)).toEqual(['Bearer tok', 'Bearer old-clear-token']);
+  });
+});
+
+describe('pending and clearFinished', () => {
+  it('count and clear by state, keeping order', async () => {
+    await queue(4);
+    const states = ['DONE', 'FAILED', 'QUEUED', 'VOID_EXPIRED'] as const;
+    OfflineQueue.entries.forEach((e, i) => (e.state = states[i]!));
+    expect(OfflineQueue.pending).toBe(1);
+    OfflineQueue.entries[0]!.state = 'REPLAYING';
+    expect(OfflineQueue.pending).toBe(1);
+    OfflineQueue.entries[0]!.state = 'DONE';
+    await OfflineQueue.clearFinished();
+    expect(OfflineQueue.entries.map((e) => e.state)).toEqual(['FAILED', 'QUEUED']);
+    expect(stored()!.map((e) => e.state)).toEqual(['FAILED', 'QUEUED']);
+  });
+});

@@ -1,0 +1,239 @@
+import { Api, ApiException, failureText, NetworkUnavailable, type JsonObject } from '../core/api';
+import { _idemKey } from '../core/idem';
+import { parseIsoDateTime, writeIsoDateTime, type IsoDateTime } from '../core/isoTime';
+import { PrefKeys } from '../core/prefKeys';
+import { dataObject, isJsonObject, textOf } from '../core/replies';
+import { platform } from '../platform';
+
+export type EntryState = 'QUEUED' | 'REPLAYING' | 'DONE' | 'VOID_EXPIRED' | 'FAILED';
+
+/**
+ * One stored bet. Entries are read back from the preference store as they were written, so code that
+ * reads them goes through `stateOf` and the like rather than trusting the fields.
+ */
+export interface QueueEntry {
+  key: string;
+  body: JsonObject;
+  /** Sealed by the platform's sealer; entries written before sealing hold the token in the clear. */
+  playerToken: string;
+  playerUsername: string;
+  agentId: number;
+  saleCloseAt: string | null;
+  subgame: string;
+  createdAt: string;
+  state: EntryState;
+  result?: string;
+  error?: string;
+}
+
+/** Replay counts, in this order: accepted, voided, failed. */
+export type ReplayCounts = [accepted: number, voided: number, failed: number];
+
+const SNAPSHOT = '(snapshot)';
+
+export const stateOf = (entry: unknown): string => (isJsonObject(entry) ? textOf(entry.state) : '');
+
+let loading: Promise<void> | undefined;
+let saving: Promise<void> = Promise.resolve();
+
+/**
+ * Bets the server could not be reached for: stored on the device in the order they were queued and sent
+ * again, each under the idempotency key drawn when it was queued, only when the operator replays. A
+ * replay that meets a refusal freezes further queuing; nothing here ever lifts the freeze.
+ */
+export const OfflineQueue = {
+  capacity: 20,
+  entries: [] as QueueEntry[],
+  frozen: false,
+  loaded: false,
+
+  get pending(): number {
+    return OfflineQueue.entries.filter((e) => stateOf(e) === 'QUEUED').length;
+  },
+
+  get canEnqueue(): boolean {
+    return !OfflineQueue.frozen && OfflineQueue.entries.length < OfflineQueue.capacity;
+  },
+
+  /** Reads the store the first time in the process; concurrent first calls share one read. */
+  load(): Promise<void> {
+    if (OfflineQueue.loaded) return Promise.resolve();
+    loading ??= readStored().finally(() => (loading = undefined));
+    return loading;
+  },
+
+  async enqueue(
+    agentId: number,
+    body: JsonObject,
+    playerToken: string,
+    playerUsername: string,
+    saleCloseAt: IsoDateTime | null,
+    subgame: string,
+  ): Promise<boolean> {
+    await OfflineQueue.load();
+    if (!OfflineQueue.canEnqueue) return false;
+    // The token is a bearer secret: it is stored only sealed. A sealing failure reaches the caller,
+    // which then shows that nothing was issued or stored.
+    const sealed = await platform().sealer.seal(playerToken);
+    // Checked again: another bet may have taken the last place while the token was sealed.
+    if (!OfflineQueue.canEnqueue) return false;
+    OfflineQueue.entries.push({
+      key: _idemKey(),
+      body,
+      playerToken: sealed,
+      playerUsername,
+      agentId,
+      saleCloseAt: saleCloseAt ? writeIsoDateTime(saleCloseAt) : null,
+      subgame,
+      createdAt: writeIsoDateTime({ ms: platform().clock.now(), micros: 0, zoned: false }),
+      state: 'QUEUED',
+    });
+    await OfflineQueue._save();
+    return true;
+  },
+
+  async replayAll(onChange: () => void): Promise<ReplayCounts> {
+    await OfflineQueue.load();
+    const snapshot = OfflineQueue.entries.filter((e) => stateOf(e) === 'QUEUED');
+    let accepted = 0;
+    let voided = 0;
+    let failed = 0;
+    const changed = () => {
+      try {
+        onChange();
+      } catch {
+        // A redraw that fails must not stop the replay or lose its outcome.
+      }
+    };
+    for (const entry of snapshot) {
+      const closeAt = parseIsoDateTime(entry.saleCloseAt);
+      if (closeAt !== null && platform().clock.now() > closeAt) {
+        entry.state = 'VOID_EXPIRED';
+        voided++;
+        continue;
+      }
+      entry.state = 'REPLAYING';
+      changed();
+      try {
+        const token = await openToken(entry.playerToken);
+        const reply = await Api.post('/api/v1/bets', entry.body, token, { 'X-Idempotency-Key': entry.key });
+        entry.result = textOf(dataObject(reply).ticketCode);
+        entry.state = 'DONE';
+        accepted++;
+      } catch (e) {
+        if (e instanceof NetworkUnavailable) {
+          entry.state = 'QUEUED';
+          break;
+        }
+        if (e instanceof ApiException && e.code === 40900) {
+          const code = e.data?.ticketCode;
+          entry.result = code === undefined || code === null ? SNAPSHOT : textOf(code);
+          entry.state = 'DONE';
+          accepted++;
+        } else if (e instanceof ApiException && e.code === 40002) {
+          entry.state = 'VOID_EXPIRED';
+          voided++;
+        } else {
+          entry.error = failureText(e);
+          entry.state = 'FAILED';
+          failed++;
+        }
+      }
+      changed();
+    }
+    if (failed > 0) OfflineQueue.frozen = true;
+    await OfflineQueue._save();
+    return [accepted, voided, failed];
+  },
+
+  async clearFinished(): Promise<void> {
+    await OfflineQueue.load();
+    OfflineQueue.entries = OfflineQueue.entries.filter((e) => {
+      const state = stateOf(e);
+      return state !== 'DONE' && state !== 'VOID_EXPIRED';
+    });
+    await OfflineQueue._save();
+  },
+
+  /**
+   * Rewrites the whole list, then the flag. Saves run one after another, each writing the state of the
+   * moment it starts, so a slow earlier save can never overwrite a later one.
+   */
+  _save(): Promise<void> {
+    const run = saving.then(async () => {
+      const prefs = platform().prefs;
+      await prefs.setString(PrefKeys.offlineQueue, JSON.stringify(OfflineQueue.entries));
+      await prefs.setBool(PrefKeys.queueFrozen, OfflineQueue.frozen);
+    });
+    saving = run.catch(() => undefined);
+    return run;
+  },
+};
+
+async function readStored(): Promise<void> {
+  const prefs = platform().prefs;
+  const frozen = (await prefs.getBool(PrefKeys.queueFrozen)) ?? false;
+  const text = await prefs.getString(PrefKeys.offlineQueue);
+  let entries = OfflineQueue.entries;
+  if (text !== null) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      parsed = null;
+    }
+    entries = Array.isArray(parsed) ? (parsed as QueueEntry[]) : [];
+  }
+  const isChanged = await mendStored(entries);
+  OfflineQueue.frozen = frozen;
+  OfflineQueue.entries = entries;
+  if (isChanged) await OfflineQueue._save();
+  OfflineQueue.loaded = true;
+}
+
+/**
+ * Entries as an earlier run of the app left them. One saved while being sent (the app ended during a
+ * replay) goes back to QUEUED: the next replay resends it under its own key, and the server answers
+ * 40900 if it had already taken it. A token written in the clear is sealed now; if sealing is not possible
+ * it stays readable as it was. Returns whether anything changed.
+ */
+async function mendStored(entries: QueueEntry[]): Promise<boolean> {
+  const sealer = platform().sealer;
+  let isChanged = false;
+  for (const entry of entries) {
+    if (!isJsonObject(entry)) continue;
+    if (stateOf(entry) === 'REPLAYING') {
+      entry.state = 'QUEUED';
+      isChanged = true;
+    }
+    if (typeof entry.playerToken === 'string' && !sealer.isSealed(entry.playerToken)) {
+      try {
+        entry.playerToken = await sealer.seal(entry.playerToken);
+        isChanged = true;
+      } catch {
+        // Left in the clear; it is still sent correctly, and sealed at a later start.
+      }
+    }
+  }
+  return isChanged;
+}
+
+async function openToken(stored: unknown): Promise<string> {
+  const text = textOf(stored);
+  const sealer = platform().sealer;
+  if (!sealer.isSealed(text)) return text;
+  try {
+    return await sealer.open(text);
+  } catch {
+    throw new Error('the stored player token cannot be opened on this device');
+  }
+}
+
+/** Back to the state of a new process; for tests. */
+export function resetOfflineQueue() {
+  OfflineQueue.entries = [];
+  OfflineQueue.frozen = false;
+  OfflineQueue.loaded = false;
+  loading = undefined;
+  saving = Promise.resolve();
+}
