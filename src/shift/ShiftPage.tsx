@@ -1,15 +1,272 @@
-import { IonContent } from '@ionic/react';
+import {
+  IonButton,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  useIonToast,
+} from '@ionic/react';
+import {
+  cardOutline,
+  checkmarkDone,
+  flagOutline,
+  libraryOutline,
+  lockClosed,
+  lockOpen,
+  play,
+  refresh,
+  swapHorizontal,
+  time,
+  timeOutline,
+  walletOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { moneyOf, parseWholeMinor } from '../core/amounts';
+import { Api, failureText, type JsonObject } from '../core/api';
+import { useNav } from '../core/nav';
+import { dataObject, textOf } from '../core/replies';
+import { useScreenLife } from '../core/screen';
 import { texts, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
+import { CashOpsPage } from './CashOpsPage';
+import { chipsFor, isOpenShift, resultWord, shiftRecord, type ChipId } from './shift';
+import { ShiftHistoryPage } from './ShiftHistoryPage';
+import './shift.css';
 
-const T = texts({ title: ['班次日结', 'Cierre de turno', 'Shift close'] });
+const T = texts({
+  title: ['班次日结', 'Cierre de turno', 'Shift close'],
+  history: ['班次历史与流水', 'Historial y flujos', 'History & flows'],
+  noShift: ['本店暂无班次记录', 'Sin registros de turno', 'No shift records'],
+  shiftNo: ['班次 #', 'Turno #', 'Shift #'],
+  open: [' · 进行中', ' · en curso', ' · open'],
+  closed: [' · 已封班', ' · cerrado', ' · closed'],
+  openingCash: ['开班金额 ', 'Caja inicial ', 'Opening cash '],
+  payouts: ['现金兑付支出 ', 'Pagos de premios ', 'Prize payouts '],
+  mark: ['班中长短款标记 ', 'Marca de diferencia ', 'Difference mark '],
+  markOpen: ['（', ' (', ' ('],
+  markClose: ['）', ')', ')'],
+  closedAt: ['封班时间 ', 'Cerrado ', 'Closed '],
+  deposit: ['充值代办', 'Depósito', 'Deposit'],
+  withdraw: ['取款', 'Retiro', 'Withdraw'],
+  bank: ['缴存', 'Remesa', 'Bank drop'],
+  markChip: ['长短款标记', 'Marca diferencia', 'Diff mark'],
+  handover: ['交接双签', 'Relevo', 'Handover'],
+  openingLabel: ['开班钱箱金额（分）', 'Caja inicial del turno (centavos)', 'Opening cash (minor units)'],
+  openingHint: [
+    '双人复核录入；同门店同时仅一个在班班次',
+    'Doble verificación; solo un turno abierto por punto',
+    'Dual verification; one open shift per store',
+  ],
+  openButton: ['开班登记', 'Abrir turno', 'Open shift'],
+  countedLabel: ['日结实点金额（分）', 'Monto contado al cierre (centavos)', 'Counted cash at close (minor units)'],
+  countedHint: [
+    '双人清点后录入；系统自动比对长短款',
+    'Conteo doble; el sistema calcula la diferencia',
+    'Dual count; system computes the difference',
+  ],
+  closeButton: ['日结封班', 'Cerrar turno', 'Close shift'],
+  resultLead: ['日结完成：应收 ', 'Cierre: esperado ', 'Close: expected '],
+  resultCounted: [' · 实点 ', ' · contado ', ' · counted '],
+  balanced: ['账实相符', 'cuadrado', 'balanced'],
+  short: ['短款', 'faltante', 'short'],
+  over: ['长款', 'sobrante', 'over'],
+  formula: [
+    '应收 = 开班 + 现金充值 − 现金兑奖 − 现金取款 − 缴存；日结单不可修改；短款超阈值自动上报。',
+    'Esperado = apertura + depósitos − premios − retiros − remesas; el cierre es inmutable; faltantes sobre el umbral se reportan.',
+    'Expected = opening + deposits − payouts − withdrawals − bank drops; the close is immutable; over-threshold shorts are reported.',
+  ],
+});
 
+const chipLook: Record<ChipId, { icon: string; text: keyof typeof T }> = {
+  deposit: { icon: walletOutline, text: 'deposit' },
+  withdraw: { icon: cardOutline, text: 'withdraw' },
+  bank: { icon: libraryOutline, text: 'bank' },
+  mark: { icon: flagOutline, text: 'markChip' },
+  handover: { icon: swapHorizontal, text: 'handover' },
+};
+
+/**
+ * The store's cash shift: open, close and the close result. The server keeps every rule (one open shift
+ * per store, the expected cash, a closed shift never changes); this screen sends and shows.
+ */
 export function ShiftPage() {
   const t = useTexts(T);
+  const nav = useNav();
+  const life = useScreenLife();
+  const [presentToast] = useIonToast();
+  const [shift, setShift] = useState<JsonObject | null>(null);
+  const [opening, setOpening] = useState('50000');
+  const [counted, setCounted] = useState('');
+  const [closeResult, setCloseResult] = useState<JsonObject | null>(null);
+
+  const _snack = (text: string) => void presentToast({ message: text, duration: 3000, position: 'bottom' });
+
+  // Any failure reads as no shift, without a message.
+  const _load = useCallback(
+    () =>
+      life
+        .keep(Api.get('/api/v1/pos/shifts/current'))
+        .then((env) => shiftRecord(dataObject(env)))
+        .catch(() => null)
+        .then(setShift),
+    [life],
+  );
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  // No busy flag: a second press sends a second request and the server's rules decide.
+  const _open = async () => {
+    try {
+      const openingCashMinor = parseWholeMinor(opening);
+      await life.keep(Api.post('/api/v1/pos/shifts/open', { openingCashMinor }));
+      setCloseResult(null);
+      void _load();
+    } catch (e) {
+      _snack(failureText(e));
+    }
+  };
+
+  const _close = async () => {
+    try {
+      const countedCashMinor = parseWholeMinor(counted);
+      setCloseResult(dataObject(await life.keep(Api.post('/api/v1/pos/shifts/close', { countedCashMinor }))));
+      void _load();
+    } catch (e) {
+      _snack(failureText(e));
+    }
+  };
+
+  const isOpen = isOpenShift(shift);
+
   return (
     <>
-      <PageHeader title={t.title} />
-      <IonContent />
+      <PageHeader
+        title={t.title}
+        end={
+          <>
+            <IonButton onClick={() => void nav.push(ShiftHistoryPage)} title={t.history} aria-label={t.history} data-testid="shift-history">
+              <IonIcon slot="icon-only" icon={timeOutline} />
+            </IonButton>
+            <IonButton onClick={() => void _load()} aria-label="refresh" data-testid="shift-refresh">
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </>
+        }
+      />
+      <IonContent className="ion-padding">
+        <IonCard className="sh-summary" data-testid="shift-summary">
+          <div className="sh-summary-head">
+            {isOpen ? (
+              <IonIcon icon={lockOpen} className="sh-green" data-testid="shift-icon-open" aria-hidden />
+            ) : (
+              <span className="sh-lock-clock" data-testid="shift-icon-closed" aria-hidden>
+                <IonIcon icon={lockClosed} />
+                <IonIcon icon={time} className="sh-lock-clock-badge" />
+              </span>
+            )}
+            <b data-testid="shift-heading">
+              {shift ? t.shiftNo + textOf(shift.id) + (isOpen ? t.open : t.closed) : t.noShift}
+            </b>
+          </div>
+          {shift && (
+            <div className="sh-summary-lines">
+              <div data-testid="shift-opening">{t.openingCash + moneyOf(shift.opening_cash_minor)}</div>
+              <div data-testid="shift-payouts">{t.payouts + moneyOf(shift.redeem_out_minor)}</div>
+              {shift.mark_minor !== undefined && shift.mark_minor !== null && (
+                <div className="sh-small sh-orange" data-testid="shift-mark">
+                  {t.mark + textOf(shift.mark_note) + t.markOpen + moneyOf(shift.mark_minor) + t.markClose}
+                </div>
+              )}
+              {shift.closed_at !== undefined && shift.closed_at !== null && (
+                <div className="sh-small sh-grey" data-testid="shift-closed-at">
+                  {t.closedAt + textOf(shift.closed_at)}
+                </div>
+              )}
+            </div>
+          )}
+        </IonCard>
+
+        <div className="sh-chips">
+          {chipsFor(shift).map(({ id, enabled }) => (
+            <IonChip
+              key={id}
+              disabled={!enabled}
+              outline
+              onClick={() => enabled && void nav.push(CashOpsPage)}
+              data-testid={`chip-${id}`}
+            >
+              <IonIcon icon={chipLook[id].icon} aria-hidden />
+              <IonLabel>{t[chipLook[id].text]}</IonLabel>
+            </IonChip>
+          ))}
+        </div>
+
+        {isOpen ? (
+          <div className="sh-form" key="close">
+            <IonInput
+              data-testid="counted-cash"
+              label={t.countedLabel}
+              labelPlacement="stacked"
+              fill="outline"
+              inputmode="numeric"
+              helperText={t.countedHint}
+              value={counted}
+              onIonInput={(e) => setCounted(e.detail.value ?? '')}
+            />
+            <IonButton expand="block" onClick={() => void _close()} data-testid="close-shift">
+              <IonIcon slot="start" icon={checkmarkDone} aria-hidden />
+              {t.closeButton}
+            </IonButton>
+          </div>
+        ) : (
+          <div className="sh-form" key="open">
+            <IonInput
+              data-testid="opening-cash"
+              label={t.openingLabel}
+              labelPlacement="stacked"
+              fill="outline"
+              inputmode="numeric"
+              helperText={t.openingHint}
+              value={opening}
+              onIonInput={(e) => setOpening(e.detail.value ?? '')}
+            />
+            <IonButton expand="block" onClick={() => void _open()} data-testid="open-shift">
+              <IonIcon slot="start" icon={play} aria-hidden />
+              {t.openButton}
+            </IonButton>
+          </div>
+        )}
+
+        {closeResult && (
+          <IonCard
+            className={`sh-result ${closeResult.result === 'BALANCED' ? 'sh-result-balanced' : 'sh-result-off'}`}
+            data-testid="close-result"
+          >
+            {t.resultLead +
+              moneyOf(closeResult.expectedMinor) +
+              t.resultCounted +
+              moneyOf(closeResult.countedMinor) +
+              ' · ' +
+              moneyOf(Math.abs(readDiff(closeResult.diffMinor))) +
+              ' ' +
+              t[resultWord(closeResult.result)]}
+          </IonCard>
+        )}
+
+        <p className="sh-small sh-grey" data-testid="shift-formula">
+          {t.formula}
+        </p>
+      </IonContent>
     </>
   );
+}
+
+/** The difference as a number for its size; a value that does not read as one is shown as 0. */
+function readDiff(value: unknown): number {
+  const n = Number(textOf(value));
+  return Number.isFinite(n) ? n : 0;
 }

@@ -1,0 +1,304 @@
+import {
+  IonButton,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonToolbar,
+  useIonToast,
+} from '@ionic/react';
+import { chevronForward, person, personOutline } from 'ionicons/icons';
+import { useState, type ReactNode } from 'react';
+import { parseWholeMinor } from '../core/amounts';
+import { Api, failureText } from '../core/api';
+import { _idemKey } from '../core/idem';
+import { useNav } from '../core/nav';
+import { dataObject } from '../core/replies';
+import { useScreenLife } from '../core/screen';
+import { PlayerSession } from '../core/session';
+import { texts, useL10n, useTexts } from '../core/texts';
+import { PageHeader } from '../core/ui/PageHeader';
+import { SubHeader } from '../core/ui/SubHeader';
+import { YappyRechargePage } from '../selling/YappyRechargePage';
+import {
+  bankDropText,
+  depositText,
+  handoverText,
+  markText,
+  playerCashReply,
+  shiftPath,
+  withdrawalText,
+} from './cashOps';
+import './shift.css';
+
+const T = texts({
+  title: ['现金与钱箱', 'Efectivo y caja', 'Cash & drawer'],
+  tabDeposit: ['充值代办', 'Depósito por cliente', 'Cash-in for player'],
+  tabWithdraw: ['现金取款', 'Retiro en efectivo', 'Cash withdrawal'],
+  tabBank: ['钱箱缴存', 'Remesa a banco', 'Bank drop'],
+  tabMark: ['长短款标记', 'Marca de diferencia', 'Difference mark'],
+  tabHandover: ['交接双签', 'Relevo con doble firma', 'Double-signed handover'],
+  yappy: ['Yappy 电子充值', 'Recarga electrónica Yappy', 'Yappy electronic top-up'],
+  noPlayer: [
+    '请先在「代客出票」完成玩家授权',
+    'Autorice primero al jugador en «Apuesta por cliente»',
+    'Authorize a player in "Bet for customer" first',
+  ],
+  cashHeading: ['现金充值（柜台收款）', 'Recarga en efectivo (cobro en caja)', 'Cash top-up (collect at drawer)'],
+  cashExplain: [
+    '收玩家现金 → 钱包实时入账（记 DEPOSIT_IN）',
+    'Recibir efectivo del jugador → abono inmediato a su billetera (DEPOSIT_IN)',
+    'Take player cash → instant wallet credit (DEPOSIT_IN)',
+  ],
+  withdrawExplain: [
+    '玩家钱包余额取现（双人复核，记 CASH_OUT）',
+    'Retiro en efectivo del saldo del jugador (doble verificación, CASH_OUT)',
+    'Cash out of player balance (dual verification, CASH_OUT)',
+  ],
+  account: ['玩家账号', 'Cuenta del jugador', 'Player account'],
+  amount: ['金额（分）', 'Importe (centavos)', 'Amount (minor units)'],
+  bankExplain: [
+    '超额现金上缴上级代理/银行：钱箱扣减并留缴存流水（BANK_OUT）',
+    'Remesa del excedente al agente superior/banco (BANK_OUT)',
+    'Drop surplus cash to agent/bank (BANK_OUT)',
+  ],
+  dropAmount: ['缴存金额（分）', 'Importe de remesa (centavos)', 'Drop amount (minor units)'],
+  voucher: ['缴存凭证号（可空）', 'N.º de comprobante (opcional)', 'Voucher no. (optional)'],
+  bankButton: ['缴存登记', 'Registrar remesa', 'Register drop'],
+  markExplain: [
+    '班中发现账实差异实时登记（不阻断交易），作为日结处理依据',
+    'Registrar en el acto la diferencia caja-sistema; sirve de base para el cierre',
+    'Record drawer-vs-system differences on the spot; basis for close',
+  ],
+  difference: ['差异金额（分，短款为负）', 'Diferencia (centavos; negativo = faltante)', 'Difference (minor units; negative = short)'],
+  note: ['备注', 'Nota', 'Note'],
+  markButton: ['登记标记', 'Registrar marca', 'Register mark'],
+  handoverExplain: [
+    '跨班次交接：双人清点 → 本班日结封班 → 双签留痕（接班人须为本门店操作员）',
+    'Relevo: conteo doble → cierre del turno → doble firma (el relevo debe ser operador de este punto)',
+    'Handover: dual count → close shift → double signature (successor must be an operator of this store)',
+  ],
+  incoming: ['接班操作员账号', 'Cuenta del operador entrante', 'Incoming operator account'],
+  countedAmount: ['清点金额（分）', 'Monto contado (centavos)', 'Counted amount (minor units)'],
+  handoverButton: ['确认交接并封班', 'Confirmar relevo y cerrar', 'Confirm handover & close'],
+});
+
+type TabId = 'deposit' | 'withdraw' | 'bank' | 'mark' | 'handover';
+
+const tabs: { id: TabId; label: keyof typeof T }[] = [
+  { id: 'deposit', label: 'tabDeposit' },
+  { id: 'withdraw', label: 'tabWithdraw' },
+  { id: 'bank', label: 'tabBank' },
+  { id: 'mark', label: 'tabMark' },
+  { id: 'handover', label: 'tabHandover' },
+];
+
+/**
+ * The drawer's cash movements. The screen checks nothing itself (shift, player, limits): every rule is
+ * the server's and a broken one comes back as a refusal. No button is ever disabled; each press is its
+ * own operation, and cash-in and withdrawal draw a fresh idempotency key for it.
+ */
+export function CashOpsPage() {
+  const t = useTexts(T);
+  const { lang } = useL10n();
+  const nav = useNav();
+  const life = useScreenLife();
+  const [presentToast] = useIonToast();
+  const [tab, setTab] = useState<TabId>('deposit');
+  // Fields shared between tabs are one value each: what is typed in one tab shows in the others.
+  const [player, setPlayer] = useState('player1');
+  const [amount, setAmount] = useState('10000');
+  const [voucher, setVoucher] = useState('');
+  const [difference, setDifference] = useState('');
+  const [note, setNote] = useState('');
+  const [incoming, setIncoming] = useState('');
+  const [counted, setCounted] = useState('');
+  const [result, setResult] = useState<{ text: string; isOk: boolean } | null>(null);
+
+  const _ok = (text: string) => setResult({ text, isOk: true });
+  const _fail = (e: unknown) => setResult({ text: failureText(e), isOk: false });
+
+  const playerCash = async (path: string, word: typeof depositText) => {
+    try {
+      const body = { playerUsername: player.trim(), amountMinor: parseWholeMinor(amount) };
+      const env = await life.keep(Api.post(path, body, undefined, { 'X-Idempotency-Key': _idemKey() }));
+      _ok(word(playerCashReply(dataObject(env)), lang));
+    } catch (e) {
+      _fail(e);
+    }
+  };
+  const _deposit = () => playerCash('/api/v1/pos/cash/deposits', depositText);
+  const _withdraw = () => playerCash('/api/v1/pos/cash/withdrawals', withdrawalText);
+
+  const _bank = async () => {
+    try {
+      const body = { amountMinor: parseWholeMinor(amount), voucher: voucher.trim() };
+      _ok(bankDropText(dataObject(await life.keep(Api.post('/api/v1/pos/cash/bank-deposits', body))), lang));
+    } catch (e) {
+      _fail(e);
+    }
+  };
+
+  // The current shift is asked first; with none the server's reply to the mark is the outcome.
+  const _mark = async () => {
+    try {
+      const current = dataObject(await life.keep(Api.get('/api/v1/pos/shifts/current')));
+      const body = { diffMinor: parseWholeMinor(difference), note: note.trim() };
+      const env = await life.keep(Api.post(shiftPath(current.id, 'cash-marks'), body));
+      _ok(markText(env.data, lang));
+    } catch (e) {
+      _fail(e);
+    }
+  };
+
+  // The server closes the shift; the shift tab shows it after its next load.
+  const _handover = async () => {
+    try {
+      const body = { toOperator: incoming.trim(), countedMinor: parseWholeMinor(counted), note: note.trim() };
+      _ok(handoverText(dataObject(await life.keep(Api.post('/api/v1/pos/handovers', body))), lang));
+    } catch (e) {
+      _fail(e);
+    }
+  };
+
+  const openYappy = () => {
+    if (PlayerSession.active) void nav.push(YappyRechargePage);
+    else void presentToast({ message: t.noPlayer, duration: 3000, position: 'bottom' });
+  };
+
+  const amountField = (label: string) => (
+    <Field id="amount" label={label} value={amount} onChange={setAmount} numeric />
+  );
+  const noteField = <Field id="note" label={t.note} value={note} onChange={setNote} />;
+
+  const _cashPlayerForm = (explain: string, action: () => Promise<void>, button: string, id: string) => (
+    <>
+      <div className="co-explain">{explain}</div>
+      <Field id="player" label={t.account} value={player} onChange={setPlayer} icon={personOutline} />
+      {amountField(t.amount)}
+      <ActionButton id={id} label={button} onPress={action} />
+    </>
+  );
+
+  const _depositTab = () => (
+    <>
+      <button type="button" className="co-yappy" onClick={openYappy} data-testid="yappy-banner">
+        <span className="co-yappy-logo">
+          <img src="assets/yappy.jpg" alt="Yappy" />
+        </span>
+        <span className="co-yappy-text">{t.yappy}</span>
+        <IonIcon icon={chevronForward} aria-hidden />
+      </button>
+      <SubHeader text={t.cashHeading} />
+      {_cashPlayerForm(t.cashExplain, _deposit, t.tabDeposit, 'deposit')}
+    </>
+  );
+
+  const _bankTab = () => (
+    <>
+      <div className="co-explain">{t.bankExplain}</div>
+      {amountField(t.dropAmount)}
+      <Field id="voucher" label={t.voucher} value={voucher} onChange={setVoucher} />
+      <ActionButton id="bank" label={t.bankButton} onPress={_bank} />
+    </>
+  );
+
+  const _markTab = () => (
+    <>
+      <div className="co-explain">{t.markExplain}</div>
+      <Field id="difference" label={t.difference} value={difference} onChange={setDifference} numeric />
+      {noteField}
+      <ActionButton id="mark" label={t.markButton} onPress={_mark} />
+    </>
+  );
+
+  const _handoverTab = () => (
+    <>
+      <div className="co-explain">{t.handoverExplain}</div>
+      <Field id="incoming" label={t.incoming} value={incoming} onChange={setIncoming} icon={person} />
+      <Field id="counted" label={t.countedAmount} value={counted} onChange={setCounted} numeric />
+      {noteField}
+      <ActionButton id="handover" label={t.handoverButton} onPress={_handover} />
+    </>
+  );
+
+  const body: Record<TabId, () => ReactNode> = {
+    deposit: _depositTab,
+    withdraw: () => _cashPlayerForm(t.withdrawExplain, _withdraw, t.tabWithdraw, 'withdraw'),
+    bank: _bankTab,
+    mark: _markTab,
+    handover: _handoverTab,
+  };
+
+  return (
+    <>
+      <PageHeader title={t.title} back />
+      <IonHeader className="co-tabs-header">
+        <IonToolbar color="primary">
+          <IonSegment
+            scrollable
+            value={tab}
+            className="co-tabs"
+            onIonChange={(e) => setTab((e.detail.value as TabId | undefined) ?? 'deposit')}
+            data-testid="cash-tabs"
+          >
+            {tabs.map(({ id, label }) => (
+              <IonSegmentButton key={id} value={id} data-testid={`cash-tab-${id}`}>
+                <IonLabel>{t[label]}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        <div className="co-body" data-testid={`cash-body-${tab}`}>
+          {body[tab]()}
+        </div>
+      </IonContent>
+      {result && (
+        <IonFooter>
+          <div className={`co-result ${result.isOk ? 'co-result-green' : 'co-result-red'}`} data-testid="cash-result">
+            {result.text}
+          </div>
+        </IonFooter>
+      )}
+    </>
+  );
+}
+
+function Field(props: {
+  id: string;
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  numeric?: boolean;
+  icon?: string;
+}) {
+  return (
+    <IonInput
+      data-testid={`cash-${props.id}`}
+      label={props.label}
+      labelPlacement="stacked"
+      fill="outline"
+      inputmode={props.numeric ? 'numeric' : undefined}
+      autocapitalize="off"
+      value={props.value}
+      onIonInput={(e) => props.onChange(e.detail.value ?? '')}
+    >
+      {props.icon && <IonIcon slot="start" icon={props.icon} aria-hidden />}
+    </IonInput>
+  );
+}
+
+function ActionButton({ id, label, onPress }: { id: string; label: string; onPress: () => Promise<void> }) {
+  return (
+    <IonButton expand="block" onClick={() => void onPress()} data-testid={`cash-do-${id}`}>
+      {label}
+    </IonButton>
+  );
+}
+

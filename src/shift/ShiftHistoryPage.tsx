@@ -1,0 +1,95 @@
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { lockClosed, lockOpen, receiptOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { moneyOf } from '../core/amounts';
+import { Api, failureText, type JsonObject } from '../core/api';
+import { useNav } from '../core/nav';
+import { dataList, isJsonObject } from '../core/replies';
+import { useScreenLife } from '../core/screen';
+import { texts, useTexts } from '../core/texts';
+import { PageHeader } from '../core/ui/PageHeader';
+import { ShiftTransactionsPage } from './ShiftTransactionsPage';
+import { asReceived } from './writtenOut';
+import './shift.css';
+
+const T = texts({
+  title: ['班次历史', 'Historial de turnos', 'Shift history'],
+  openingCash: ['开班金额 ', 'Caja inicial ', 'Opening cash '],
+  difference: [' · 长短款 ', ' · diferencia ', ' · difference '],
+});
+
+/** The store's latest shifts as the server orders them; a tap opens a shift's cash flows. */
+export function ShiftHistoryPage() {
+  const t = useTexts(T);
+  const nav = useNav();
+  const life = useScreenLife();
+  const [shifts, setShifts] = useState<unknown[]>([]);
+  const [error, setError] = useState<string | null>(null);
+
+  // After a failure the screen shows only the failure; leaving and reopening it tries again.
+  const _load = useCallback(
+    () =>
+      life
+        .keep(Api.get('/api/v1/pos/shifts?limit=50'))
+        .then((env) => setShifts(dataList(env)))
+        .catch((e: unknown) => setError(failureText(e))),
+    [life],
+  );
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  return (
+    <>
+      <PageHeader title={t.title} back />
+      <IonContent>
+        {error !== null ? (
+          <div className="sh-center sh-red" data-testid="history-error">
+            {error}
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void _load().finally(() => e.detail.complete())}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {shifts.map((s, i) => {
+              const shift: JsonObject = isJsonObject(s) ? s : {};
+              const isOpen = shift.status === 'OPEN';
+              const hasDiff = shift.diff_minor !== undefined && shift.diff_minor !== null;
+              return (
+                <IonCard key={i} className="sh-card" data-testid="history-shift">
+                  <IonItem
+                    button
+                    detail={false}
+                    lines="none"
+                    onClick={() => void nav.push(ShiftTransactionsPage, { shiftId: shift.id })}
+                  >
+                    <IonIcon
+                      slot="start"
+                      icon={isOpen ? lockOpen : lockClosed}
+                      className={isOpen ? 'sh-green' : 'sh-grey'}
+                      data-testid={isOpen ? 'history-open' : 'history-closed'}
+                      aria-hidden
+                    />
+                    <IonLabel className="ion-text-wrap">
+                      <h2 data-testid="history-title">{`#${asReceived(shift.id)} · ${asReceived(shift.status)}`}</h2>
+                      <p data-testid="history-line">
+                        {t.openingCash +
+                          moneyOf(shift.opening_cash_minor) +
+                          (hasDiff ? t.difference + moneyOf(shift.diff_minor) : '') +
+                          ' · ' +
+                          asReceived(shift.opened_at)}
+                      </p>
+                    </IonLabel>
+                    <IonIcon slot="end" icon={receiptOutline} className="sh-grey sh-small-icon" aria-hidden />
+                  </IonItem>
+                </IonCard>
+              );
+            })}
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}

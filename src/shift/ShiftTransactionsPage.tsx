@@ -1,0 +1,83 @@
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { moneyOf } from '../core/amounts';
+import { Api, failureText } from '../core/api';
+import { dataList, isJsonObject, textOf } from '../core/replies';
+import { useScreenLife } from '../core/screen';
+import { pick, texts, useL10n, useTexts } from '../core/texts';
+import { PageHeader } from '../core/ui/PageHeader';
+import { flowKind } from './cashFlows';
+import { shiftPath } from './cashOps';
+import { asReceived } from './writtenOut';
+import './shift.css';
+
+const T = texts({
+  titleBefore: ['班次 #', 'Flujos del turno #', 'Shift #'],
+  titleAfter: [' 现金流水', '', ' cash flows'],
+  empty: ['本班次暂无现金流水', 'Sin flujos de efectivo en este turno', 'No cash flows in this shift'],
+});
+
+type Flows = { state: 'loading' } | { state: 'failed'; text: string } | { state: 'listed'; flows: unknown[] };
+
+/** One shift's cash flows, fetched each time the screen is drawn anew; it keeps nothing. */
+export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
+  const t = useTexts(T);
+  const { lang } = useL10n();
+  const life = useScreenLife();
+  const [flows, setFlows] = useState<Flows>({ state: 'loading' });
+
+  useEffect(() => {
+    life.keep(Api.get(shiftPath(shiftId, 'transactions'))).then(
+      (env) => {
+        try {
+          setFlows({ state: 'listed', flows: dataList(env) });
+        } catch (e) {
+          setFlows({ state: 'failed', text: failureText(e) });
+        }
+      },
+      (e: unknown) => setFlows({ state: 'failed', text: failureText(e) }),
+    );
+  }, [life, shiftId]);
+
+  return (
+    <>
+      <PageHeader title={t.titleBefore + asReceived(shiftId) + t.titleAfter} back />
+      <IonContent>
+        {flows.state === 'loading' && (
+          <div className="sh-center">
+            <IonSpinner data-testid="flows-loading" />
+          </div>
+        )}
+        {flows.state === 'failed' && (
+          <div className="sh-center sh-red" data-testid="flows-error">
+            {flows.text}
+          </div>
+        )}
+        {flows.state === 'listed' && flows.flows.length === 0 && (
+          <div className="sh-center sh-grey" data-testid="flows-empty">
+            {t.empty}
+          </div>
+        )}
+        {flows.state === 'listed' &&
+          flows.flows.map((f, i) => {
+            const flow = isJsonObject(f) ? f : {};
+            const kind = flowKind(flow.txn_type);
+            return (
+              <IonCard key={i} className="sh-card" data-testid="flow">
+                <IonItem lines="none">
+                  <IonIcon slot="start" icon={kind.icon} className={`sh-${kind.tone}`} data-testid="flow-icon" aria-hidden />
+                  <IonLabel>
+                    <h2 data-testid="flow-label">{pick(kind.label, lang)}</h2>
+                    <p data-testid="flow-line">{textOf(flow.ref_id) + ' · ' + asReceived(flow.created_at)}</p>
+                  </IonLabel>
+                  <IonNote slot="end" className={`sh-amount sh-${kind.tone}`} data-testid="flow-amount">
+                    {moneyOf(flow.amount_minor)}
+                  </IonNote>
+                </IonItem>
+              </IonCard>
+            );
+          })}
+      </IonContent>
+    </>
+  );
+}
