@@ -25,7 +25,9 @@ describe('AesGcmSealer', () => {
 
   it('tries the key store again after it failed once', async () => {
     let calls = 0;
-    const sealer = new AesGcmSealer(() => (++calls === 1 ? Promise.reject(new Error('locked')) : newSealKey()));
+    const sealer = new AesGcmSealer(() =>
+      ++calls === 1 ? Promise.reject(new Error('locked')) : newSealKey(),
+    );
     await expect(sealer.seal('x')).rejects.toThrow('locked');
     expect(await sealer.open(await sealer.seal('x'))).toBe('x');
     expect(calls).toBe(2);

@@ -50,7 +50,9 @@ export class AesGcmSealer implements Sealer {
   async seal(plain: string) {
     const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
     const data = new TextEncoder().encode(plain);
-    const cipher = new Uint8Array(await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.getKey(), data));
+    const cipher = new Uint8Array(
+      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.getKey(), data),
+    );
     const out = new Uint8Array(IV_BYTES + cipher.length);
     out.set(iv);
     out.set(cipher, IV_BYTES);

@@ -1,4 +1,16 @@
-import { IonButton, IonCard, IonCardContent, IonChip, IonContent, IonIcon, IonInput, IonLabel, IonModal, IonSpinner, useIonToast } from '@ionic/react';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonChip,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonLabel,
+  IonModal,
+  IonSpinner,
+  useIonToast,
+} from '@ionic/react';
 import { checkmark, pencilOutline, shieldCheckmark, walletOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { Api, failureText, type JsonObject } from '../core/api';
@@ -50,7 +62,9 @@ export function YappyRechargePage() {
     if (minor === null || minor <= 0) return Promise.resolve();
     return runBusy(async () => {
       try {
-        const reply = await life.keep(Api.post('/api/v1/wallet/deposits', { amountMinor: minor }, PlayerSession.token));
+        const reply = await life.keep(
+          Api.post('/api/v1/wallet/deposits', { amountMinor: minor }, PlayerSession.token),
+        );
         await life.keep(refreshPlayerBalance());
         const data = isObject(reply.data) ? reply.data : {};
         _showOkDialog(wholeMinor(data.depositedMinor), wholeMinor(data.balanceMinor));
@@ -129,7 +143,12 @@ export function YappyRechargePage() {
             <IonLabel>{t.other}</IonLabel>
           </IonChip>
         </div>
-        <IonButton expand="block" disabled={isBusy || amount === null} onClick={() => void _do()} data-testid="topup-confirm">
+        <IonButton
+          expand="block"
+          disabled={isBusy || amount === null}
+          onClick={() => void _do()}
+          data-testid="topup-confirm"
+        >
           {isBusy ? (
             <IonSpinner name="crescent" />
           ) : (

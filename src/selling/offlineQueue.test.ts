@@ -20,12 +20,25 @@ beforeEach(() => {
   Api.base = 'http://127.0.0.1:8081';
 });
 
-const body = (drawId = 7) => ({ drawId, numbersByZone: { '1': [2, 5] }, units: 1, agentId: 3, playMethod: 'TICKET' });
+const body = (drawId = 7) => ({
+  drawId,
+  numbersByZone: { '1': [2, 5] },
+  units: 1,
+  agentId: 3,
+  playMethod: 'TICKET',
+});
 
 /** Queues n bets for player token "tok" and returns the entries. */
 async function queue(n: number, saleCloseAt: string | null = null) {
   for (let i = 0; i < n; i++) {
-    const stored = await OfflineQueue.enqueue(3, body(i), 'tok', 'player1', readIsoDateTime(saleCloseAt), `Game ${i}`);
+    const stored = await OfflineQueue.enqueue(
+      3,
+      body(i),
+      'tok',
+      'player1',
+      readIsoDateTime(saleCloseAt),
+      `Game ${i}`,
+    );
     expect(stored).toBe(true);
   }
   return OfflineQueue.entries;
@@ -106,14 +119,18 @@ describe('enqueue', () => {
 
   it('lets a sealing failure reach the caller and stores nothing', async () => {
     p.sealer.failing = true;
-    await expect(OfflineQueue.enqueue(3, body(), 'tok', 'player1', null, 'G')).rejects.toThrow('key store unavailable');
+    await expect(OfflineQueue.enqueue(3, body(), 'tok', 'player1', null, 'G')).rejects.toThrow(
+      'key store unavailable',
+    );
     expect(OfflineQueue.entries).toHaveLength(0);
     expect(p.prefs.values.has(PrefKeys.offlineQueue)).toBe(false);
   });
 
   it('never goes past the capacity when bets are queued at the same moment', async () => {
     await queue(19);
-    const results = await Promise.all([1, 2, 3].map(() => OfflineQueue.enqueue(3, body(), 'tok', 'p', null, 'G')));
+    const results = await Promise.all(
+      [1, 2, 3].map(() => OfflineQueue.enqueue(3, body(), 'tok', 'p', null, 'G')),
+    );
     expect(results.filter(Boolean)).toHaveLength(1);
     expect(OfflineQueue.entries).toHaveLength(20);
   });
@@ -121,15 +138,44 @@ describe('enqueue', () => {
 
 describe('replayAll outcomes', () => {
   it.each<[string, (r: HttpRequest) => HttpReply, Partial<QueueEntry>, [number, number, number]]>([
-    ['success', () => ok({ ticketCode: 'T1', status: 'PENDING' }), { state: 'DONE', result: 'T1' }, [1, 0, 0]],
-    ['40900 with data', () => refused(409, 40900, 'dup', { ticketCode: 'X' }), { state: 'DONE', result: 'X' }, [1, 0, 0]],
-    ['40900 without data', () => refused(409, 40900, 'dup'), { state: 'DONE', result: '(snapshot)' }, [1, 0, 0]],
+    [
+      'success',
+      () => ok({ ticketCode: 'T1', status: 'PENDING' }),
+      { state: 'DONE', result: 'T1' },
+      [1, 0, 0],
+    ],
+    [
+      '40900 with data',
+      () => refused(409, 40900, 'dup', { ticketCode: 'X' }),
+      { state: 'DONE', result: 'X' },
+      [1, 0, 0],
+    ],
+    [
+      '40900 without data',
+      () => refused(409, 40900, 'dup'),
+      { state: 'DONE', result: '(snapshot)' },
+      [1, 0, 0],
+    ],
     ['40002', () => refused(409, 40002, 'sale closed'), { state: 'VOID_EXPIRED' }, [0, 1, 0]],
-    ['another code', () => refused(400, 40001, 'bad numbers'), { state: 'FAILED', error: 'bad numbers' }, [0, 0, 1]],
-    ['a success whose data is no object', () => ok([1]), { state: 'FAILED', error: 'Malformed reply: data is not an object' }, [0, 0, 1]],
+    [
+      'another code',
+      () => refused(400, 40001, 'bad numbers'),
+      { state: 'FAILED', error: 'bad numbers' },
+      [0, 0, 1],
+    ],
+    [
+      'a success whose data is no object',
+      () => ok([1]),
+      { state: 'FAILED', error: 'Malformed reply: data is not an object' },
+      [0, 0, 1],
+    ],
     [
       'an unreadable reply',
-      () => ({ status: 502, headers: { 'content-type': 'text/html' }, body: new TextEncoder().encode('<html>') }),
+      () => ({
+        status: 502,
+        headers: { 'content-type': 'text/html' },
+        body: new TextEncoder().encode('<html>'),
+      }),
       { state: 'FAILED', error: 'HTTP 502' },
       [0, 0, 1],
     ],
@@ -177,7 +223,10 @@ describe('replayAll outcomes', () => {
 
   it('walks on after a refusal and freezes at the end, a freeze that survives a restart', async () => {
     await queue(2);
-    answerInTurn(() => refused(403, 40302, 'emergency stop'), () => ok({ ticketCode: 'T2' }));
+    answerInTurn(
+      () => refused(403, 40302, 'emergency stop'),
+      () => ok({ ticketCode: 'T2' }),
+    );
     expect(await OfflineQueue.replayAll(() => undefined)).toEqual([1, 0, 1]);
     restart();
     await OfflineQueue.load();
@@ -206,8 +255,7 @@ describe('replayAll outcomes', () => {
   it('replays only what was queued when it started', async () => {
     await queue(1);
     let release: () => void = () => undefined;
-    p.http.handler = () =>
-      new Promise((resolve) => (release = () => resolve(ok({ ticketCode: 'T1' }))));
+    p.http.handler = () => new Promise((resolve) => (release = () => resolve(ok({ ticketCode: 'T1' }))));
     const run = OfflineQueue.replayAll(() => undefined);
     await new Promise((r) => setTimeout(r, 0));
     await queue(1);
@@ -222,7 +270,10 @@ describe('replayAll outcomes', () => {
     restart();
     p.sealer = new MemorySealer();
     expect(await OfflineQueue.replayAll(() => undefined)).toEqual([0, 0, 1]);
-    expect(OfflineQueue.entries[0]).toMatchObject({ state: 'FAILED', error: 'the stored player token cannot be opened on this device' });
+    expect(OfflineQueue.entries[0]).toMatchObject({
+      state: 'FAILED',
+      error: 'the stored player token cannot be opened on this device',
+    });
     expect(p.http.sent).toHaveLength(0);
   });
 });
@@ -267,7 +318,11 @@ describe('load', () => {
 
   it('reads back a sealed token after a restart, and still reads one written in the clear, sealing it', async () => {
     await queue(1);
-    const clear: QueueEntry = { ...OfflineQueue.entries[0]!, key: 'aaaaaaaaaaaaaaaa', playerToken: 'old-clear-token' };
+    const clear: QueueEntry = {
+      ...OfflineQueue.entries[0]!,
+      key: 'aaaaaaaaaaaaaaaa',
+      playerToken: 'old-clear-token',
+    };
     p.prefs.values.set(PrefKeys.offlineQueue, JSON.stringify([...stored()!, clear]));
     restart();
     await OfflineQueue.load();

@@ -38,7 +38,7 @@ let saving: Promise<void> = Promise.resolve();
 
 /**
  * Bets the server could not be reached for: stored on the device in the order they were queued and sent
- * again, each under the idempotency key drawn when it was queued, only when the operator replays. A
+ * again, each under the idempotency key it was queued with, only when the operator replays. A
  * replay that meets a refusal freezes further queuing; nothing here ever lifts the freeze.
  */
 export const OfflineQueue = {
@@ -62,6 +62,10 @@ export const OfflineQueue = {
     return loading;
   },
 
+  /**
+   * Stores a bet, or refuses when frozen or full. `key` is the idempotency key of the attempt that could
+   * not reach the server, so that a bet the server did take replays as a duplicate; a fresh one otherwise.
+   */
   async enqueue(
     agentId: number,
     body: JsonObject,
@@ -69,6 +73,7 @@ export const OfflineQueue = {
     playerUsername: string,
     saleCloseAt: IsoDateTime | null,
     subgame: string,
+    key = _idemKey(),
   ): Promise<boolean> {
     await OfflineQueue.load();
     if (!OfflineQueue.canEnqueue) return false;
@@ -78,7 +83,7 @@ export const OfflineQueue = {
     // Checked again: another bet may have taken the last place while the token was sealed.
     if (!OfflineQueue.canEnqueue) return false;
     OfflineQueue.entries.push({
-      key: _idemKey(),
+      key,
       body,
       playerToken: sealed,
       playerUsername,

@@ -15,10 +15,21 @@ describe('_minor', () => {
     ['+3', 300],
   ])('%j gives %j', (text, minor) => expect(_minor(text)).toBe(minor));
 
-  it.each(['', '   ', '0', '-3', '1,000.50', 'abc', '12.5.0', 'NaN', 'Infinity', '-Infinity', '1e400', '1e30', '$5'])(
-    '%j gives no amount',
-    (text) => expect(_minor(text)).toBeNull(),
-  );
+  it.each([
+    '',
+    '   ',
+    '0',
+    '-3',
+    '1,000.50',
+    'abc',
+    '12.5.0',
+    'NaN',
+    'Infinity',
+    '-Infinity',
+    '1e400',
+    '1e30',
+    '$5',
+  ])('%j gives no amount', (text) => expect(_minor(text)).toBeNull());
 });
 
 describe('presets', () => {

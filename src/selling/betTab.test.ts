@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import { chipOf, entryLine, gameName, gamePriceLine, panelLook, replaySummary } from './betTab';
+
+const en = {
+  sumAccepted: 'Replay done: accepted ',
+  sumVoided: ' · voided ',
+  sumFailed: ' · failed ',
+  sumFrozen: ' (issuing frozen, report to agent)',
+};
+
+describe('replaySummary', () => {
+  it.each<[[number, number, number], string]>([
+    [[2, 1, 0], 'Replay done: accepted 2 · voided 1'],
+    [[2, 0, 1], 'Replay done: accepted 2 · voided 0 · failed 1 (issuing frozen, report to agent)'],
+    [[0, 0, 0], 'Replay done: accepted 0 · voided 0'],
+  ])('%j reads %s', (counts, text) => expect(replaySummary(counts, en)).toBe(text));
+});
+
+describe('gamePriceLine', () => {
+  const draw = { draw_no: '20261219-042' };
+  it.each<[Record<string, unknown>, string]>([
+    [
+      { unit_minor: 200, chance_enabled: true, chance_unit_minor: 50 },
+      '20261219-042 · Unit price 2.00 / Chance 0.50',
+    ],
+    [{ unit_minor: 200, chance_enabled: true }, '20261219-042 · Unit price 2.00 / Chance 0.00'],
+    [{ unit_minor: '150', chance_enabled: 1, chance_unit_minor: 50 }, '20261219-042 · Unit price 1.50'],
+  ])('%j', (game, line) => expect(gamePriceLine(game, draw, 'Unit price ')).toBe(line));
+});
+
+describe('queue rows', () => {
+  it.each<[unknown, string]>([
+    [{ subgame: 'C4', result: 'T123' }, 'C4 · T123'],
+    [{ subgame: 'C4', error: 'refused' }, 'C4 · refused'],
+    [{ subgame: 'C4', state: 'VOID_EXPIRED' }, 'C4 · waiting for network'],
+    [42, ' · waiting for network'],
+  ])('%j', (entry, line) => expect(entryLine(entry, 'waiting for network')).toBe(line));
+
+  it('shows an unknown state as failed, in red', () => {
+    expect(chipOf('DONE')).toEqual({ state: 'DONE', colour: '#2e7d32' });
+    expect(chipOf('WHATEVER')).toEqual({ state: 'FAILED', colour: '#c62828' });
+  });
+
+  it.each<[boolean, number, string]>([
+    [true, 1, 'frozen'],
+    [false, 0, 'clear'],
+    [false, 2, 'pending'],
+  ])('frozen %s with %i pending looks %s', (frozen, pending, look) =>
+    expect(panelLook(frozen, pending)).toBe(look),
+  );
+});
+
+describe('gameName', () => {
+  it('reads the language variant, and falls back to the code', () => {
+    const game = { name: 'Cuatro', name_zh: '四位', name_en: 'Four figures', code: 'C4' };
+    expect(gameName(game, 'zh')).toBe('四位');
+    expect(gameName(game, 'en')).toBe('Four figures');
+    expect(gameName({ code: 'C4' }, 'es')).toBe('C4');
+  });
+});

@@ -1,0 +1,68 @@
+import type { JsonObject } from '../core/api';
+import { money } from '../core/money';
+import { isJsonObject, textOf } from '../core/replies';
+import { trField } from '../core/trField';
+import { texts } from '../core/texts';
+import { wholeNumber } from './picking';
+import type { ReplayCounts } from './offlineQueue';
+
+export const chipTexts = texts({
+  QUEUED: ['待重放', 'En espera', 'Queued'],
+  REPLAYING: ['重放中', 'Reenviando', 'Replaying'],
+  DONE: ['已受理', 'Aceptado', 'Accepted'],
+  VOID_EXPIRED: ['售止作废', 'Anulado', 'Voided'],
+  FAILED: ['失败', 'Fallido', 'Failed'],
+});
+
+export type ChipState = keyof typeof chipTexts;
+
+const chipColours: Record<ChipState, string> = {
+  QUEUED: '#ef6c00',
+  REPLAYING: '#1565c0',
+  DONE: '#2e7d32',
+  VOID_EXPIRED: '#757575',
+  FAILED: '#c62828',
+};
+
+/** The chip an entry state shows: any state other than the four known ones shows as failed. */
+export function chipOf(state: string): { state: ChipState; colour: string } {
+  const known = (['QUEUED', 'REPLAYING', 'DONE', 'VOID_EXPIRED'] as const).find((s) => s === state);
+  const chip = known ?? 'FAILED';
+  return { state: chip, colour: chipColours[chip] };
+}
+
+export type PanelLook = 'frozen' | 'clear' | 'pending';
+
+export function panelLook(isFrozen: boolean, pending: number): PanelLook {
+  return isFrozen ? 'frozen' : pending === 0 ? 'clear' : 'pending';
+}
+
+/** A queue row after its chip: the game, then the ticket code, else the failure, else the waiting text. */
+export function entryLine(entry: unknown, waiting: string): string {
+  const e = isJsonObject(entry) ? entry : {};
+  return `${textOf(e.subgame)} · ${textOf(e.result) || textOf(e.error) || waiting}`;
+}
+
+export function replaySummary(
+  [accepted, voided, failed]: ReplayCounts,
+  t: { sumAccepted: string; sumVoided: string; sumFailed: string; sumFrozen: string },
+): string {
+  const text = `${t.sumAccepted}${accepted}${t.sumVoided}${voided}`;
+  return failed > 0 ? `${text}${t.sumFailed}${failed}${t.sumFrozen}` : text;
+}
+
+/** A game's display name in the language; the code stands in when the record names it in none. */
+export function gameName(game: JsonObject, lang: string): string {
+  return trField(game, 'name', lang).trim() || textOf(game.code);
+}
+
+export const openDrawOf = (game: JsonObject): JsonObject | null =>
+  isJsonObject(game.openDraw) ? game.openDraw : null;
+
+/** The card's second line for a game with a draw on sale: draw, unit price and, if offered, the Chance price. */
+export function gamePriceLine(game: JsonObject, draw: JsonObject, unitLabel: string): string {
+  const base = `${textOf(draw.draw_no)} · ${unitLabel}${money(wholeNumber(game.unit_minor))}`;
+  return game.chance_enabled === true
+    ? `${base} / Chance ${money(wholeNumber(game.chance_unit_minor))}`
+    : base;
+}

@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Api } from '../core/api';
+import { PrefKeys } from '../core/prefKeys';
+import { PlayerSession, resetSessions } from '../core/session';
+import { installPlatform } from '../platform';
+import { jsonReply, TransportError } from '../platform/http';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { issueBet, type BetToIssue } from './issue';
+import { OfflineQueue, resetOfflineQueue } from './offlineQueue';
+
+let p: MemoryPlatform;
+
+beforeEach(() => {
+  p = memoryPlatform();
+  installPlatform(p);
+  resetSessions();
+  resetOfflineQueue();
+  Api.base = 'http://127.0.0.1:8081';
+  Object.assign(PlayerSession, { token: 'ptok', username: 'player1', agentId: 3, balanceMinor: 1000 });
+});
+
+const bet: BetToIssue = {
+  body: { drawId: 9, numbersByZone: { '1': [1] }, units: 1, agentId: 3, playMethod: 'TICKET' },
+  agentId: 3,
+  saleCloseAt: '2026-12-19T21:00:00-05:00',
+  subgame: 'Cuatro Cifras',
+};
+
+const dropped = () => {
+  throw new TransportError('connection reset');
+};
+
+describe('issueBet', () => {
+  it('sends the body with the player token and a fresh key per attempt', async () => {
+    p.http.handler = () => jsonReply(200, { code: 0, data: { ticketCode: 'T1' } });
+    expect(await issueBet(bet)).toEqual({ kind: 'issued', record: { ticketCode: 'T1' } });
+    await issueBet(bet);
+    const [a, b] = p.http.sent;
+    expect(a!.headers.Authorization).toBe('Bearer ptok');
+    expect(JSON.parse(a!.body!)).toEqual(bet.body);
+    expect(a!.headers['X-Idempotency-Key']).toMatch(/^[0-9a-f]{16}$/);
+    expect(a!.headers['X-Idempotency-Key']).not.toBe(b!.headers['X-Idempotency-Key']);
+  });
+
+  it.each<[string, number, number, unknown, unknown]>([
+    [
+      'a duplicate with its ticket',
+      409,
+      40900,
+      { ticketCode: 'T', status: 'PENDING' },
+      { kind: 'duplicate', record: { ticketCode: 'T', status: 'PENDING', replay: true } },
+    ],
+    ['a duplicate without data', 409, 40900, undefined, { kind: 'refused', message: 'M', code: 40900 }],
+    ['a closed sale', 409, 40002, undefined, { kind: 'refused', message: 'M', code: 40002 }],
+    ['a short balance', 409, 40920, undefined, { kind: 'refused', message: 'M', code: 40920 }],
+  ])('%s', async (_, status, code, data, outcome) => {
+    p.http.handler = () => jsonReply(status, { code, message: 'M', data });
+    expect(await issueBet(bet)).toEqual(outcome);
+    expect(OfflineQueue.entries).toHaveLength(0);
+  });
+
+  it('queues an unreachable bet under the key of the failed attempt, with the draw close time', async () => {
+    p.http.handler = dropped;
+    expect(await issueBet(bet)).toEqual({ kind: 'queued', isStored: true });
+    const [entry] = OfflineQueue.entries;
+    expect(entry).toMatchObject({
+      key: p.http.sent[0]!.headers['X-Idempotency-Key'],
+      body: bet.body,
+      playerUsername: 'player1',
+      agentId: 3,
+      saleCloseAt: '2026-12-20T02:00:00.000Z',
+      subgame: 'Cuatro Cifras',
+      state: 'QUEUED',
+    });
+  });
+
+  it('says so when the queue refuses, and when it cannot store', async () => {
+    p.http.handler = dropped;
+    p.prefs.values.set(PrefKeys.queueFrozen, 'true');
+    expect(await issueBet(bet)).toEqual({ kind: 'queued', isStored: false });
+    resetOfflineQueue();
+    p.prefs.values.delete(PrefKeys.queueFrozen);
+    p.sealer.failing = true;
+    expect(await issueBet(bet)).toEqual({ kind: 'failed', text: 'key store unavailable' });
+    expect(OfflineQueue.entries).toHaveLength(0);
+  });
+
+  it('treats an unreadable success reply as a failure, not as queued', async () => {
+    p.http.handler = () => jsonReply(200, { code: 0, data: 'ok' });
+    expect(await issueBet(bet)).toEqual({ kind: 'failed', text: 'Malformed reply: data is not an object' });
+    expect(OfflineQueue.entries).toHaveLength(0);
+  });
+});

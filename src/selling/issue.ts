@@ -1,0 +1,61 @@
+import { Api, ApiException, failureText, NetworkUnavailable, type JsonObject } from '../core/api';
+import { _idemKey } from '../core/idem';
+import { readIsoDateTime } from '../core/isoTime';
+import { dataObject, textOf } from '../core/replies';
+import { PlayerSession } from '../core/session';
+import { OfflineQueue } from './offlineQueue';
+
+export type IssueOutcome =
+  | { kind: 'issued'; record: JsonObject }
+  /** The server already held this bet under the key: its ticket, marked `replay`. */
+  | { kind: 'duplicate'; record: JsonObject }
+  /** The server could not be reached; `isStored` tells whether the offline queue took the bet. */
+  | { kind: 'queued'; isStored: boolean }
+  | { kind: 'refused'; message: string; code: number }
+  | { kind: 'failed'; text: string };
+
+export interface BetToIssue {
+  body: JsonObject;
+  agentId: number;
+  /** The open draw record's `sale_close_at`, as received. */
+  saleCloseAt: unknown;
+  /** The game's name as the issue screen shows it. */
+  subgame: string;
+}
+
+/**
+ * Sends one attempt of a bet under a fresh idempotency key with the authorized player's token. When the
+ * server cannot be reached the bet goes to the offline queue under that same key: a connection that broke
+ * after the server had taken the bet then replays as 40900 with the ticket, instead of issuing and
+ * charging a second one.
+ */
+export async function issueBet({ body, agentId, saleCloseAt, subgame }: BetToIssue): Promise<IssueOutcome> {
+  const key = _idemKey();
+  try {
+    const reply = await Api.post('/api/v1/bets', body, PlayerSession.token, { 'X-Idempotency-Key': key });
+    return { kind: 'issued', record: dataObject(reply) };
+  } catch (e) {
+    if (e instanceof NetworkUnavailable) {
+      try {
+        const closeAt = readIsoDateTime(textOf(saleCloseAt));
+        const isStored = await OfflineQueue.enqueue(
+          agentId,
+          body,
+          PlayerSession.token,
+          PlayerSession.username,
+          closeAt,
+          subgame,
+          key,
+        );
+        return { kind: 'queued', isStored };
+      } catch (stored) {
+        return { kind: 'failed', text: failureText(stored) };
+      }
+    }
+    if (e instanceof ApiException && e.code === 40900 && e.data !== null) {
+      return { kind: 'duplicate', record: { ...e.data, replay: true } };
+    }
+    if (e instanceof ApiException) return { kind: 'refused', message: e.message, code: e.code };
+    return { kind: 'failed', text: failureText(e) };
+  }
+}
