@@ -97,6 +97,9 @@ const tabs: { id: TabId; label: keyof typeof T }[] = [
   { id: 'handover', label: 'tabHandover' },
 ];
 
+// The stack calls a screen as a plain function, so a screen with hooks goes in as an element.
+const yappyScreen = () => <YappyRechargePage />;
+
 /**
  * The drawer's cash movements. The screen checks nothing itself (shift, player, limits): every rule is
  * the server's and a broken one comes back as a refusal. No button is ever disabled; each press is its
@@ -166,7 +169,7 @@ export function CashOpsPage() {
   };
 
   const openYappy = () => {
-    if (PlayerSession.active) void nav.push(YappyRechargePage);
+    if (PlayerSession.active) void nav.push(yappyScreen);
     else void presentToast({ message: t.noPlayer, duration: 3000, position: 'bottom' });
   };
 
