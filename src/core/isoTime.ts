@@ -61,8 +61,24 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 export function writeIsoDateTime({ ms, micros, zoned }: IsoDateTime): string {
   const d = new Date(ms);
   const [Y, M, D, h, mi, s, milli] = zoned
-    ? [d.getUTCFullYear(), d.getUTCMonth() + 1, d.getUTCDate(), d.getUTCHours(), d.getUTCMinutes(), d.getUTCSeconds(), d.getUTCMilliseconds()]
-    : [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds()];
+    ? [
+        d.getUTCFullYear(),
+        d.getUTCMonth() + 1,
+        d.getUTCDate(),
+        d.getUTCHours(),
+        d.getUTCMinutes(),
+        d.getUTCSeconds(),
+        d.getUTCMilliseconds(),
+      ]
+    : [
+        d.getFullYear(),
+        d.getMonth() + 1,
+        d.getDate(),
+        d.getHours(),
+        d.getMinutes(),
+        d.getSeconds(),
+        d.getMilliseconds(),
+      ];
   const fraction = pad(milli, 3) + (micros !== 0 ? pad(micros, 3) : '');
   return `${pad(Y, 4)}-${pad(M)}-${pad(D)}T${pad(h)}:${pad(mi)}:${pad(s)}.${fraction}${zoned ? 'Z' : ''}`;
 }
