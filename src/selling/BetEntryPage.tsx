@@ -1,18 +1,423 @@
-import { IonContent } from '@ionic/react';
-import { texts, useTexts } from '../core/texts';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  useIonToast,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  chevronForward,
+  cloudDoneOutline,
+  cloudUploadOutline,
+  idCardOutline,
+  lockClosed,
+  lockClosedOutline,
+  logOutOutline,
+  personOutline,
+  refreshOutline,
+  repeatOutline,
+  shieldCheckmark,
+  walletOutline,
+} from 'ionicons/icons';
+import { useEffect, useReducer, useState } from 'react';
+import { Api, ApiException, failureText, type JsonObject } from '../core/api';
+import { money } from '../core/money';
+import { useNav } from '../core/nav';
+import { dataList, isJsonObject, textOf } from '../core/replies';
+import { useScreenLife } from '../core/screen';
+import { PlayerSession } from '../core/session';
+import { settings } from '../core/settings';
+import { texts, useL10n, useTexts } from '../core/texts';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
 import { PageHeader } from '../core/ui/PageHeader';
+import {
+  chipOf,
+  chipTexts,
+  entryLine,
+  gameName,
+  gamePriceLine,
+  openDrawOf,
+  panelLook,
+  replaySummary,
+} from './betTab';
+import { OfflineQueue, stateOf } from './offlineQueue';
+import { PickNumbersPage } from './PickNumbersPage';
+import { refreshPlayerBalance } from './playerBalance';
+import { wholeNumber } from './picking';
+import { YappyRechargePage } from './YappyRechargePage';
+import './selling.css';
 
 const T = texts({
-  title: ['代客出票 · 玩家授权', 'Apuesta por cliente · Autorización', 'Bet for customer · Authorization'],
+  authTitle: [
+    '代客出票 · 玩家授权',
+    'Apuesta por cliente · Autorización',
+    'Bet for customer · Authorization',
+  ],
+  identityHint: [
+    '请玩家完成身份确认（演示态：账号口令；生产：付款码扫码）',
+    'El jugador confirma su identidad (demo: usuario y contraseña; producción: código de pago)',
+    'Player confirms identity (demo: username/password; production: payment code)',
+  ],
+  account: ['玩家账号', 'Cuenta del jugador', 'Player account'],
+  password: ['玩家口令', 'Contraseña del jugador', 'Player password'],
+  authorize: ['确认授权并进入选号', 'Autorizar y elegir números', 'Authorize and pick numbers'],
+  notPlayerOpen: ['该账号不是玩家账号（', 'Esta cuenta no es de jugador (', 'Not a player account ('],
+  notPlayerClose: ['）', ')', ')'],
+  gamesTitle: ['代客出票', 'Apuesta por cliente', 'Bet for customer'],
+  revoke: ['解除玩家授权', 'Quitar autorización del jugador', 'Revoke player authorization'],
+  playerOpen: ['已授权玩家：', 'Jugador autorizado: ', 'Authorized player: '],
+  playerMid: ['（余额 ', ' (saldo ', ' (balance '],
+  playerClose: ['）', ')', ')'],
+  topUp: ['Yappy 充值', 'Recarga Yappy', 'Yappy top-up'],
+  noDraw: ['暂无在售期次', 'Sin sorteo a la venta', 'No draw on sale'],
+  unitPrice: ['单注 ', 'Apuesta unitaria ', 'Unit price '],
+  queue: ['离线缓存队列 ', 'Cola offline ', 'Offline queue '],
+  replay: ['重放', 'Reenviar', 'Replay'],
+  clear: ['清除已完成', 'Limpiar completados', 'Clear finished'],
+  frozen: [
+    '核对不平已冻结出票：请联系上级代理核对后解锁',
+    'Conciliación desigual: emisión bloqueada. Contacte al agente superior para verificar y desbloquear.',
+    'Reconciliation mismatch: issuing frozen. Contact your agent to verify and unlock.',
+  ],
+  waiting: ['等待网络恢复', 'esperando red', 'waiting for network'],
+  overflowOpen: ['…共 ', '… ', '… '],
+  overflowClose: [' 条', ' en total', ' total'],
+  sumAccepted: ['重放完成：成功 ', 'Reenvío completado: aceptados ', 'Replay done: accepted '],
+  sumVoided: [' · 售止作废 ', ' · anulados por cierre ', ' · voided '],
+  sumFailed: [' · 失败 ', ' · fallidos ', ' · failed '],
+  sumFrozen: [
+    '（已冻结出票，请上报上级代理）',
+    ' (emisión bloqueada, reporte al agente superior)',
+    ' (issuing frozen, report to agent)',
+  ],
 });
 
+type BetTexts = Record<keyof typeof T, string>;
+
+const QUEUE_ROWS = 5;
+
+/**
+ * The bet tab: a player authorizes on the terminal, then the tab lists the player's games and the
+ * offline queue. Which of the two views shows is read from the player holder at every draw.
+ */
 export function BetEntryPage() {
   const t = useTexts(T);
+  const { lang } = useL10n();
+  const nav = useNav();
+  const life = useScreenLife();
+  const [showToast] = useIonToast();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [account, setAccount] = useState(settings.demoPlayerUser);
+  const [password, setPassword] = useState(settings.demoPlayerPassword);
+  const [games, setGames] = useState<JsonObject[]>([]);
+  const [isBusy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  const endBusy = () => {
+    if (life.isShown()) setBusy(false);
+  };
+
+  const _loadGames = async () => {
+    setBusy(true);
+    try {
+      const reply = await life.keep(Api.get('/api/v1/player/subgames', PlayerSession.token));
+      setGames(dataList(reply).filter(isJsonObject));
+      setError(null);
+    } catch (e) {
+      setError(failureText(e));
+    } finally {
+      endBusy();
+    }
+  };
+
+  const _auth = async () => {
+    setBusy(true);
+    try {
+      const login = await life.keep(Api.post('/api/v1/auth/login', { username: account, password }));
+      const data = isJsonObject(login.data) ? login.data : {};
+      const role = textOf(data.role);
+      if (role !== 'PLAYER') throw new ApiException(40300, `role:${role}`);
+      const token = textOf(data.token);
+      const context = await life.keep(Api.get('/api/v1/player/context', token));
+      const player = isJsonObject(context.data) ? context.data : {};
+      const agentId = wholeNumber(player.agentId);
+      const balanceMinor = wholeNumber(player.balanceMinor);
+      // All four at once: a failure above leaves the holders as they were.
+      Object.assign(PlayerSession, { token, username: account, agentId, balanceMinor });
+      redraw();
+      await _loadGames();
+    } catch (e) {
+      if (e instanceof ApiException && e.message.startsWith('role:')) {
+        setError(t.notPlayerOpen + e.message.slice(5) + t.notPlayerClose);
+      } else {
+        setError(failureText(e));
+      }
+    } finally {
+      endBusy();
+    }
+  };
+
+  const revoke = () => {
+    PlayerSession.token = '';
+    setGames([]);
+    redraw();
+  };
+
+  const openGame = async (game: JsonObject, draw: JsonObject, name: string) => {
+    await new Promise<void>((closed) => {
+      void nav.push(PickNumbersPage, { game, draw, agentId: PlayerSession.agentId, name, onClosed: closed });
+    });
+    await refreshPlayerBalance();
+    if (life.isShown()) redraw();
+  };
+
+  const _replay = async () => {
+    const counts = await OfflineQueue.replayAll(() => {
+      if (life.isShown()) redraw();
+    });
+    if (!life.isShown()) return;
+    redraw();
+    void showToast({ message: replaySummary(counts, t), duration: 4000, position: 'bottom' });
+  };
+
+  const clearFinished = async () => {
+    await OfflineQueue.clearFinished();
+    if (life.isShown()) redraw();
+  };
+
+  if (!PlayerSession.active) {
+    return (
+      <>
+        <PageHeader title={t.authTitle} end={<LanguagePicker compact />} />
+        <IonContent className="ion-padding">
+          <form
+            className="pos-auth"
+            onSubmit={(e) => {
+              e.preventDefault();
+              if (!isBusy) void _auth();
+            }}
+          >
+            <IonIcon icon={idCardOutline} className="pos-auth-icon" aria-hidden />
+            <div className="pos-muted pos-center">{t.identityHint}</div>
+            <IonInput
+              data-testid="player-account"
+              label={t.account}
+              labelPlacement="floating"
+              fill="outline"
+              autocapitalize="off"
+              value={account}
+              onIonInput={(e) => setAccount(e.detail.value ?? '')}
+            >
+              <IonIcon slot="start" icon={personOutline} aria-hidden />
+            </IonInput>
+            <IonInput
+              data-testid="player-password"
+              label={t.password}
+              labelPlacement="floating"
+              fill="outline"
+              type="password"
+              enterkeyhint="go"
+              value={password}
+              onIonInput={(e) => setPassword(e.detail.value ?? '')}
+              onKeyDown={(e) => {
+                if (e.key === 'Enter') {
+                  e.preventDefault();
+                  void _auth();
+                }
+              }}
+            >
+              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden />
+            </IonInput>
+            {error !== null && (
+              <div className="pos-error" data-testid="bet-error">
+                {error}
+              </div>
+            )}
+            <IonButton expand="block" type="submit" disabled={isBusy} data-testid="authorize">
+              {isBusy ? <IonSpinner name="crescent" /> : t.authorize}
+            </IonButton>
+          </form>
+        </IonContent>
+      </>
+    );
+  }
+
   return (
     <>
-      <PageHeader title={t.title} end={<LanguagePicker compact />} />
-      <IonContent />
+      <PageHeader
+        title={t.gamesTitle}
+        end={
+          <>
+            <IonButton onClick={() => void _loadGames()} data-testid="games-refresh" aria-label="refresh">
+              <IonIcon slot="icon-only" icon={refreshOutline} />
+            </IonButton>
+            <IonButton onClick={revoke} title={t.revoke} aria-label={t.revoke} data-testid="player-revoke">
+              <IonIcon slot="icon-only" icon={logOutOutline} />
+            </IonButton>
+          </>
+        }
+      />
+      <IonContent>
+        {isBusy ? (
+          <div className="pos-center-fill">
+            <IonSpinner name="crescent" data-testid="games-spinner" />
+          </div>
+        ) : (
+          <>
+            <IonRefresher
+              slot="fixed"
+              onIonRefresh={(e: CustomEvent<RefresherEventDetail>) =>
+                void _loadGames().finally(() => e.detail.complete())
+              }
+            >
+              <IonRefresherContent />
+            </IonRefresher>
+            <IonCard>
+              <IonCardContent>
+                <div className="pos-row">
+                  <IonIcon icon={shieldCheckmark} className="pos-verified" aria-hidden />
+                  <b className="pos-grow" data-testid="player-line">
+                    {t.playerOpen}
+                    {PlayerSession.username}
+                    {t.playerMid}
+                    {money(PlayerSession.balanceMinor)}
+                    {t.playerClose}
+                  </b>
+                </div>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  onClick={() => void nav.push(YappyRechargePage)}
+                  data-testid="topup-open"
+                >
+                  <IonIcon slot="start" icon={walletOutline} aria-hidden />
+                  {t.topUp}
+                </IonButton>
+              </IonCardContent>
+            </IonCard>
+            <QueuePanel
+              t={t}
+              redraw={redraw}
+              onReplay={() => void _replay()}
+              onClear={() => void clearFinished()}
+            />
+            {error !== null && (
+              <div className="pos-error ion-padding-horizontal" data-testid="bet-error">
+                {error}
+              </div>
+            )}
+            <IonList>
+              {games.map((game, i) => {
+                const name = gameName(game, lang);
+                const draw = openDrawOf(game);
+                const code = textOf(game.code);
+                return (
+                  <IonItem
+                    key={`${code}-${i}`}
+                    button={draw !== null}
+                    detail={false}
+                    onClick={draw ? () => void openGame(game, draw, name) : undefined}
+                    data-testid={`game-${code}`}
+                  >
+                    <div slot="start" className="pos-badge" aria-hidden>
+                      {Array.from(name)[0] ?? ''}
+                    </div>
+                    <IonLabel>
+                      <h2>
+                        {name}（{code}）
+                      </h2>
+                      <p>{draw ? gamePriceLine(game, draw, t.unitPrice) : t.noDraw}</p>
+                    </IonLabel>
+                    {draw && <IonIcon slot="end" icon={chevronForward} aria-hidden />}
+                  </IonItem>
+                );
+              })}
+            </IonList>
+          </>
+        )}
+      </IonContent>
     </>
+  );
+}
+
+const looks = {
+  frozen: { icon: lockClosed, className: 'pos-queue-frozen' },
+  clear: { icon: cloudDoneOutline, className: 'pos-queue-clear' },
+  pending: { icon: cloudUploadOutline, className: 'pos-queue-pending' },
+} as const;
+
+function QueuePanel({
+  t,
+  redraw,
+  onReplay,
+  onClear,
+}: {
+  t: BetTexts;
+  redraw: () => void;
+  onReplay: () => void;
+  onClear: () => void;
+}) {
+  const chip = useTexts(chipTexts);
+  useEffect(() => {
+    if (!OfflineQueue.loaded) OfflineQueue.load().then(redraw, () => undefined);
+  });
+  const { entries, frozen, pending } = OfflineQueue;
+  const look = panelLook(frozen, pending);
+  return (
+    <IonCard className={looks[look].className} data-testid="queue-panel" data-look={look}>
+      <IonCardContent>
+        <div className="pos-row">
+          <IonIcon icon={looks[look].icon} className="pos-queue-icon" aria-hidden />
+          <b className="pos-grow" data-testid="queue-header">
+            {t.queue}
+            {OfflineQueue.capacity}/{entries.length}
+          </b>
+          {pending > 0 && (
+            <IonButton size="small" fill="clear" onClick={onReplay} data-testid="queue-replay">
+              <IonIcon slot="start" icon={repeatOutline} aria-hidden />
+              {t.replay}
+            </IonButton>
+          )}
+          {entries.length > 0 && pending === 0 && (
+            <IonButton size="small" fill="clear" onClick={onClear} data-testid="queue-clear">
+              {t.clear}
+            </IonButton>
+          )}
+        </div>
+        {frozen && (
+          <div className="pos-error pos-small" data-testid="queue-frozen">
+            {t.frozen}
+          </div>
+        )}
+        {entries.slice(0, QUEUE_ROWS).map((entry, i) => {
+          const state = stateOf(entry);
+          const { state: shown, colour } = chipOf(state);
+          return (
+            <div key={i} className="pos-row pos-queue-row" data-testid="queue-row" data-state={state}>
+              <span className="pos-chip" style={{ color: colour, background: `${colour}26` }}>
+                {chip[shown]}
+              </span>
+              <span className="pos-ellipsis">{entryLine(entry, t.waiting)}</span>
+            </div>
+          );
+        })}
+        {entries.length > QUEUE_ROWS && (
+          <div className="pos-muted pos-small" data-testid="queue-overflow">
+            {t.overflowOpen}
+            {entries.length}
+            {t.overflowClose}
+          </div>
+        )}
+      </IonCardContent>
+    </IonCard>
   );
 }

@@ -13,7 +13,8 @@ import {
 } from '@ionic/react';
 import { checkmark, pencilOutline, shieldCheckmark, walletOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { Api, failureText, type JsonObject } from '../core/api';
+import { Api, failureText } from '../core/api';
+import { isJsonObject } from '../core/replies';
 import { usd } from '../core/money';
 import { useBusy, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
@@ -41,8 +42,6 @@ const T = texts({
 
 const brandLine = 'Yappy · USD $ (Panamá)';
 
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
-
 /** Credits the authorized player's wallet through the Yappy channel, in dollars. */
 export function YappyRechargePage() {
   const t = useTexts(T);
@@ -66,7 +65,7 @@ export function YappyRechargePage() {
           Api.post('/api/v1/wallet/deposits', { amountMinor: minor }, PlayerSession.token),
         );
         await life.keep(refreshPlayerBalance());
-        const data = isObject(reply.data) ? reply.data : {};
+        const data = isJsonObject(reply.data) ? reply.data : {};
         _showOkDialog(wholeMinor(data.depositedMinor), wholeMinor(data.balanceMinor));
       } catch (e) {
         void showToast({ message: failureText(e), duration: 3000, position: 'bottom' });

@@ -1,8 +1,7 @@
-import { Api, type JsonObject } from '../core/api';
+import { Api } from '../core/api';
+import { isJsonObject } from '../core/replies';
 import { readAmount } from '../core/amounts';
 import { PlayerSession } from '../core/session';
-
-const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /** A server record field read as an integer of minor units (fraction dropped, absent = 0). */
 export function wholeMinor(value: unknown): number {
@@ -19,7 +18,7 @@ export async function refreshPlayerBalance(): Promise<void> {
   if (token === '') return;
   try {
     const reply = await Api.get('/api/v1/player/context', token);
-    const data = isObject(reply.data) ? reply.data : {};
+    const data = isJsonObject(reply.data) ? reply.data : {};
     const balance = wholeMinor(data.balanceMinor);
     if (PlayerSession.token === token) PlayerSession.balanceMinor = balance;
   } catch {
