@@ -1,5 +1,5 @@
 import { IonNav } from '@ionic/react';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createElement, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { NavContext, type Nav, type Screen } from '../core/nav';
 import { platform } from '../platform';
 
@@ -8,17 +8,24 @@ import { platform } from '../platform';
  * hardware back both pop it; a pop always goes through history.back() so the two never drift apart.
  * At the root there is nothing of ours in the history: back leaves the app.
  */
+/**
+ * Ionic's stack calls what it is given as a plain function, outside React's render; a screen with hooks
+ * must be rendered as an element, so every screen goes in wrapped.
+ */
+const asView = (screen: Screen<object>) => (props: object) => createElement(screen, props);
+
 export function StackNavigator({ root, children }: { root: Screen; children?: ReactNode }) {
   const ref = useRef<HTMLIonNavElement>(null);
   const depth = useRef(0);
   const ignoredPops = useRef(0);
 
+  const rootView = useMemo(() => asView(root), [root]);
   const nav = useMemo<Nav>(
     () => ({
       async push(screen: Screen<object>, props: object = {}) {
         const el = ref.current;
         if (!el) return;
-        const pushed = await el.push(screen as never, props, { skipIfBusy: true });
+        const pushed = await el.push(asView(screen) as never, props, { skipIfBusy: true });
         if (pushed === false) return;
         depth.current++;
         window.history.pushState({ posDepth: depth.current }, '');
@@ -34,7 +41,7 @@ export function StackNavigator({ root, children }: { root: Screen; children?: Re
           window.history.go(-depth.current);
           depth.current = 0;
         }
-        await el.setRoot(screen as never);
+        await el.setRoot(asView(screen) as never);
       },
     }),
     [],
@@ -66,7 +73,7 @@ export function StackNavigator({ root, children }: { root: Screen; children?: Re
 
   return (
     <NavContext.Provider value={nav}>
-      <IonNav ref={ref} root={root} animated={false} />
+      <IonNav ref={ref} root={rootView} animated={false} />
       {children}
     </NavContext.Provider>
   );
