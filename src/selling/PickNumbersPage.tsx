@@ -53,6 +53,9 @@ import { refreshPlayerBalance } from './playerBalance';
 import { YappyRechargePage } from './YappyRechargePage';
 import './selling.css';
 
+// The stack calls a screen as a plain function, so it is wrapped to render as an element.
+const topUpScreen = () => <YappyRechargePage />;
+
 const T = texts({
   titlePrefix: ['选号 · ', 'Números · ', 'Pick · '],
   method: ['买法', 'Modalidad', 'Play method'],
@@ -218,7 +221,7 @@ function Picking({
     const needed = total;
     if (PlayerSession.balanceMinor < needed) {
       const wantsTopUp = await askTopUp(needed, PlayerSession.balanceMinor);
-      if (wantsTopUp && life.isShown()) void nav.push(YappyRechargePage);
+      if (wantsTopUp && life.isShown()) void nav.push(topUpScreen);
       return;
     }
     await runBusy(async () => {
@@ -255,7 +258,7 @@ function Picking({
   if (issued) {
     const isReplay = issued.replay === true;
     return (
-      <div className="pos-result" data-testid="issue-result" data-replay={isReplay}>
+      <div className="pos-result" data-testid="issue-result" data-replay={String(isReplay)}>
         <IonIcon
           icon={isReplay ? link : checkmarkCircle}
           className={isReplay ? 'pos-result-icon pos-orange' : 'pos-result-icon pos-green'}

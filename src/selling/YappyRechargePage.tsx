@@ -117,7 +117,7 @@ export function YappyRechargePage() {
                 outline={!isSelected}
                 color={isSelected ? 'primary' : undefined}
                 data-testid={`topup-preset-${preset}`}
-                data-selected={isSelected}
+                data-selected={String(isSelected)}
                 onClick={() => {
                   setOtherMode(false);
                   setField(presetFieldText(preset));
@@ -131,7 +131,7 @@ export function YappyRechargePage() {
             outline={!isOtherMode}
             color={isOtherMode ? 'primary' : undefined}
             data-testid="topup-other"
-            data-selected={isOtherMode}
+            data-selected={String(isOtherMode)}
             onClick={() => {
               setOtherMode(true);
               setField('');

@@ -1,0 +1,77 @@
+import { expect, type Page } from '@playwright/test';
+import { LoginScreen, type Lang } from './LoginScreen';
+import { Shell } from './Shell';
+
+/** The bet tab: player authorization, the game list and the offline queue panel. */
+export class BetTab {
+  constructor(readonly page: Page) {}
+
+  private get root() {
+    return this.page.getByTestId('tab-page-bet');
+  }
+  get authorizeButton() {
+    return this.root.getByTestId('authorize');
+  }
+  get error() {
+    return this.root.getByTestId('bet-error');
+  }
+  get playerLine() {
+    return this.root.getByTestId('player-line');
+  }
+  get queuePanel() {
+    return this.root.getByTestId('queue-panel');
+  }
+  get queueHeader() {
+    return this.root.getByTestId('queue-header');
+  }
+  get queueRows() {
+    return this.root.getByTestId('queue-row');
+  }
+  get replayButton() {
+    return this.root.getByTestId('queue-replay');
+  }
+  get clearButton() {
+    return this.root.getByTestId('queue-clear');
+  }
+  get frozenWarning() {
+    return this.root.getByTestId('queue-frozen');
+  }
+  game(code: string) {
+    return this.root.getByTestId(`game-${code}`);
+  }
+  get toast() {
+    return this.page.locator('ion-toast');
+  }
+
+  /** Opens the app, signs the demo operator in (in the language given) and shows this tab. */
+  async open(lang?: Lang) {
+    const login = new LoginScreen(this.page);
+    await login.open();
+    if (lang) await login.chooseLanguage(lang);
+    await login.signInAsDemoOperator();
+    await new Shell(this.page).select('bet');
+  }
+
+  async authorize(fields: { account?: string; password?: string } = {}) {
+    if (fields.account !== undefined)
+      await this.root.getByTestId('player-account').locator('input').fill(fields.account);
+    if (fields.password !== undefined)
+      await this.root.getByTestId('player-password').locator('input').fill(fields.password);
+    await this.authorizeButton.click();
+  }
+
+  /** Authorizes the prefilled demo player and waits for the game list. */
+  async authorizeDemoPlayer() {
+    await this.authorize();
+    await expect(this.game('C4')).toBeVisible();
+  }
+
+  async openGame(code: string) {
+    await this.game(code).click();
+    await expect(this.page.getByTestId('issue')).toBeVisible();
+  }
+
+  async replay() {
+    await this.replayButton.click();
+  }
+}

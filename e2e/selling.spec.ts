@@ -1,0 +1,272 @@
+import { expect, test, type Backend } from './fixtures';
+import { BetTab } from './pages/BetTab';
+import type { Lang } from './pages/LoginScreen';
+import { PickScreen } from './pages/PickScreen';
+import { TopUpScreen } from './pages/TopUpScreen';
+
+interface DemoState {
+  wallets: { username: string; balanceMinor: number }[];
+  openDraws: { id: number; code: string; status: string }[];
+  tickets: { ticketCode: string; username: string; status: string; drawId: number; amountMinor: number }[];
+}
+
+const demoState = async (backend: Backend) => {
+  const res = await fetch(`${backend.url}/demo/state`);
+  return ((await res.json()) as { data: DemoState }).data;
+};
+const balanceOf = async (backend: Backend, username = 'player1') =>
+  (await demoState(backend)).wallets.find((w) => w.username === username)!.balanceMinor;
+/** The player's tickets sold in this test (the seed's own are left out). */
+const ticketsOf = async (backend: Backend, username = 'player1') =>
+  (await demoState(backend)).tickets.filter(
+    (t) => t.username === username && !t.ticketCode.startsWith('SEED'),
+  );
+const openDrawId = async (backend: Backend, code: string) =>
+  (await demoState(backend)).openDraws.find((d) => d.code === code && d.status === 'OPEN')!.id;
+
+const CODE = /^[0-9A-Z]{24}$/;
+const C4_PICK = { 1: [1], 2: [2], 3: [3], 4: [4] };
+
+const sale: Record<Lang, { issued: string; status: string; line: string }> = {
+  en: {
+    issued: 'Ticket issued',
+    status: 'Status PENDING · method Ticket · multiplier 1',
+    line: 'Authorized player: player1 (balance 499.00)',
+  },
+  es: {
+    issued: 'Boleto emitido',
+    status: 'Estado PENDING · modalidad Ticket · multiplicador 1',
+    line: 'Jugador autorizado: player1 (saldo 499.00)',
+  },
+  zh: {
+    issued: '出票成功',
+    status: '状态 PENDING · 买法 整票 · 倍数 1',
+    line: '已授权玩家：player1（余额 499.00）',
+  },
+};
+
+test.describe('selling for a player', () => {
+  for (const lang of ['en', 'es', 'zh'] as const) {
+    test(`authorizes player1, picks C4 and issues a ticket charged once (${lang})`, async ({
+      page,
+      backend,
+    }) => {
+      const tab = new BetTab(page);
+      await tab.open(lang);
+      await tab.authorizeDemoPlayer();
+      await tab.openGame('C4');
+      const pick = new PickScreen(page);
+      await expect(pick.issueNative).toBeDisabled();
+      await pick.pick(C4_PICK);
+      await pick.issue();
+      await expect(pick.result.getByTestId('issue-heading')).toHaveText(sale[lang].issued);
+      await expect(pick.ticketStatus).toHaveText(sale[lang].status);
+      const code = (await pick.ticketCode.textContent())!;
+      expect(code).toMatch(CODE);
+      const tickets = await ticketsOf(backend);
+      expect(tickets[0]).toMatchObject({ ticketCode: code, status: 'PENDING', amountMinor: 100 });
+      expect(await balanceOf(backend)).toBe(49_900);
+      await pick.backToIssuing();
+      await expect(tab.playerLine).toHaveText(sale[lang].line);
+    });
+  }
+
+  test('refuses an account that is not a player', async ({ page }) => {
+    const tab = new BetTab(page);
+    await tab.open('en');
+    await tab.authorize({ account: 'op6', password: 'tienda12-demo' });
+    await expect(tab.error).toHaveText('Not a player account (OPERATOR)');
+    await expect(tab.authorizeButton).toBeVisible();
+  });
+
+  test('plays Chance on the last two zones at the Chance price', async ({ page, backend }) => {
+    const tab = new BetTab(page);
+    await tab.open('en');
+    await tab.authorizeDemoPlayer();
+    await tab.openGame('C4');
+    const pick = new PickScreen(page);
+    await expect(pick.zones).toHaveCount(4);
+    await pick.chooseMethod('CHANCE');
+    await expect(pick.zones).toHaveCount(2);
+    await expect(pick.zone(3)).toBeVisible();
+    await expect(pick.zone(4)).toBeVisible();
+    await page.getByTestId('units-plus').click();
+    await expect(pick.total).toHaveText('Total 0.50');
+    await pick.pick({ 3: [5], 4: [6] });
+    await pick.issue();
+    await expect(pick.ticketStatus).toHaveText('Status PENDING · method Chance · multiplier 2');
+    await expect(page.getByTestId('ticket-amount')).toHaveText(
+      'Amount 0.50 (the printed ticket is the official voucher)',
+    );
+    expect(await balanceOf(backend)).toBe(50_000 - 50);
+  });
+
+  test('quick pick fills every zone from the server and the ticket issues', async ({ page, backend }) => {
+    const tab = new BetTab(page);
+    await tab.open('en');
+    await tab.authorizeDemoPlayer();
+    await tab.openGame('L539');
+    const pick = new PickScreen(page);
+    await expect(page.getByTestId('incomplete')).toBeVisible();
+    await pick.quickPickButton.click();
+    await expect(pick.zone(1).locator('[aria-pressed="true"]')).toHaveCount(5);
+    await expect(pick.zone(2).locator('[aria-pressed="true"]')).toHaveCount(1);
+    await expect(page.getByTestId('incomplete')).toHaveCount(0);
+    await pick.issue();
+    await expect(pick.ticketCode).toHaveText(CODE);
+    expect(await balanceOf(backend)).toBe(50_000 - 200);
+  });
+
+  test('an insufficient balance offers a top-up, after which the ticket issues', async ({
+    page,
+    backend,
+  }) => {
+    await backend.demo('/demo/wallet', { username: 'player1', balanceMinor: 50 });
+    const tab = new BetTab(page);
+    await tab.open('en');
+    await tab.authorizeDemoPlayer();
+    await tab.openGame('C4');
+    const pick = new PickScreen(page);
+    await pick.pick(C4_PICK);
+    await pick.issue();
+    await expect(pick.lowBalance).toContainText('Needs $1.00; current balance $0.50. Top up with Yappy now?');
+    await page.getByTestId('low-topup').click();
+    const topUp = new TopUpScreen(page);
+    await expect(topUp.preset(1000)).toHaveAttribute('data-selected', 'true');
+    await topUp.confirmButton.click();
+    await expect(topUp.done.getByTestId('topup-deposited')).toHaveText('$10.00');
+    await expect(topUp.done.getByTestId('topup-new-balance')).toHaveText('Current balance: $10.50');
+    await topUp.dismissDone();
+    await expect(topUp.balance).toHaveText('$10.50');
+    expect(await ticketsOf(backend)).toHaveLength(0);
+    await topUp.back();
+    await pick.issue();
+    await expect(pick.ticketCode).toHaveText(CODE);
+    expect(await balanceOf(backend)).toBe(1050 - 100);
+  });
+});
+
+test.describe('offline queue', () => {
+  /** Issues a C4 bet while the bets path drops every connection, and returns to the tab. */
+  async function queueOneBet(tab: BetTab, backend: Backend) {
+    await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
+    await tab.openGame('C4');
+    const pick = new PickScreen(tab.page);
+    await pick.pick(C4_PICK);
+    await pick.issue();
+    await expect(pick.queuedNotice).toHaveText(
+      'Request NOT accepted, nothing issued: stored in the offline queue and replayed in order when back online. Do NOT hand any voucher to the player.',
+    );
+    await expect(pick.error).toHaveCount(0);
+    await tab.page.getByTestId('back').filter({ visible: true }).click();
+    await expect(tab.replayButton).toBeVisible();
+  }
+
+  test('a bet queued while the server is unreachable is replayed once and charged once', async ({
+    page,
+    backend,
+  }) => {
+    const tab = new BetTab(page);
+    await tab.open('en');
+    await tab.authorizeDemoPlayer();
+    await queueOneBet(tab, backend);
+    await expect(tab.queuePanel).toHaveAttribute('data-look', 'pending');
+    await expect(tab.queueHeader).toHaveText('Offline queue 20/1');
+    await expect(tab.queueRows).toHaveText([/^Queued.* · waiting for network$/]);
+    expect(await ticketsOf(backend)).toHaveLength(0);
+
+    await backend.demo('/demo/restore', {});
+    await tab.replay();
+    await expect(tab.toast).toContainText('Replay done: accepted 1 · voided 0');
+    await expect(tab.queueRows.first()).toHaveAttribute('data-state', 'DONE');
+    const [ticket, ...more] = await ticketsOf(backend);
+    expect(more).toHaveLength(0);
+    await expect(tab.queueRows.first()).toHaveText(new RegExp(`^Accepted.* · ${ticket!.ticketCode}$`));
+    expect(await balanceOf(backend)).toBe(49_900);
+    await expect(tab.replayButton).toHaveCount(0);
+    await tab.clearButton.click();
+    await expect(tab.queueHeader).toHaveText('Offline queue 20/0');
+  });
+
+  test('two taps of replay send a bet under one key and charge it once', async ({ page, backend }) => {
+    const tab = new BetTab(page);
+    await tab.open('en');
+    await tab.authorizeDemoPlayer();
+    await queueOneBet(tab, backend);
+    await queueOneBet(tab, backend);
+    await backend.demo('/demo/restore', {});
+    // Hold the first bet's request until the second tap, so the second replay takes the second bet
+    // into its own walk while the first is still on its way: that bet is then sent by both.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    let seen = 0;
+    await page.route('**/api/v1/bets', async (route) => {
+      if (++seen === 1) await held;
+      await route.continue();
+    });
+    await tab.replay();
+    await expect(tab.queueRows.first()).toHaveAttribute('data-state', 'REPLAYING');
+    await tab.replay();
+    release();
+    await expect(tab.queueRows).toHaveCount(2);
+    await expect(tab.queueRows.nth(0)).toHaveAttribute('data-state', 'DONE');
+    await expect(tab.queueRows.nth(1)).toHaveAttribute('data-state', 'DONE');
+    await expect.poll(() => seen).toBe(3);
+    const tickets = await ticketsOf(backend);
+    expect(tickets).toHaveLength(2);
+    expect(await balanceOf(backend)).toBe(50_000 - 200);
+    const codes = await tab.queueRows.allTextContents();
+    expect(codes.map((t) => t.split(' · ').at(-1)).sort()).toEqual(tickets.map((t) => t.ticketCode).sort());
+  });
+
+  test('a queued bet whose draw closed before the replay is voided', async ({ page, backend }) => {
+    const tab = new BetTab(page);
+    await tab.open('en');
+    await tab.authorizeDemoPlayer();
+    await queueOneBet(tab, backend);
+    await backend.demo('/demo/restore', {});
+    await backend.demo('/demo/draws/close', { drawId: await openDrawId(backend, 'C4') });
+    await tab.replay();
+    await expect(tab.toast).toContainText('Replay done: accepted 0 · voided 1');
+    await expect(tab.queueRows.first()).toHaveAttribute('data-state', 'VOID_EXPIRED');
+    await expect(tab.queueRows.first()).toHaveText(/^Voided/);
+    expect(await ticketsOf(backend)).toHaveLength(0);
+    expect(await balanceOf(backend)).toBe(50_000);
+  });
+
+  test('a refused replay freezes the queue, and the freeze survives a reload', async ({ page, backend }) => {
+    const tab = new BetTab(page);
+    await tab.open('en');
+    await tab.authorizeDemoPlayer();
+    await queueOneBet(tab, backend);
+    await backend.demo('/demo/restore', {});
+    await backend.demo('/demo/wallet', { username: 'player1', balanceMinor: 0 });
+    await tab.replay();
+    await expect(tab.toast).toContainText(
+      'Replay done: accepted 0 · voided 0 · failed 1 (issuing frozen, report to agent)',
+    );
+    await expect(tab.queuePanel).toHaveAttribute('data-look', 'frozen');
+    await expect(tab.queueRows.first()).toHaveText(/^Failed.* · The player's wallet balance is too low$/);
+    await expect(tab.frozenWarning).toHaveText(
+      'Reconciliation mismatch: issuing frozen. Contact your agent to verify and unlock.',
+    );
+
+    await page.reload();
+    await backend.demo('/demo/wallet', { username: 'player1', balanceMinor: 50_000 });
+    await tab.open('en');
+    await tab.authorizeDemoPlayer();
+    await expect(tab.queuePanel).toHaveAttribute('data-look', 'frozen');
+    await expect(tab.frozenWarning).toBeVisible();
+    await expect(tab.queueRows.first()).toHaveAttribute('data-state', 'FAILED');
+    await expect(tab.clearButton).toBeVisible();
+
+    // Frozen: a bet that cannot reach the server is refused by the queue, and said so.
+    await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
+    await tab.openGame('C4');
+    const pick = new PickScreen(page);
+    await pick.pick(C4_PICK);
+    await pick.issue();
+    await expect(pick.error).toHaveText('Offline queue full (20); retry when back online');
+    await expect(pick.queuedNotice).toHaveCount(0);
+  });
+});
