@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { readEnvFile, root } from '../scripts/demo-env.mjs';
 import { expect, test, type Backend } from './fixtures';
+import { BetTab } from './pages/BetTab';
 import { LoginScreen, type Lang } from './pages/LoginScreen';
 import { ShiftTab } from './pages/ShiftScreens';
 
@@ -312,6 +313,22 @@ test.describe('refusals and local checks', () => {
     await ops.yappy.click();
     await expect(shift.snack).toHaveText('Authorize a player in "Bet for customer" first');
     await expect(ops.tab('deposit')).toBeVisible();
+    await expect(page.getByTestId('page-title').last()).toHaveText('Cash & drawer');
+  });
+
+  test('the Yappy banner opens the top-up for the authorized player', async ({ page }) => {
+    const bet = new BetTab(page);
+    await bet.open('en');
+    await bet.authorize();
+    await expect(bet.playerLine).toContainText('player1');
+    const shift = new ShiftTab(page);
+    await shift.show();
+    await shift.openShift();
+    const ops = await shift.openCashOps('deposit');
+    await ops.yappy.click();
+    await expect(page.getByTestId('page-title').last()).toHaveText('Yappy top-up');
+    await expect(page.getByTestId('topup-player')).toContainText('player1');
+    await page.getByTestId('back').last().click();
     await expect(page.getByTestId('page-title').last()).toHaveText('Cash & drawer');
   });
 

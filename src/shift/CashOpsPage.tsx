@@ -97,9 +97,6 @@ const tabs: { id: TabId; label: keyof typeof T }[] = [
   { id: 'handover', label: 'tabHandover' },
 ];
 
-// The stack calls a screen as a plain function, so a screen with hooks goes in as an element.
-const yappyScreen = () => <YappyRechargePage />;
-
 /**
  * The drawer's cash movements. The screen checks nothing itself (shift, player, limits): every rule is
  * the server's and a broken one comes back as a refusal. No button is ever disabled; each press is its
@@ -169,7 +166,7 @@ export function CashOpsPage() {
   };
 
   const openYappy = () => {
-    if (PlayerSession.active) void nav.push(yappyScreen);
+    if (PlayerSession.active) void nav.push(YappyRechargePage);
     else void presentToast({ message: t.noPlayer, duration: 3000, position: 'bottom' });
   };
 

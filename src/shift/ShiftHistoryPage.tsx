@@ -18,9 +18,6 @@ const T = texts({
   difference: [' · 长短款 ', ' · diferencia ', ' · difference '],
 });
 
-// The stack calls a screen as a plain function, so a screen with hooks goes in as an element.
-const flowsScreen = (p: { shiftId: unknown }) => <ShiftTransactionsPage {...p} />;
-
 /** The store's latest shifts as the server orders them; a tap opens a shift's cash flows. */
 export function ShiftHistoryPage() {
   const t = useTexts(T);
@@ -66,7 +63,7 @@ export function ShiftHistoryPage() {
                     button
                     detail={false}
                     lines="none"
-                    onClick={() => void nav.push(flowsScreen, { shiftId: shift.id })}
+                    onClick={() => void nav.push(ShiftTransactionsPage, { shiftId: shift.id })}
                   >
                     <IonIcon
                       slot="start"

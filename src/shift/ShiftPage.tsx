@@ -87,10 +87,6 @@ const chipLook: Record<ChipId, { icon: string; text: keyof typeof T }> = {
   handover: { icon: swapHorizontal, text: 'handover' },
 };
 
-// The stack calls a screen as a plain function, so a screen with hooks goes in as an element.
-const cashOpsScreen = () => <CashOpsPage />;
-const historyScreen = () => <ShiftHistoryPage />;
-
 /**
  * The store's cash shift: open, close and the close result. The server keeps every rule (one open shift
  * per store, the expected cash, a closed shift never changes); this screen sends and shows.
@@ -152,7 +148,7 @@ export function ShiftPage() {
         title={t.title}
         end={
           <>
-            <IonButton onClick={() => void nav.push(historyScreen)} title={t.history} aria-label={t.history} data-testid="shift-history">
+            <IonButton onClick={() => void nav.push(ShiftHistoryPage)} title={t.history} aria-label={t.history} data-testid="shift-history">
               <IonIcon slot="icon-only" icon={timeOutline} />
             </IonButton>
             <IonButton onClick={() => void _load()} aria-label="refresh" data-testid="shift-refresh">
@@ -200,7 +196,7 @@ export function ShiftPage() {
               key={id}
               disabled={!enabled}
               outline
-              onClick={() => enabled && void nav.push(cashOpsScreen)}
+              onClick={() => enabled && void nav.push(CashOpsPage)}
               data-testid={`chip-${id}`}
             >
               <IonIcon icon={chipLook[id].icon} aria-hidden />
