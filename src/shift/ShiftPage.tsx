@@ -206,39 +206,25 @@ export function ShiftPage() {
         </div>
 
         {isOpen ? (
-          <div className="sh-form" key="close">
-            <IonInput
-              data-testid="counted-cash"
-              label={t.countedLabel}
-              labelPlacement="stacked"
-              fill="outline"
-              inputmode="numeric"
-              helperText={t.countedHint}
-              value={counted}
-              onIonInput={(e) => setCounted(e.detail.value ?? '')}
-            />
-            <IonButton expand="block" onClick={() => void _close()} data-testid="close-shift">
-              <IonIcon slot="start" icon={checkmarkDone} aria-hidden />
-              {t.closeButton}
-            </IonButton>
-          </div>
+          <AmountForm
+            key="close"
+            id="counted-cash"
+            label={t.countedLabel}
+            hint={t.countedHint}
+            value={counted}
+            onChange={setCounted}
+            button={{ id: 'close-shift', icon: checkmarkDone, label: t.closeButton, run: _close }}
+          />
         ) : (
-          <div className="sh-form" key="open">
-            <IonInput
-              data-testid="opening-cash"
-              label={t.openingLabel}
-              labelPlacement="stacked"
-              fill="outline"
-              inputmode="numeric"
-              helperText={t.openingHint}
-              value={opening}
-              onIonInput={(e) => setOpening(e.detail.value ?? '')}
-            />
-            <IonButton expand="block" onClick={() => void _open()} data-testid="open-shift">
-              <IonIcon slot="start" icon={play} aria-hidden />
-              {t.openButton}
-            </IonButton>
-          </div>
+          <AmountForm
+            key="open"
+            id="opening-cash"
+            label={t.openingLabel}
+            hint={t.openingHint}
+            value={opening}
+            onChange={setOpening}
+            button={{ id: 'open-shift', icon: play, label: t.openButton, run: _open }}
+          />
         )}
 
         {closeResult && (
@@ -262,6 +248,36 @@ export function ShiftPage() {
         </p>
       </IonContent>
     </>
+  );
+}
+
+/** An amount field with its guidance and the button that sends it; never disabled, no busy state. */
+function AmountForm(props: {
+  id: string;
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (v: string) => void;
+  button: { id: string; icon: string; label: string; run: () => Promise<void> };
+}) {
+  const { button } = props;
+  return (
+    <div className="sh-form">
+      <IonInput
+        data-testid={props.id}
+        label={props.label}
+        labelPlacement="stacked"
+        fill="outline"
+        inputmode="numeric"
+        helperText={props.hint}
+        value={props.value}
+        onIonInput={(e) => props.onChange(e.detail.value ?? '')}
+      />
+      <IonButton expand="block" onClick={() => void button.run()} data-testid={button.id}>
+        <IonIcon slot="start" icon={button.icon} aria-hidden />
+        {button.label}
+      </IonButton>
+    </div>
   );
 }
 
