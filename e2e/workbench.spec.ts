@@ -86,6 +86,7 @@ test.describe('workbench', () => {
     await backend.demo('/demo/emergency', { drawId: a!.id, stopped: true });
     const { wb } = await signIn(page, 'zh');
     await expect(wb.byId('wb-blocked-title')).toHaveText('1 个期次已紧急停售');
+    await expect(wb.byId('wb-blocked-title')).toHaveCSS('font-weight', '700');
     await backend.demo('/demo/emergency', { drawId: b!.id, stopped: true });
     await wb.refresh();
     await expect(wb.byId('wb-blocked-title')).toHaveText('2 个期次已紧急停售');
