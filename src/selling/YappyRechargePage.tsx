@@ -106,7 +106,9 @@ export function YappyRechargePage() {
           value={field}
           onIonInput={(e) => setField(e.detail.value ?? '')}
         >
-          <span slot="start">$ </span>
+          <span slot="start" className="pos-topup-prefix">
+            {'$ '}
+          </span>
         </IonInput>
         <div className="pos-chips">
           {topUpPresets.map((preset) => {
@@ -115,7 +117,7 @@ export function YappyRechargePage() {
               <IonChip
                 key={preset}
                 outline={!isSelected}
-                color={isSelected ? 'primary' : undefined}
+                className={isSelected ? 'pos-chip-selected' : undefined}
                 data-testid={`topup-preset-${preset}`}
                 data-selected={String(isSelected)}
                 onClick={() => {
@@ -129,7 +131,7 @@ export function YappyRechargePage() {
           })}
           <IonChip
             outline={!isOtherMode}
-            color={isOtherMode ? 'primary' : undefined}
+            className={isOtherMode ? 'pos-chip-selected' : undefined}
             data-testid="topup-other"
             data-selected={String(isOtherMode)}
             onClick={() => {
