@@ -146,6 +146,42 @@ test.describe('selling for a player', () => {
   });
 });
 
+test.describe('wallet top-up', () => {
+  test('chips follow the field, "Other amount" takes a decimal comma, and a failure is a message', async ({
+    page,
+    backend,
+  }) => {
+    const tab = new BetTab(page);
+    await tab.open('en');
+    await tab.authorizeDemoPlayer();
+    await page.getByTestId('topup-open').click();
+    const topUp = new TopUpScreen(page);
+    await topUp.preset(5000).click();
+    await expect(topUp.amount).toHaveValue('50.00');
+    const selected = page.locator('[data-testid^="topup-"][data-selected="true"]');
+    await expect(selected).toHaveCount(1);
+    await topUp.amount.fill('49');
+    await expect(selected).toHaveCount(0);
+    await topUp.otherAmount.click();
+    await expect(topUp.amount).toHaveValue('');
+    await expect(topUp.amount).toBeFocused();
+    await expect(topUp.otherAmount).toHaveAttribute('data-selected', 'true');
+    await expect(topUp.confirmButton.locator('button')).toBeDisabled();
+    await page.keyboard.type('7,25');
+    await topUp.confirmButton.click();
+    await expect(topUp.done.getByTestId('topup-deposited')).toHaveText('$7.25');
+    await topUp.dismissDone();
+    expect(await balanceOf(backend)).toBe(50_725);
+    await expect(topUp.balance).toHaveText('$507.25');
+
+    await backend.demo('/demo/drop', { prefix: '/api/v1/wallet' });
+    await topUp.confirmButton.click();
+    await expect(page.locator('ion-toast')).toContainText('network unreachable');
+    await expect(topUp.confirmButton.locator('button')).toBeEnabled();
+    expect(await balanceOf(backend)).toBe(50_725);
+  });
+});
+
 test.describe('offline queue', () => {
   /** Issues a C4 bet while the bets path drops every connection, and returns to the tab. */
   async function queueOneBet(tab: BetTab, backend: Backend) {
@@ -217,6 +253,34 @@ test.describe('offline queue', () => {
     expect(await balanceOf(backend)).toBe(50_000 - 200);
     const codes = await tab.queueRows.allTextContents();
     expect(codes.map((t) => t.split(' · ').at(-1)).sort()).toEqual(tickets.map((t) => t.ticketCode).sort());
+  });
+
+  test('a bet whose reply was lost after the server took it replays as that same ticket', async ({
+    page,
+    backend,
+  }) => {
+    const tab = new BetTab(page);
+    await tab.open('en');
+    await tab.authorizeDemoPlayer();
+    // The server issues the ticket, then the connection breaks before the reply arrives.
+    await page.route('**/api/v1/bets', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    await tab.openGame('C4');
+    const pick = new PickScreen(page);
+    await pick.pick(C4_PICK);
+    await pick.issue();
+    await expect(pick.queuedNotice).toBeVisible();
+    const [taken, ...more] = await ticketsOf(backend);
+    expect(more).toHaveLength(0);
+    await page.unroute('**/api/v1/bets');
+    await page.getByTestId('back').filter({ visible: true }).click();
+    await tab.replay();
+    await expect(tab.toast).toContainText('Replay done: accepted 1 · voided 0');
+    await expect(tab.queueRows.first()).toHaveText(new RegExp(` · ${taken!.ticketCode}$`));
+    expect(await ticketsOf(backend)).toHaveLength(1);
+    expect(await balanceOf(backend)).toBe(49_900);
   });
 
   test('a queued bet whose draw closed before the replay is voided', async ({ page, backend }) => {
