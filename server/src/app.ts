@@ -44,7 +44,7 @@ export interface BuildOptions {
 }
 
 export async function buildServer(config: Config, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const db = openDatabase(config.dataDir);
+  const { db, stopCheckpoints } = openDatabase(config.dataDir);
   const sql = new Sql(db);
   const ctx = makeCtx(sql, config);
   const hashes: PasswordHashes = await seedPasswordHashes({
@@ -109,6 +109,8 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   };
   app.decorate('lottery', lottery);
 
+  // For load balancers and monitoring; needs no token and touches no table.
+  app.get('/api/v1/health', () => ({ code: 0, message: 'OK', data: { status: 'UP' } }));
   accountRoutes(app, ctx);
   sellingRoutes(app, ctx);
   storeInfoRoutes(app, ctx);
@@ -137,11 +139,12 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     }, config.schedulerTickMs);
     timer.unref();
   }
-  app.addHook('onClose', (_instance, done) => {
+  app.addHook('onClose', async () => {
     if (timer) clearInterval(timer);
+    sql.flush();
+    await stopCheckpoints();
     db.close();
     if (config.dataDir === ':memory:') fs.rmSync(packageDir, { recursive: true, force: true });
-    done();
   });
 
   if (options.scheduler !== false) tick(ctx);

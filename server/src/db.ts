@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -190,6 +191,33 @@ const migrations: string[] = [
     created_at INTEGER NOT NULL
   );
   `,
+  // Keyed lookups on every request: one B-tree each instead of a table plus its key index.
+  `
+  CREATE TABLE idempotency_v2 (
+    scope TEXT NOT NULL,
+    owner_id INTEGER NOT NULL,
+    idem_key TEXT NOT NULL,
+    body_hash TEXT NOT NULL,
+    response_json TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, owner_id, idem_key)
+  ) WITHOUT ROWID;
+  INSERT INTO idempotency_v2 SELECT scope, owner_id, idem_key, body_hash, response_json, created_at FROM idempotency;
+  DROP TABLE idempotency;
+  ALTER TABLE idempotency_v2 RENAME TO idempotency;
+  CREATE TABLE sessions_v2 (
+    token_hash TEXT PRIMARY KEY,
+    account_id INTEGER NOT NULL REFERENCES accounts(id),
+    created_at INTEGER NOT NULL,
+    expires_at INTEGER NOT NULL,
+    device_id TEXT,
+    store_id INTEGER REFERENCES stores(id)
+  ) WITHOUT ROWID;
+  INSERT INTO sessions_v2 SELECT token_hash, account_id, created_at, expires_at, device_id, store_id FROM sessions;
+  DROP TABLE sessions;
+  ALTER TABLE sessions_v2 RENAME TO sessions;
+  CREATE INDEX sessions_by_expiry ON sessions(expires_at);
+  `,
 ];
 
 export function migrate(db: Db): void {
@@ -207,27 +235,75 @@ export function migrate(db: Db): void {
   }
 }
 
-export function openDatabase(dataDir: string): Db {
+export interface OpenedDatabase {
+  db: Db;
+  /** Stops the checkpoint thread (after a last checkpoint) before the database is closed. */
+  stopCheckpoints: () => Promise<void>;
+}
+
+function startCheckpoints(file: string): () => Promise<void> {
+  const worker = new Worker(new URL('./checkpointer.mjs', import.meta.url), { workerData: { file, everyMs: 200 } });
+  worker.unref();
+  return () =>
+    new Promise<void>((resolve) => {
+      const done = () => {
+        void worker.terminate().finally(resolve);
+      };
+      worker.once('message', done);
+      worker.once('error', done);
+      worker.once('exit', () => resolve());
+      worker.postMessage('stop');
+      setTimeout(done, 2000).unref();
+    });
+}
+
+export function openDatabase(dataDir: string): OpenedDatabase {
   let db: Db;
+  let file: string | null = null;
   if (dataDir === ':memory:') {
     db = new Database(':memory:');
   } else {
     fs.mkdirSync(dataDir, { recursive: true });
-    db = new Database(path.join(dataDir, 'lotto-demo.sqlite'));
+    file = path.join(dataDir, 'lotto-demo.sqlite');
+    db = new Database(file);
     db.pragma('journal_mode = WAL');
     // WAL with NORMAL survives a process crash; only a power loss may lose the latest commits.
     db.pragma('synchronous = NORMAL');
+    // Checkpoints (copying the log into the database and syncing it) run on a thread of their own.
+    db.pragma('wal_autocheckpoint = 0');
+    db.pragma('journal_size_limit = 67108864');
   }
   db.pragma('foreign_keys = ON');
+  db.pragma('cache_size = -65536');
+  db.pragma('temp_store = MEMORY');
   db.pragma('busy_timeout = 5000');
   migrate(db);
-  return db;
+  return { db, stopCheckpoints: file ? startCheckpoints(file) : () => Promise.resolve() };
 }
 
-/** Prepared statements, compiled once per database and reused on every request. */
+const asError = (e: unknown): Error => (e instanceof Error ? e : new Error('transaction failed'));
+
+interface Batch {
+  settle: ((commitError: unknown) => void)[];
+}
+
+/**
+ * Prepared statements, compiled once per database and reused on every request, and the transactions.
+ *
+ * `txGrouped` is a group commit: the money-moving requests that arrive within one turn of the event loop
+ * each run in a savepoint of one transaction, committed once at the end of the turn; each caller's promise
+ * settles only after that commit, so no reply tells of a change before it is durable, and a failed commit
+ * fails every request of the group (nothing of it is kept). Any other write first commits an open group.
+ */
 export class Sql {
   private readonly cache = new Map<string, Database.Statement>();
-  constructor(readonly db: Db) {}
+  private batch: Batch | null = null;
+  private depth = 0;
+  // One transaction wrapper for every call: building one per call costs more than the statements it runs.
+  private readonly runInTransaction: Database.Transaction<(fn: () => unknown) => unknown>;
+  constructor(readonly db: Db) {
+    this.runInTransaction = db.transaction((fn: () => unknown) => fn());
+  }
 
   stmt(sql: string): Database.Statement {
     let s = this.cache.get(sql);
@@ -247,10 +323,60 @@ export class Sql {
   }
 
   run(sql: string, ...params: unknown[]): Database.RunResult {
+    if (this.depth === 0) this.flush();
     return this.stmt(sql).run(...params);
   }
 
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn).immediate();
+    if (this.depth === 0) this.flush();
+    this.depth++;
+    try {
+      return this.runInTransaction.immediate(fn) as T;
+    } finally {
+      this.depth--;
+    }
+  }
+
+  txGrouped<T>(fn: () => T): Promise<T> {
+    if (this.depth > 0) return Promise.resolve(this.tx(fn));
+    if (!this.batch) {
+      this.db.exec('BEGIN IMMEDIATE');
+      this.batch = { settle: [] };
+      setImmediate(() => this.flush());
+    }
+    const batch = this.batch;
+    let result: T | undefined;
+    let error: unknown = null;
+    this.depth++;
+    try {
+      // Inside the open transaction this is a savepoint: a refused request leaves nothing behind.
+      result = this.runInTransaction(fn) as T;
+    } catch (err) {
+      error = err ?? new Error('transaction failed');
+    } finally {
+      this.depth--;
+    }
+    return new Promise<T>((resolve, reject) => {
+      batch.settle.push((commitError) => {
+        if (commitError) reject(asError(commitError));
+        else if (error) reject(asError(error));
+        else resolve(result as T);
+      });
+    });
+  }
+
+  /** Commits the open group, if any, and settles its callers. */
+  flush(): void {
+    const batch = this.batch;
+    if (!batch) return;
+    this.batch = null;
+    let commitError: unknown = null;
+    try {
+      this.db.exec('COMMIT');
+    } catch (err) {
+      commitError = err;
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    }
+    for (const settle of batch.settle) settle(commitError);
   }
 }

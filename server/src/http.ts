@@ -43,10 +43,34 @@ interface SessionRow {
   agent_id: number | null;
 }
 
+/**
+ * Sessions already looked up, per database. A session row changes only when its device is bound (the
+ * entry is then forgotten) and disappears only on a reset (all are forgotten); expiry is checked on
+ * every use, so the cache never extends a session.
+ */
+const sessionCaches = new WeakMap<Sql, Map<string, { principal: Principal; expiresAt: number }>>();
+const SESSION_CACHE_MAX = 10_000;
+
+export function forgetSessions(sql: Sql, tokenHash?: string): void {
+  if (tokenHash === undefined) sessionCaches.delete(sql);
+  else sessionCaches.get(sql)?.delete(tokenHash);
+}
+
 export function principalFromHeader(sql: Sql, header: string | undefined, now: number): Principal | null {
   const m = /^Bearer ([A-Za-z0-9_-]{1,200})$/.exec(header ?? '');
   if (!m?.[1]) return null;
   const tokenHash = hashToken(m[1]);
+  let cache = sessionCaches.get(sql);
+  if (!cache) {
+    cache = new Map();
+    sessionCaches.set(sql, cache);
+  }
+  const hit = cache.get(tokenHash);
+  if (hit) {
+    if (hit.expiresAt > now) return hit.principal;
+    cache.delete(tokenHash);
+    return null;
+  }
   const row = sql.get<SessionRow>(
     `SELECT s.account_id, s.expires_at, s.device_id, s.store_id AS session_store,
             a.role, a.username, a.display_name, a.store_id, a.agent_id
@@ -55,7 +79,7 @@ export function principalFromHeader(sql: Sql, header: string | undefined, now: n
     tokenHash,
   );
   if (!row || row.expires_at <= now) return null;
-  return {
+  const principal: Principal = {
     accountId: row.account_id,
     username: row.username,
     displayName: row.display_name,
@@ -65,6 +89,9 @@ export function principalFromHeader(sql: Sql, header: string | undefined, now: n
     deviceId: row.device_id,
     tokenHash,
   };
+  if (cache.size >= SESSION_CACHE_MAX) cache.clear();
+  cache.set(tokenHash, { principal, expiresAt: row.expires_at });
+  return principal;
 }
 
 /** The principal of a route that declared its roles; the hooks guarantee it is there. */

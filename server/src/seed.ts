@@ -1,6 +1,7 @@
 import type { Ctx } from './context.ts';
 import { evaluate, GAME_SEEDS, toGame, type GameRow, type NumbersByZone, type PlayMethod, type ResultGroup } from './games.ts';
 import { openNextDraw } from './draws.ts';
+import { forgetSessions } from './http.ts';
 import { hashPassword, withCheckCharacters } from './security.ts';
 import { startOfLocalDay } from './time.ts';
 
@@ -389,6 +390,7 @@ export function seed(ctx: Ctx, hashes: PasswordHashes, withDemoData: boolean): v
     });
   });
   ctx.clearCaches();
+  forgetSessions(sql);
 }
 
 function historyResults(

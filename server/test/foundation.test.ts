@@ -279,3 +279,26 @@ describe('entry point', () => {
     }
   });
 });
+
+describe('file database', () => {
+  it('uses WAL, seeds once and keeps its data across restarts', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lotto-data-'));
+    try {
+      const first = await startServer({ DATA_DIR: dir });
+      expect(first.app.lottery.ctx.sql.get<{ journal_mode: string }>('PRAGMA journal_mode')?.journal_mode).toBe('wal');
+      const op = await first.login('op5');
+      expect((await first.call('POST', '/api/v1/pos/shifts/open', { token: op, body: { openingCashMinor: 1234 } })).body.code).toBe(0);
+      await first.close();
+      const second = await startServer({ DATA_DIR: dir });
+      try {
+        const again = await second.login('op5');
+        const shift = await second.call('GET', '/api/v1/pos/shifts/current', { token: again });
+        expect(shift.body.data).toMatchObject({ status: 'OPEN', opening_cash_minor: 1234 });
+      } finally {
+        await second.close();
+      }
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
-import { audit, ok, principalFromHeader, storeOf, who, type Role } from '../http.ts';
+import { audit, forgetSessions, ok, principalFromHeader, storeOf, who, type Role } from '../http.ts';
 import { hashToken, newToken, verifyPassword } from '../security.ts';
 
 interface AccountRow {
@@ -102,7 +102,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         const bound = sql.get<{ store_id: number }>('SELECT store_id FROM devices WHERE device_id = ?', deviceId);
         if (!bound) sql.run('INSERT INTO devices (device_id, store_id, bound_at) VALUES (?, ?, ?)', deviceId, storeId, now);
         const activated = !bound || bound.store_id === storeId;
-        if (activated) sql.run('UPDATE sessions SET device_id = ? WHERE token_hash = ?', deviceId, p.tokenHash);
+        if (activated) {
+          sql.run('UPDATE sessions SET device_id = ? WHERE token_hash = ?', deviceId, p.tokenHash);
+          forgetSessions(sql, p.tokenHash);
+        }
         audit(sql, { ...p, deviceId }, activated ? 'DEVICE_BOUND' : 'DEVICE_REFUSED', { deviceId, storeId }, now);
         return ok({ deviceId, storeId, activated });
       });

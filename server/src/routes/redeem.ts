@@ -108,7 +108,7 @@ export function redeemRoutes(app: FastifyInstance, ctx: Ctx): void {
       const storeId = storeOf(request);
       const code = checkCode(request.body.ticketCode);
       const now = ctx.now();
-      return sql.tx(() => {
+      return sql.txGrouped(() => {
         const shift = openShiftOf(ctx, storeId);
         if (!shift) throw fail.noShift();
         const t = sql.get<TicketRow>('SELECT * FROM tickets WHERE code = ?', code);

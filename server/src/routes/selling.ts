@@ -101,7 +101,7 @@ export function sellingRoutes(app: FastifyInstance, ctx: Ctx): void {
       const body = request.body;
       const hash = bodyHash(body);
       const now = ctx.now();
-      const ticket = sql.tx(() => {
+      return sql.txGrouped(() => {
         checkReplay(sql, 'bet', p.accountId, key, hash);
         if (body.agentId !== p.agentId) throw fail.field('agentId', "is not this player's agent");
         const draw = getDraw(ctx, body.drawId);
@@ -119,8 +119,8 @@ export function sellingRoutes(app: FastifyInstance, ctx: Ctx): void {
           amount,
         );
         if (debit.changes !== 1) throw fail.lowBalance();
-        let code = newTicketCode();
-        while (sql.get('SELECT 1 FROM tickets WHERE code = ?', code)) code = newTicketCode();
+        // 22 random characters make a repeat practically impossible; the unique index still refuses one.
+        const code = newTicketCode();
         const r = sql.run(
           `INSERT INTO tickets (code, account_id, store_id, draw_id, play_method, units, numbers_json, amount_minor, status, created_at)
            VALUES (?, ?, ?, ?, ?, ?, ?, ?, 'PENDING', ?)`,
@@ -149,9 +149,8 @@ export function sellingRoutes(app: FastifyInstance, ctx: Ctx): void {
         };
         recordReplay(sql, 'bet', p.accountId, key, hash, issued, now);
         audit(sql, p, 'BET', { ticketId: Number(r.lastInsertRowid), code, amountMinor: amount, storeId: p.storeId }, now);
-        return issued;
+        return ok(issued);
       });
-      return ok(ticket);
     },
   );
 
@@ -171,7 +170,7 @@ export function sellingRoutes(app: FastifyInstance, ctx: Ctx): void {
       const p = who(request);
       const amount = request.body.amountMinor;
       const now = ctx.now();
-      return sql.tx(() => {
+      return sql.txGrouped(() => {
         const r = sql.run('UPDATE wallets SET balance_minor = balance_minor + ? WHERE account_id = ?', amount, p.accountId);
         if (r.changes !== 1) throw fail.notFound('Wallet');
         const balance = sql.get<{ balance_minor: number }>('SELECT balance_minor FROM wallets WHERE account_id = ?', p.accountId);

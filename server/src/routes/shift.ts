@@ -231,7 +231,7 @@ export function shiftRoutes(app: FastifyInstance, ctx: Ctx): void {
         const scope = `cash-${kind}`;
         const now = ctx.now();
         const amount = request.body.amountMinor;
-        return sql.tx(() => {
+        return sql.txGrouped(() => {
           checkReplay(sql, scope, storeId, key, hash);
           const shift = openShiftOf(ctx, storeId);
           if (!shift) throw fail.noShift();
@@ -278,7 +278,7 @@ export function shiftRoutes(app: FastifyInstance, ctx: Ctx): void {
       const now = ctx.now();
       const amount = request.body.amountMinor;
       const voucher = (request.body.voucher ?? '').trim();
-      return sql.tx(() => {
+      return sql.txGrouped(() => {
         const shift = openShiftOf(ctx, storeId);
         if (!shift) throw fail.noShift();
         const drawer = drawerOf(ctx, shift);
