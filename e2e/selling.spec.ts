@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures';
 import { BetTab } from './pages/BetTab';
 import type { Lang } from './pages/LoginScreen';
@@ -25,6 +26,14 @@ const openDrawId = async (backend: Backend, code: string) =>
   (await demoState(backend)).openDraws.find((d) => d.code === code && d.status === 'OPEN')!.id;
 
 const CODE = /^[0-9A-Z]{24}$/;
+
+/** The bet tab in English with the demo player authorized. */
+async function authorizedTab(page: Page) {
+  const tab = new BetTab(page);
+  await tab.open('en');
+  await tab.authorizeDemoPlayer();
+  return tab;
+}
 const C4_PICK = { 1: [1], 2: [2], 3: [3], 4: [4] };
 
 const sale: Record<Lang, { issued: string; status: string; line: string }> = {
@@ -79,10 +88,20 @@ test.describe('selling for a player', () => {
     await expect(tab.authorizeButton).toBeVisible();
   });
 
-  test('plays Chance on the last two zones at the Chance price', async ({ page, backend }) => {
+  test('a sign-in whose player context cannot be read authorizes nobody', async ({ page, backend }) => {
     const tab = new BetTab(page);
     await tab.open('en');
+    await backend.demo('/demo/drop', { prefix: '/api/v1/player/context' });
+    await tab.authorize();
+    await expect(tab.error).toHaveText('network unreachable');
+    await expect(tab.authorizeButton).toBeVisible();
+    await backend.demo('/demo/restore', {});
     await tab.authorizeDemoPlayer();
+    await expect(tab.error).toHaveCount(0);
+  });
+
+  test('plays Chance on the last two zones at the Chance price', async ({ page, backend }) => {
+    const tab = await authorizedTab(page);
     await tab.openGame('C4');
     const pick = new PickScreen(page);
     await expect(pick.zones).toHaveCount(4);
@@ -102,9 +121,7 @@ test.describe('selling for a player', () => {
   });
 
   test('quick pick fills every zone from the server and the ticket issues', async ({ page, backend }) => {
-    const tab = new BetTab(page);
-    await tab.open('en');
-    await tab.authorizeDemoPlayer();
+    const tab = await authorizedTab(page);
     await tab.openGame('L539');
     const pick = new PickScreen(page);
     await expect(page.getByTestId('incomplete')).toBeVisible();
@@ -122,9 +139,7 @@ test.describe('selling for a player', () => {
     backend,
   }) => {
     await backend.demo('/demo/wallet', { username: 'player1', balanceMinor: 50 });
-    const tab = new BetTab(page);
-    await tab.open('en');
-    await tab.authorizeDemoPlayer();
+    const tab = await authorizedTab(page);
     await tab.openGame('C4');
     const pick = new PickScreen(page);
     await pick.pick(C4_PICK);
@@ -151,9 +166,7 @@ test.describe('wallet top-up', () => {
     page,
     backend,
   }) => {
-    const tab = new BetTab(page);
-    await tab.open('en');
-    await tab.authorizeDemoPlayer();
+    const tab = await authorizedTab(page);
     await page.getByTestId('topup-open').click();
     const topUp = new TopUpScreen(page);
     await topUp.preset(5000).click();
@@ -202,9 +215,7 @@ test.describe('offline queue', () => {
     page,
     backend,
   }) => {
-    const tab = new BetTab(page);
-    await tab.open('en');
-    await tab.authorizeDemoPlayer();
+    const tab = await authorizedTab(page);
     await queueOneBet(tab, backend);
     await expect(tab.queuePanel).toHaveAttribute('data-look', 'pending');
     await expect(tab.queueHeader).toHaveText('Offline queue 20/1');
@@ -225,9 +236,7 @@ test.describe('offline queue', () => {
   });
 
   test('two taps of replay send a bet under one key and charge it once', async ({ page, backend }) => {
-    const tab = new BetTab(page);
-    await tab.open('en');
-    await tab.authorizeDemoPlayer();
+    const tab = await authorizedTab(page);
     await queueOneBet(tab, backend);
     await queueOneBet(tab, backend);
     await backend.demo('/demo/restore', {});
@@ -259,9 +268,7 @@ test.describe('offline queue', () => {
     page,
     backend,
   }) => {
-    const tab = new BetTab(page);
-    await tab.open('en');
-    await tab.authorizeDemoPlayer();
+    const tab = await authorizedTab(page);
     // The server issues the ticket, then the connection breaks before the reply arrives.
     await page.route('**/api/v1/bets', async (route) => {
       await route.fetch();
@@ -283,10 +290,67 @@ test.describe('offline queue', () => {
     expect(await balanceOf(backend)).toBe(49_900);
   });
 
+  test('a queue left by an earlier version, token in the clear and one entry mid-send, is sealed and replayed', async ({
+    page,
+    backend,
+  }) => {
+    const post = async (path: string, body: object, token?: string) => {
+      const headers: Record<string, string> = { 'content-type': 'application/json' };
+      if (token) headers.authorization = `Bearer ${token}`;
+      return (
+        (await (
+          await fetch(backend.url + path, { method: 'POST', headers, body: JSON.stringify(body) })
+        ).json()) as { data: { token: string } }
+      ).data;
+    };
+    const { token } = await post('/api/v1/auth/login', { username: 'player1', password: 'jugador1-demo' });
+    const drawId = await openDrawId(backend, 'C4');
+    const entry = (i: number, state: string) => ({
+      key: `00000000000000${String(i).padStart(2, '0')}`,
+      body: {
+        drawId,
+        numbersByZone: { '1': [1], '2': [2], '3': [3], '4': [i % 10] },
+        units: 1,
+        agentId: 1,
+        playMethod: 'TICKET',
+      },
+      playerToken: token,
+      playerUsername: 'player1',
+      agentId: 1,
+      saleCloseAt: null,
+      subgame: `Old ${i}`,
+      createdAt: '2026-12-19T10:00:00.000',
+      state,
+      ...(state === 'DONE' ? { result: `DONE${i}` } : {}),
+    });
+    const stored = JSON.stringify([
+      entry(1, 'REPLAYING'),
+      ...[2, 3, 4, 5, 6, 7].map((i) => entry(i, 'DONE')),
+    ]);
+    await page.goto('/');
+    await page.evaluate((text) => localStorage.setItem('CapacitorStorage.pos_offline_queue', text), stored);
+
+    const tab = await authorizedTab(page);
+    await expect(tab.queueHeader).toHaveText('Offline queue 20/7');
+    await expect(tab.queueRows).toHaveCount(5);
+    await expect(tab.root.getByTestId('queue-overflow')).toHaveText('… 7 total');
+    await expect(tab.queueRows.first()).toHaveAttribute('data-state', 'QUEUED');
+    const kept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pos_offline_queue') ?? '');
+    expect(kept).not.toContain(token);
+    expect(
+      (JSON.parse(kept) as { playerToken: string }[]).every((e) => e.playerToken.startsWith('sealed:')),
+    ).toBe(true);
+
+    await tab.replay();
+    await expect(tab.toast).toContainText('Replay done: accepted 1 · voided 0');
+    const [ticket] = await ticketsOf(backend);
+    await expect(tab.queueRows.first()).toHaveText(`AcceptedOld 1 · ${ticket!.ticketCode}`);
+    await tab.clearButton.click();
+    await expect(tab.queueHeader).toHaveText('Offline queue 20/0');
+  });
+
   test('a queued bet whose draw closed before the replay is voided', async ({ page, backend }) => {
-    const tab = new BetTab(page);
-    await tab.open('en');
-    await tab.authorizeDemoPlayer();
+    const tab = await authorizedTab(page);
     await queueOneBet(tab, backend);
     await backend.demo('/demo/restore', {});
     await backend.demo('/demo/draws/close', { drawId: await openDrawId(backend, 'C4') });
@@ -299,9 +363,7 @@ test.describe('offline queue', () => {
   });
 
   test('a refused replay freezes the queue, and the freeze survives a reload', async ({ page, backend }) => {
-    const tab = new BetTab(page);
-    await tab.open('en');
-    await tab.authorizeDemoPlayer();
+    const tab = await authorizedTab(page);
     await queueOneBet(tab, backend);
     await backend.demo('/demo/restore', {});
     await backend.demo('/demo/wallet', { username: 'player1', balanceMinor: 0 });

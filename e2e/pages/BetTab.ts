@@ -6,7 +6,7 @@ import { Shell } from './Shell';
 export class BetTab {
   constructor(readonly page: Page) {}
 
-  private get root() {
+  get root() {
     return this.page.getByTestId('tab-page-bet');
   }
   get authorizeButton() {
