@@ -166,7 +166,7 @@ test.describe('wallet top-up', () => {
     page,
     backend,
   }) => {
-    const tab = await authorizedTab(page);
+    await authorizedTab(page);
     await page.getByTestId('topup-open').click();
     const topUp = new TopUpScreen(page);
     await topUp.preset(5000).click();
