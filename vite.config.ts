@@ -1,11 +1,12 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
+import { iconsPlugin } from './build/iconsPlugin.ts';
 import { themePlugin } from './build/themePlugin.ts';
 
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8081';
 
 export default defineConfig({
-  plugins: [react(), themePlugin()],
+  plugins: [iconsPlugin(), react(), themePlugin()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,

@@ -35,4 +35,28 @@ test.describe('home shell', () => {
     await page.goForward();
     expect(page.url().startsWith(baseURL!)).toBe(true);
   });
+
+  test('a pushed screen covers the tabs; back pops it, and back again leaves the app', async ({ page, baseURL }) => {
+    await page.goto('about:blank');
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.signInAsDemoOperator();
+    const shell = new Shell(page);
+    await shell.select('shift');
+    await page.getByTestId('shift-history').click();
+    const title = page.getByTestId('page-title').filter({ hasText: 'Historial de turnos' });
+    await expect(title).toBeVisible();
+    await expect(page.locator('ion-tab-bar')).toBeHidden();
+    await page.goBack();
+    await expect(title).toHaveCount(0);
+    await expect(shell.tabPage('shift')).toBeVisible();
+    expect(page.url().startsWith(baseURL!)).toBe(true);
+    // The in-app back button and the browser's back walk the same stack.
+    await page.getByTestId('shift-history').click();
+    await expect(title).toBeVisible();
+    await page.getByTestId('back').click();
+    await expect(title).toHaveCount(0);
+    await page.goBack();
+    await expect(page).toHaveURL('about:blank');
+  });
 });
