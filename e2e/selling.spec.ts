@@ -120,6 +120,32 @@ test.describe('selling for a player', () => {
     expect(await balanceOf(backend)).toBe(50_000 - 50);
   });
 
+  test('a refusal shows its message and code; a duplicate shows the ticket the server holds', async ({
+    page,
+    backend,
+  }) => {
+    const tab = await authorizedTab(page);
+    await tab.openGame('C4');
+    const pick = new PickScreen(page);
+    await pick.pick(C4_PICK);
+    await backend.demo('/demo/draws/close', { drawId: await openDrawId(backend, 'C4') });
+    await pick.issue();
+    await expect(pick.error).toHaveText('The draw is not on sale any more (code 40002)');
+    // Only a key sent twice gets this answer from the server, which the terminal never does online.
+    await page.route('**/api/v1/bets', (route) =>
+      route.fulfill({
+        status: 409,
+        contentType: 'application/json',
+        body: JSON.stringify({ code: 40900, message: 'held', data: { ticketCode: 'T'.repeat(24) } }),
+      }),
+    );
+    await pick.issue();
+    await expect(pick.result).toHaveAttribute('data-replay', 'true');
+    await expect(pick.result.getByTestId('issue-heading')).toHaveText('Duplicate merged (idempotent replay)');
+    await expect(pick.ticketCode).toHaveText('T'.repeat(24));
+    await expect(pick.ticketStatus).toHaveText('Status PENDING · method Ticket · multiplier 1');
+  });
+
   test('quick pick fills every zone from the server and the ticket issues', async ({ page, backend }) => {
     const tab = await authorizedTab(page);
     await tab.openGame('L539');
