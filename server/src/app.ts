@@ -67,6 +67,19 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     return503OnClosing: true,
   });
 
+  // The framework's JSON parser (which refuses __proto__ and constructor poisoning), except that an empty
+  // body counts as no body: a control such as /demo/restore may be called with nothing to say.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    void jsonParser(request, text, done);
+  });
+
   const dropped = new Set<string>();
   // Registered before everything else, so a dropped path gets no reply at all, not even CORS headers.
   app.addHook('onRequest', (request, reply, done) => {

@@ -224,7 +224,8 @@ describe('demo controls', () => {
   it('restore without a body lifts every drop', async () => {
     await s.call('POST', '/demo/drop', { body: { prefix: '/api/v1/auth' } });
     await s.call('POST', '/demo/drop', { body: { prefix: '/api/v1/player' } });
-    const r = await s.call<{ dropped: string[] }>('POST', '/demo/restore');
+    // Also with a JSON content type and nothing in the body.
+    const r = await s.call<{ dropped: string[] }>('POST', '/demo/restore', { body: '' });
     expect(r.body.data.dropped).toEqual([]);
     expect((await s.call('POST', '/api/v1/auth/login', { body: { username: 'op5', password: PASSWORDS.operator } })).body.code).toBe(0);
   });
