@@ -72,9 +72,9 @@ export function useBusy(life: ScreenLife): [isBusy: boolean, run: (action: () =>
 
 export interface Field {
   value: string;
-  set(text: string): void;
+  set: (text: string) => void;
   /** The latest text, also when a press arrives before the screen has redrawn with it. */
-  read(): string;
+  read: () => string;
 }
 
 /**

@@ -18,7 +18,7 @@ import { Api, failureText } from '../core/api';
 import { _idemKey } from '../core/idem';
 import { useNav } from '../core/nav';
 import { dataObject } from '../core/replies';
-import { useScreenLife } from '../core/screen';
+import { useField, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
@@ -48,7 +48,11 @@ const T = texts({
     'Autorice primero al jugador en «Apuesta por cliente»',
     'Authorize a player in "Bet for customer" first',
   ],
-  cashHeading: ['现金充值（柜台收款）', 'Recarga en efectivo (cobro en caja)', 'Cash top-up (collect at drawer)'],
+  cashHeading: [
+    '现金充值（柜台收款）',
+    'Recarga en efectivo (cobro en caja)',
+    'Cash top-up (collect at drawer)',
+  ],
   cashExplain: [
     '收玩家现金 → 钱包实时入账（记 DEPOSIT_IN）',
     'Recibir efectivo del jugador → abono inmediato a su billetera (DEPOSIT_IN)',
@@ -74,7 +78,11 @@ const T = texts({
     'Registrar en el acto la diferencia caja-sistema; sirve de base para el cierre',
     'Record drawer-vs-system differences on the spot; basis for close',
   ],
-  difference: ['差异金额（分，短款为负）', 'Diferencia (centavos; negativo = faltante)', 'Difference (minor units; negative = short)'],
+  difference: [
+    '差异金额（分，短款为负）',
+    'Diferencia (centavos; negativo = faltante)',
+    'Difference (minor units; negative = short)',
+  ],
   note: ['备注', 'Nota', 'Note'],
   markButton: ['登记标记', 'Registrar marca', 'Register mark'],
   handoverExplain: [
@@ -110,13 +118,13 @@ export function CashOpsPage() {
   const [presentToast] = useIonToast();
   const [tab, setTab] = useState<TabId>('deposit');
   // Fields shared between tabs are one value each: what is typed in one tab shows in the others.
-  const [player, setPlayer] = useState('player1');
-  const [amount, setAmount] = useState('10000');
-  const [voucher, setVoucher] = useState('');
-  const [difference, setDifference] = useState('');
-  const [note, setNote] = useState('');
-  const [incoming, setIncoming] = useState('');
-  const [counted, setCounted] = useState('');
+  const player = useField('player1');
+  const amount = useField('10000');
+  const voucher = useField('');
+  const difference = useField('');
+  const note = useField('');
+  const incoming = useField('');
+  const counted = useField('');
   const [result, setResult] = useState<{ text: string; isOk: boolean } | null>(null);
 
   const _ok = (text: string) => setResult({ text, isOk: true });
@@ -124,7 +132,7 @@ export function CashOpsPage() {
 
   const playerCash = async (path: string, word: typeof depositText) => {
     try {
-      const body = { playerUsername: player.trim(), amountMinor: parseWholeMinor(amount) };
+      const body = { playerUsername: player.read().trim(), amountMinor: parseWholeMinor(amount.read()) };
       const env = await life.keep(Api.post(path, body, undefined, { 'X-Idempotency-Key': _idemKey() }));
       _ok(word(playerCashReply(dataObject(env)), lang));
     } catch (e) {
@@ -136,7 +144,7 @@ export function CashOpsPage() {
 
   const _bank = async () => {
     try {
-      const body = { amountMinor: parseWholeMinor(amount), voucher: voucher.trim() };
+      const body = { amountMinor: parseWholeMinor(amount.read()), voucher: voucher.read().trim() };
       _ok(bankDropText(dataObject(await life.keep(Api.post('/api/v1/pos/cash/bank-deposits', body))), lang));
     } catch (e) {
       _fail(e);
@@ -147,7 +155,7 @@ export function CashOpsPage() {
   const _mark = async () => {
     try {
       const current = dataObject(await life.keep(Api.get('/api/v1/pos/shifts/current')));
-      const body = { diffMinor: parseWholeMinor(difference), note: note.trim() };
+      const body = { diffMinor: parseWholeMinor(difference.read()), note: note.read().trim() };
       const env = await life.keep(Api.post(shiftPath(current.id, 'cash-marks'), body));
       _ok(markText(env.data, lang));
     } catch (e) {
@@ -158,7 +166,11 @@ export function CashOpsPage() {
   // The server closes the shift; the shift tab shows it after its next load.
   const _handover = async () => {
     try {
-      const body = { toOperator: incoming.trim(), countedMinor: parseWholeMinor(counted), note: note.trim() };
+      const body = {
+        toOperator: incoming.read().trim(),
+        countedMinor: parseWholeMinor(counted.read()),
+        note: note.read().trim(),
+      };
       _ok(handoverText(dataObject(await life.keep(Api.post('/api/v1/pos/handovers', body))), lang));
     } catch (e) {
       _fail(e);
@@ -171,14 +183,14 @@ export function CashOpsPage() {
   };
 
   const amountField = (label: string) => (
-    <Field id="amount" label={label} value={amount} onChange={setAmount} numeric />
+    <Field id="amount" label={label} value={amount.value} onChange={amount.set} numeric />
   );
-  const noteField = <Field id="note" label={t.note} value={note} onChange={setNote} />;
+  const noteField = <Field id="note" label={t.note} value={note.value} onChange={note.set} />;
 
   const _cashPlayerForm = (explain: string, action: () => Promise<void>, button: string, id: string) => (
     <>
       <div className="co-explain">{explain}</div>
-      <Field id="player" label={t.account} value={player} onChange={setPlayer} icon={personOutline} />
+      <Field id="player" label={t.account} value={player.value} onChange={player.set} icon={personOutline} />
       {amountField(t.amount)}
       <ActionButton id={id} label={button} onPress={action} />
     </>
@@ -202,7 +214,7 @@ export function CashOpsPage() {
     <>
       <div className="co-explain">{t.bankExplain}</div>
       {amountField(t.dropAmount)}
-      <Field id="voucher" label={t.voucher} value={voucher} onChange={setVoucher} />
+      <Field id="voucher" label={t.voucher} value={voucher.value} onChange={voucher.set} />
       <ActionButton id="bank" label={t.bankButton} onPress={_bank} />
     </>
   );
@@ -210,7 +222,13 @@ export function CashOpsPage() {
   const _markTab = () => (
     <>
       <div className="co-explain">{t.markExplain}</div>
-      <Field id="difference" label={t.difference} value={difference} onChange={setDifference} numeric />
+      <Field
+        id="difference"
+        label={t.difference}
+        value={difference.value}
+        onChange={difference.set}
+        numeric
+      />
       {noteField}
       <ActionButton id="mark" label={t.markButton} onPress={_mark} />
     </>
@@ -219,8 +237,8 @@ export function CashOpsPage() {
   const _handoverTab = () => (
     <>
       <div className="co-explain">{t.handoverExplain}</div>
-      <Field id="incoming" label={t.incoming} value={incoming} onChange={setIncoming} icon={person} />
-      <Field id="counted" label={t.countedAmount} value={counted} onChange={setCounted} numeric />
+      <Field id="incoming" label={t.incoming} value={incoming.value} onChange={incoming.set} icon={person} />
+      <Field id="counted" label={t.countedAmount} value={counted.value} onChange={counted.set} numeric />
       {noteField}
       <ActionButton id="handover" label={t.handoverButton} onPress={_handover} />
     </>
@@ -261,7 +279,10 @@ export function CashOpsPage() {
       </IonContent>
       {result && (
         <IonFooter>
-          <div className={`co-result ${result.isOk ? 'co-result-green' : 'co-result-red'}`} data-testid="cash-result">
+          <div
+            className={`co-result ${result.isOk ? 'co-result-green' : 'co-result-red'}`}
+            data-testid="cash-result"
+          >
             {result.text}
           </div>
         </IonFooter>
@@ -301,4 +322,3 @@ function ActionButton({ id, label, onPress }: { id: string; label: string; onPre
     </IonButton>
   );
 }
-

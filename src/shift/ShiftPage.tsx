@@ -27,7 +27,7 @@ import { moneyOf, parseWholeMinor } from '../core/amounts';
 import { Api, failureText, type JsonObject } from '../core/api';
 import { useNav } from '../core/nav';
 import { dataObject, textOf } from '../core/replies';
-import { useScreenLife } from '../core/screen';
+import { useField, useScreenLife } from '../core/screen';
 import { texts, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
 import { CashOpsPage } from './CashOpsPage';
@@ -60,7 +60,11 @@ const T = texts({
     'Dual verification; one open shift per store',
   ],
   openButton: ['开班登记', 'Abrir turno', 'Open shift'],
-  countedLabel: ['日结实点金额（分）', 'Monto contado al cierre (centavos)', 'Counted cash at close (minor units)'],
+  countedLabel: [
+    '日结实点金额（分）',
+    'Monto contado al cierre (centavos)',
+    'Counted cash at close (minor units)',
+  ],
   countedHint: [
     '双人清点后录入；系统自动比对长短款',
     'Conteo doble; el sistema calcula la diferencia',
@@ -97,8 +101,8 @@ export function ShiftPage() {
   const life = useScreenLife();
   const [presentToast] = useIonToast();
   const [shift, setShift] = useState<JsonObject | null>(null);
-  const [opening, setOpening] = useState('50000');
-  const [counted, setCounted] = useState('');
+  const opening = useField('50000');
+  const counted = useField('');
   const [closeResult, setCloseResult] = useState<JsonObject | null>(null);
 
   const _snack = (text: string) => void presentToast({ message: text, duration: 3000, position: 'bottom' });
@@ -121,7 +125,7 @@ export function ShiftPage() {
   // No busy flag: a second press sends a second request and the server's rules decide.
   const _open = async () => {
     try {
-      const openingCashMinor = parseWholeMinor(opening);
+      const openingCashMinor = parseWholeMinor(opening.read());
       await life.keep(Api.post('/api/v1/pos/shifts/open', { openingCashMinor }));
       setCloseResult(null);
       void _load();
@@ -132,7 +136,7 @@ export function ShiftPage() {
 
   const _close = async () => {
     try {
-      const countedCashMinor = parseWholeMinor(counted);
+      const countedCashMinor = parseWholeMinor(counted.read());
       setCloseResult(dataObject(await life.keep(Api.post('/api/v1/pos/shifts/close', { countedCashMinor }))));
       void _load();
     } catch (e) {
@@ -148,7 +152,12 @@ export function ShiftPage() {
         title={t.title}
         end={
           <>
-            <IonButton onClick={() => void nav.push(ShiftHistoryPage)} title={t.history} aria-label={t.history} data-testid="shift-history">
+            <IonButton
+              onClick={() => void nav.push(ShiftHistoryPage)}
+              title={t.history}
+              aria-label={t.history}
+              data-testid="shift-history"
+            >
               <IonIcon slot="icon-only" icon={timeOutline} />
             </IonButton>
             <IonButton onClick={() => void _load()} aria-label="refresh" data-testid="shift-refresh">
@@ -211,8 +220,8 @@ export function ShiftPage() {
             id="counted-cash"
             label={t.countedLabel}
             hint={t.countedHint}
-            value={counted}
-            onChange={setCounted}
+            value={counted.value}
+            onChange={counted.set}
             button={{ id: 'close-shift', icon: checkmarkDone, label: t.closeButton, run: _close }}
           />
         ) : (
@@ -221,8 +230,8 @@ export function ShiftPage() {
             id="opening-cash"
             label={t.openingLabel}
             hint={t.openingHint}
-            value={opening}
-            onChange={setOpening}
+            value={opening.value}
+            onChange={opening.set}
             button={{ id: 'open-shift', icon: play, label: t.openButton, run: _open }}
           />
         )}
