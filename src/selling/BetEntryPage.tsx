@@ -50,7 +50,7 @@ import {
   replaySummary,
 } from './betTab';
 import { OfflineQueue, stateOf } from './offlineQueue';
-import { PickNumbersPage, type PickNumbersProps } from './PickNumbersPage';
+import { PickNumbersPage } from './PickNumbersPage';
 import { refreshPlayerBalance } from './playerBalance';
 import { wholeNumber } from './picking';
 import { YappyRechargePage } from './YappyRechargePage';
@@ -104,10 +104,6 @@ const T = texts({
 type BetTexts = Record<keyof typeof T, string>;
 
 const QUEUE_ROWS = 5;
-
-// The stack calls a screen as a plain function, so each is wrapped to render as an element.
-const pickScreen = (p: PickNumbersProps) => <PickNumbersPage {...p} />;
-const topUpScreen = () => <YappyRechargePage />;
 
 /**
  * The bet tab: a player authorizes on the terminal, then the tab lists the player's games and the
@@ -178,7 +174,7 @@ export function BetEntryPage() {
 
   const openGame = async (game: JsonObject, draw: JsonObject, name: string) => {
     await new Promise<void>((closed) => {
-      void nav.push(pickScreen, { game, draw, agentId: PlayerSession.agentId, name, onClosed: closed });
+      void nav.push(PickNumbersPage, { game, draw, agentId: PlayerSession.agentId, name, onClosed: closed });
     });
     await refreshPlayerBalance();
     if (life.isShown()) redraw();
@@ -300,7 +296,7 @@ export function BetEntryPage() {
                 <IonButton
                   fill="clear"
                   size="small"
-                  onClick={() => void nav.push(topUpScreen)}
+                  onClick={() => void nav.push(YappyRechargePage)}
                   data-testid="topup-open"
                 >
                   <IonIcon slot="start" icon={walletOutline} aria-hidden />

@@ -53,9 +53,6 @@ import { refreshPlayerBalance } from './playerBalance';
 import { YappyRechargePage } from './YappyRechargePage';
 import './selling.css';
 
-// The stack calls a screen as a plain function, so it is wrapped to render as an element.
-const topUpScreen = () => <YappyRechargePage />;
-
 const T = texts({
   titlePrefix: ['选号 · ', 'Números · ', 'Pick · '],
   method: ['买法', 'Modalidad', 'Play method'],
@@ -221,7 +218,7 @@ function Picking({
     const needed = total;
     if (PlayerSession.balanceMinor < needed) {
       const wantsTopUp = await askTopUp(needed, PlayerSession.balanceMinor);
-      if (wantsTopUp && life.isShown()) void nav.push(topUpScreen);
+      if (wantsTopUp && life.isShown()) void nav.push(YappyRechargePage);
       return;
     }
     await runBusy(async () => {
