@@ -40,6 +40,7 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Start the draw schedule's timer (tests drive `lottery.tick()` themselves). Default: true. */
   scheduler?: boolean;
+  /** true: log every request; undefined: log errors only; false: no log at all. */
   logger?: boolean;
 }
 
@@ -60,7 +61,11 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   ensureDemoPackage(packageDir, config.update.packageFile);
 
   const app = Fastify({
-    logger: options.logger ? { level: 'info', redact: ['req.headers.authorization', 'req.body.password'] } : false,
+    // Errors always reach the log (stderr-free JSON lines on stdout); every request only when asked.
+    logger:
+      options.logger === false
+        ? false
+        : { level: options.logger ? 'info' : 'error', redact: ['req.headers.authorization', 'req.body.password'] },
     bodyLimit: 64 * 1024,
     // Bodies are checked as sent: "100" is not a number and unknown fields are not silently dropped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, useDefaults: false } },

@@ -106,6 +106,11 @@ export function loadConfig(env: Env = process.env): Config {
   if (publicUrl !== '' && !/^https?:\/\/[^/\s]+$/.test(publicUrl)) {
     throw new ConfigError('PUBLIC_URL: expected http(s)://host[:port] without a path');
   }
+  const drawIntervalMs = int(env, 'DRAW_INTERVAL_MINUTES', 15, 1, 7 * 24 * 60) * 60_000;
+  const saleCloseLeadMs = int(env, 'SALE_CLOSE_LEAD_MINUTES', 2, 0, 24 * 60) * 60_000;
+  if (saleCloseLeadMs >= drawIntervalMs) {
+    throw new ConfigError('SALE_CLOSE_LEAD_MINUTES: must be shorter than DRAW_INTERVAL_MINUTES');
+  }
   return {
     port: int(env, 'PORT', 8081, 0, 65535),
     host: text(env, 'HOST', '0.0.0.0').trim() || '0.0.0.0',
@@ -117,8 +122,8 @@ export function loadConfig(env: Env = process.env): Config {
     seedPlayerPassword: text(env, 'SEED_PLAYER_PASSWORD', ''),
     seedAgentPassword: text(env, 'SEED_AGENT_PASSWORD', ''),
     tokenTtlMs: num(env, 'TOKEN_TTL_HOURS', 12, 0.001, 24 * 365) * 3_600_000,
-    drawIntervalMs: int(env, 'DRAW_INTERVAL_MINUTES', 15, 1, 7 * 24 * 60) * 60_000,
-    saleCloseLeadMs: int(env, 'SALE_CLOSE_LEAD_MINUTES', 2, 0, 24 * 60) * 60_000,
+    drawIntervalMs,
+    saleCloseLeadMs,
     schedulerTickMs: int(env, 'SCHEDULER_TICK_MS', 1000, 50, 3_600_000),
     cashLimitMinor: int(env, 'CASH_LIMIT_MINOR', 50_000, 0, 1e12),
     commissionBasisPoints: Math.round(num(env, 'COMMISSION_PERCENT', 5, 0, 100) * 100),

@@ -177,7 +177,13 @@ export function recordReplay(sql: Sql, scope: string, ownerId: number, key: stri
   );
 }
 
-export function audit(sql: Sql, p: Principal | null, action: string, detail: unknown, now: number): void {
+export function audit(
+  sql: Sql,
+  p: Pick<Principal, 'accountId' | 'deviceId'> | null,
+  action: string,
+  detail: unknown,
+  now: number,
+): void {
   sql.run(
     'INSERT INTO audit_log (account_id, device_id, action, detail_json, created_at) VALUES (?, ?, ?, ?, ?)',
     p?.accountId ?? null,

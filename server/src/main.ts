@@ -12,7 +12,7 @@ async function main(): Promise<void> {
     }
     throw err;
   }
-  const app = await buildServer(config, { logger: process.env.LOG_REQUESTS === '1' });
+  const app = await buildServer(config, { logger: process.env.LOG_REQUESTS === '1' ? true : undefined });
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;

@@ -28,7 +28,7 @@ export interface TestServer {
 export async function startServer(
   env: Record<string, string> = {},
   overrides: Partial<Config> = {},
-  options: BuildOptions = { scheduler: false },
+  options: BuildOptions = { scheduler: false, logger: false },
   setup?: (app: FastifyInstance) => void,
 ): Promise<TestServer> {
   const clock = { now: Date.now() };

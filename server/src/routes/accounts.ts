@@ -43,7 +43,8 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       // The hash is checked even for an unknown account, so timing does not tell which accounts exist.
       const good = await verifyPassword(password, account?.password_hash ?? null);
       if (!account || !good) {
-        audit(sql, null, 'LOGIN_FAILED', { username: username.slice(0, 64) }, ctx.now());
+        // Only the account, never the typed text: a password typed into the account field must not be kept.
+        audit(sql, account ? { accountId: account.id, deviceId: null } : null, 'LOGIN_FAILED', { knownAccount: !!account }, ctx.now());
         throw fail.badLogin();
       }
       const now = ctx.now();
