@@ -290,8 +290,8 @@ interface Batch {
 /**
  * Prepared statements, compiled once per database and reused on every request, and the transactions.
  *
- * `txGrouped` is a group commit: the money-moving requests that arrive within one turn of the event loop
- * each run in a savepoint of one transaction, committed once at the end of the turn; each caller's promise
+ * `txGrouped` is a group commit: the money-moving requests that arrive within about a millisecond each run
+ * in a savepoint of one transaction, committed once; each caller's promise
  * settles only after that commit, so no reply tells of a change before it is durable, and a failed commit
  * fails every request of the group (nothing of it is kept). Any other write first commits an open group.
  */
@@ -342,7 +342,8 @@ export class Sql {
     if (!this.batch) {
       this.db.exec('BEGIN IMMEDIATE');
       this.batch = { settle: [] };
-      setImmediate(() => this.flush());
+      // A millisecond's wait gathers the requests of several event-loop turns under load into one commit.
+      setTimeout(() => this.flush(), 1);
     }
     const batch = this.batch;
     let result: T | undefined;
