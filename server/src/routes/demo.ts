@@ -234,7 +234,13 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
         if (err instanceof ConfigError) throw fail.field(err.message.split(':')[0] ?? 'body', err.message.split(': ').slice(1).join(': '));
         throw err;
       }
-      Object.assign(u, Object.fromEntries(Object.entries(b).filter(([, v]) => v !== undefined)));
+      // Only the manifest's own fields are taken; anything else in the body is ignored.
+      if (b.versionCode !== undefined) u.versionCode = b.versionCode;
+      if (b.versionName !== undefined) u.versionName = b.versionName;
+      if (b.minSupportedCode !== undefined) u.minSupportedCode = b.minSupportedCode;
+      if (b.releaseTime !== undefined) u.releaseTime = b.releaseTime;
+      if (b.notes !== undefined) u.notes = b.notes;
+      if (b.packageFile !== undefined) u.packageFile = b.packageFile;
       ensureDemoPackage(lottery.packageDir, u.packageFile);
       return ok({ ...u });
     },
