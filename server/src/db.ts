@@ -218,6 +218,13 @@ const migrations: string[] = [
   ALTER TABLE sessions_v2 RENAME TO sessions;
   CREATE INDEX sessions_by_expiry ON sessions(expires_at);
   `,
+  // The draws table grows by a draw per game every interval: the lookups made on every store context
+  // and result list must not scan it.
+  `
+  CREATE INDEX draws_blocked ON draws(draw_at, id) WHERE emergency_stop = 1 AND status != 'DRAWN';
+  CREATE INDEX draws_by_game_time ON draws(game_id, draw_at);
+  CREATE INDEX shifts_by_store ON shifts(store_id, id);
+  `,
 ];
 
 export function migrate(db: Db): void {

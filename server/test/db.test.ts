@@ -56,7 +56,7 @@ describe('migrations', () => {
     migrate(db);
     migrate(db);
     const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as { version: number }[];
-    expect(versions.map((v) => v.version)).toEqual([1, 2]);
+    expect(versions.map((v) => v.version)).toEqual([1, 2, 3]);
     const ddl = (db.prepare("SELECT sql FROM sqlite_master WHERE name = 'idempotency'").get() as { sql: string }).sql;
     expect(ddl).toMatch(/WITHOUT ROWID/);
   });

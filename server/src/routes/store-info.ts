@@ -126,20 +126,21 @@ export function storeInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
     const off = config.utcOffsetMinutes;
     const today = startOfLocalDay(now, off);
     const from = Math.min(today - 29 * 86_400_000, startOfLocalMonth(now, off, -11));
-    const rows = sql.all<{ created_at: number; amount_minor: number }>(
-      "SELECT created_at, amount_minor FROM tickets WHERE store_id = ? AND status != 'CANCELED' AND created_at >= ?",
+    // Summed by local day in the database: the store's tickets are many, the days few.
+    const rows = sql.all<{ d: number; n: number; s: number }>(
+      `SELECT CAST((created_at + ?) / 86400000 AS INTEGER) AS d, COUNT(*) AS n, SUM(amount_minor) AS s
+         FROM tickets WHERE store_id = ? AND status != 'CANCELED' AND created_at >= ?
+        GROUP BY d`,
+      off * 60_000,
       storeId,
       from,
     );
     const byDay = new Map<string, { tickets: number; sales: number }>();
     const byMonth = new Map<string, number>();
     for (const r of rows) {
-      const day = localDay(r.created_at, off);
-      const d = byDay.get(day) ?? { tickets: 0, sales: 0 };
-      d.tickets++;
-      d.sales += r.amount_minor;
-      byDay.set(day, d);
-      byMonth.set(day.slice(0, 7), (byMonth.get(day.slice(0, 7)) ?? 0) + r.amount_minor);
+      const day = new Date(r.d * 86_400_000).toISOString().slice(0, 10);
+      byDay.set(day, { tickets: r.n, sales: r.s });
+      byMonth.set(day.slice(0, 7), (byMonth.get(day.slice(0, 7)) ?? 0) + r.s);
     }
     const days = (n: number) =>
       Array.from({ length: n }, (_, i) => {
