@@ -1,0 +1,52 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type Rec, type TestServer } from './helpers.ts';
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  await s.call('POST', '/demo/reset');
+});
+
+const state = async () =>
+  (await s.call<{ openDraws: { id: number; code: string; status: string }[]; seedTickets: Record<string, string> }>('GET', '/demo/state')).body.data;
+
+describe('demo controls refuse what the real flow would not do', () => {
+  it.each<[string, string, Rec | (() => Promise<Rec>), number]>([
+    ['closing an unknown draw', '/demo/draws/close', { drawId: 999999 }, 40400],
+    ['closing a drawn draw', '/demo/draws/close', async () => ({ drawId: await drawnDrawId() }), 40000],
+    ['drawing a drawn draw', '/demo/draws/draw', async () => ({ drawId: await drawnDrawId() }), 40000],
+    ['a stop on a drawn draw', '/demo/emergency', async () => ({ drawId: await drawnDrawId(), stopped: true }), 40000],
+    ['a stop without its flag', '/demo/emergency', { drawId: 1 }, 40000],
+    ['a negative prize fund', '/demo/prize-fund', { drawId: 1, amountMinor: -1 }, 40000],
+    ['the wallet of nobody', '/demo/wallet', { username: 'ghost', balanceMinor: 1 }, 40400],
+    ['the wallet of an operator', '/demo/wallet', { username: 'op5', balanceMinor: 1 }, 40400],
+    ['a negative balance', '/demo/wallet', { username: 'player1', balanceMinor: -1 }, 40000],
+    ['a message without a title', '/demo/messages', { detail: 'x' }, 40000],
+    ['opening a draw of an unknown game', '/demo/draws/open', { subgameId: 99 }, 40400],
+    ['a drop of a relative path', '/demo/drop', { prefix: 'api' }, 40000],
+    ['a package file with a path', '/demo/update-manifest', { packageFile: '../x.apk' }, 40000],
+  ])('%s', async (_n, path, body, code) => {
+    const b = typeof body === 'function' ? await body() : body;
+    const r = await s.call('POST', path, { body: b });
+    expect(r.body.code).toBe(code);
+  });
+
+  it('closes a sale and draws it, leaving the game a draw on sale at every step', async () => {
+    const c4 = (await state()).openDraws.find((d) => d.code === 'C4' && d.status === 'OPEN');
+    const closed = await s.call<{ closed: Rec; openDraw: Rec }>('POST', '/demo/draws/close', { body: { drawId: c4?.id } });
+    expect(closed.body.data.closed).toMatchObject({ id: c4?.id, status: 'CLOSED' });
+    expect(closed.body.data.openDraw.status).toBe('OPEN');
+    const drawn = await s.call<{ draw: Rec; tickets: Rec[] }>('POST', '/demo/draws/draw', { body: { drawId: c4?.id } });
+    expect(drawn.body.data.draw.status).toBe('DRAWN');
+    // The seeded pending ticket was on that draw and is settled with it.
+    expect(drawn.body.data.tickets.map((t) => t.status)).not.toContain('PENDING');
+  });
+});
+
+async function drawnDrawId(): Promise<number> {
+  const r = await s.call<{ drawId: number; drawStatus: string }[]>('GET', '/api/v1/draws/current', { token: await s.login('op5') });
+  return r.body.data.find((d) => d.drawStatus === 'DRAWN')?.drawId as number;
+}
