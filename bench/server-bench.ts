@@ -58,7 +58,11 @@ process.on('exit', () => {
 
 /** Starts a process and waits for its "listening on http://127.0.0.1:PORT" line. */
 function startProcess(args: string[], env: Record<string, string>): Promise<string> {
-  const child = spawn(process.execPath, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   children.push(child);
   return new Promise((resolve, reject) => {
     let out = '';
@@ -116,26 +120,52 @@ async function main(): Promise<void> {
       startProcess(['--input-type=module', '-e', BARE], {}),
     ]);
 
-    const op = (await json(server, 'POST', '/api/v1/auth/login', { username: 'op5', password: PASSWORD })).token as string;
-    const player = (await json(server, 'POST', '/api/v1/auth/login', { username: 'player1', password: PASSWORD }, op)).token as string;
+    const op = (await json(server, 'POST', '/api/v1/auth/login', { username: 'op5', password: PASSWORD }))
+      .token as string;
+    const player = (
+      await json(server, 'POST', '/api/v1/auth/login', { username: 'player1', password: PASSWORD }, op)
+    ).token as string;
     await json(server, 'POST', '/demo/wallet', { username: 'player1', balanceMinor: 1_000_000_000_000 });
-    const games = (await json(server, 'GET', '/api/v1/player/subgames', undefined, player)) as unknown as { openDraw: { id: number } }[];
+    const games = (await json(server, 'GET', '/api/v1/player/subgames', undefined, player)) as unknown as {
+      openDraw: { id: number };
+    }[];
     const drawId = games[0]?.openDraw.id;
-    const betBody = JSON.stringify({ drawId, numbersByZone: { '1': [1], '2': [2], '3': [3], '4': [4] }, units: 1, agentId: 1, playMethod: 'TICKET' });
+    const betBody = JSON.stringify({
+      drawId,
+      numbersByZone: { '1': [1], '2': [2], '3': [3], '4': [4] },
+      units: 1,
+      agentId: 1,
+      playMethod: 'TICKET',
+    });
 
-    const run = (url: string, requests: RequestSpec[]) => autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
+    const run = (url: string, requests: RequestSpec[]) =>
+      autocannon({ url, connections: CONNECTIONS, duration: SECONDS, requests });
     const bet: RequestSpec = {
       method: 'POST',
       path: '/api/v1/bets',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${player}` },
       body: betBody,
-      setupRequest: (req) => ({ ...req, headers: { ...req.headers, 'x-idempotency-key': randomBytes(8).toString('hex') } }),
+      setupRequest: (req) => ({
+        ...req,
+        headers: { ...req.headers, 'x-idempotency-key': randomBytes(8).toString('hex') },
+      }),
     };
-    const context: RequestSpec = { method: 'GET', path: '/api/v1/pos/context', headers: { authorization: `Bearer ${op}` } };
+    const context: RequestSpec = {
+      method: 'GET',
+      path: '/api/v1/pos/context',
+      headers: { authorization: `Bearer ${op}` },
+    };
 
-    console.log(`Demo back end on loopback, ${CONNECTIONS} connections, ${SECONDS} s per run, ${os.cpus().length} CPUs, Node ${process.version}`);
+    console.log(
+      `Demo back end on loopback, ${CONNECTIONS} connections, ${SECONDS} s per run, ${os.cpus().length} CPUs, Node ${process.version}`,
+    );
     // A short warm-up of each path before measuring.
-    await autocannon({ url: bare, connections: 10, duration: 2, requests: [{ method: 'GET', path: '/bare' }] });
+    await autocannon({
+      url: bare,
+      connections: 10,
+      duration: 2,
+      requests: [{ method: 'GET', path: '/bare' }],
+    });
     await autocannon({ url: server, connections: 10, duration: 2, requests: [bet] });
     const bareResult = await run(bare, [{ method: 'GET', path: '/bare' }]);
     const healthResult = await run(server, [{ method: 'GET', path: '/api/v1/health' }]);
@@ -148,13 +178,28 @@ async function main(): Promise<void> {
     console.log(line('GET /api/v1/pos/context', contextResult));
     const ratio = betResult.requests.average / bareResult.requests.average;
     const ratioOwn = betResult.requests.average / healthResult.requests.average;
-    const tickets = (await json(server, 'GET', '/api/v1/pos/tickets?limit=1', undefined, op)) as unknown as unknown[];
+    const tickets = (await json(
+      server,
+      'GET',
+      '/api/v1/pos/tickets?limit=1',
+      undefined,
+      op,
+    )) as unknown as unknown[];
     console.log('');
-    console.log(`bets / bare Fastify route: ${(ratio * 100).toFixed(1)} %   (target: at least 30 %)  ${ratio >= 0.3 ? 'met' : 'NOT met'}`);
-    console.log(`bets / this server's bare JSON route (/api/v1/health, same plugins and hooks): ${(ratioOwn * 100).toFixed(1)} %`);
-    console.log(`bets p99:                  ${betResult.latency.p99} ms    (target: under 50 ms)     ${betResult.latency.p99 < 50 ? 'met' : 'NOT met'}`);
-    console.log(`context p99:               ${contextResult.latency.p99} ms    (target: under 50 ms)     ${contextResult.latency.p99 < 50 ? 'met' : 'NOT met'}`);
-    if (betResult.non2xx + betResult.errors > 0 || tickets.length === 0) console.log('warning: some bets failed; see the counts above');
+    console.log(
+      `bets / bare Fastify route: ${(ratio * 100).toFixed(1)} %   (target: at least 30 %)  ${ratio >= 0.3 ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `bets / this server's bare JSON route (/api/v1/health, same plugins and hooks): ${(ratioOwn * 100).toFixed(1)} %`,
+    );
+    console.log(
+      `bets p99:                  ${betResult.latency.p99} ms    (target: under 50 ms)     ${betResult.latency.p99 < 50 ? 'met' : 'NOT met'}`,
+    );
+    console.log(
+      `context p99:               ${contextResult.latency.p99} ms    (target: under 50 ms)     ${contextResult.latency.p99 < 50 ? 'met' : 'NOT met'}`,
+    );
+    if (betResult.non2xx + betResult.errors > 0 || tickets.length === 0)
+      console.log('warning: some bets failed; see the counts above');
   } finally {
     for (const c of children) c.kill('SIGTERM');
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -57,7 +57,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (config.demoSeed && hasData === 0) seed(ctx, hashes, true);
 
   const packageDir =
-    config.dataDir === ':memory:' ? fs.mkdtempSync(path.join(os.tmpdir(), 'lotto-update-')) : path.join(config.dataDir, 'update');
+    config.dataDir === ':memory:'
+      ? fs.mkdtempSync(path.join(os.tmpdir(), 'lotto-update-'))
+      : path.join(config.dataDir, 'update');
   ensureDemoPackage(packageDir, config.update.packageFile);
 
   const app = Fastify({
@@ -65,10 +67,15 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     logger:
       options.logger === false
         ? false
-        : { level: options.logger ? 'info' : 'error', redact: ['req.headers.authorization', 'req.body.password'] },
+        : {
+            level: options.logger ? 'info' : 'error',
+            redact: ['req.headers.authorization', 'req.body.password'],
+          },
     bodyLimit: 64 * 1024,
     // Bodies are checked as sent: "100" is not a number and unknown fields are not silently dropped.
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, useDefaults: false } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false, useDefaults: false },
+    },
     return503OnClosing: true,
   });
 
@@ -142,7 +149,9 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     await app.register(fastifyStatic, { root: config.staticDir, index: ['index.html'], wildcard: true });
   } else {
     app.get('/', (_request, reply) =>
-      reply.status(404).send({ code: 40400, message: 'The terminal is not built: run npm run build', data: null }),
+      reply
+        .status(404)
+        .send({ code: 40400, message: 'The terminal is not built: run npm run build', data: null }),
     );
   }
 

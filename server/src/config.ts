@@ -136,9 +136,18 @@ export function loadConfig(env: Env = process.env): Config {
       versionCode: int(env, 'UPDATE_VERSION_CODE', 9, 0, 2_000_000_000),
       versionName: checkManifestText('UPDATE_VERSION_NAME', text(env, 'UPDATE_VERSION_NAME', '0.9')),
       minSupportedCode: int(env, 'UPDATE_MIN_SUPPORTED_CODE', 1, 0, 2_000_000_000),
-      releaseTime: checkManifestText('UPDATE_RELEASE_TIME', text(env, 'UPDATE_RELEASE_TIME', '2026-12-01 09:00')),
-      notes: checkManifestText('UPDATE_NOTES', text(env, 'UPDATE_NOTES', 'Demo build of the store terminal.')),
-      packageFile: checkPackageFile('UPDATE_PACKAGE_FILE', text(env, 'UPDATE_PACKAGE_FILE', 'app_seller.apk')),
+      releaseTime: checkManifestText(
+        'UPDATE_RELEASE_TIME',
+        text(env, 'UPDATE_RELEASE_TIME', '2026-12-01 09:00'),
+      ),
+      notes: checkManifestText(
+        'UPDATE_NOTES',
+        text(env, 'UPDATE_NOTES', 'Demo build of the store terminal.'),
+      ),
+      packageFile: checkPackageFile(
+        'UPDATE_PACKAGE_FILE',
+        text(env, 'UPDATE_PACKAGE_FILE', 'app_seller.apk'),
+      ),
     },
     now: () => Date.now(),
   };

@@ -21,7 +21,8 @@ export function makeCtx(sql: Sql, config: Config): Ctx {
   const load = () => {
     if (!cache) {
       cache = new Map();
-      for (const row of sql.all<GameRow>('SELECT * FROM games ORDER BY sort, id')) cache.set(row.id, toGame(row));
+      for (const row of sql.all<GameRow>('SELECT * FROM games ORDER BY sort, id'))
+        cache.set(row.id, toGame(row));
     }
     return cache;
   };
@@ -38,7 +39,10 @@ export function makeCtx(sql: Sql, config: Config): Ctx {
   };
 }
 
-export function gameNames(game: Pick<Game, 'name' | 'name_es' | 'name_en' | 'name_zh'>, key = 'name'): Record<string, string> {
+export function gameNames(
+  game: Pick<Game, 'name' | 'name_es' | 'name_en' | 'name_zh'>,
+  key = 'name',
+): Record<string, string> {
   return {
     [key]: game.name,
     [`${key}_es`]: game.name_es,

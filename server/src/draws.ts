@@ -1,6 +1,13 @@
 import type { Ctx } from './context.ts';
 import { fail } from './errors.ts';
-import { drawResults, evaluate, type NumbersByZone, type PlayMethod, type ResultGroup, type Win } from './games.ts';
+import {
+  drawResults,
+  evaluate,
+  type NumbersByZone,
+  type PlayMethod,
+  type ResultGroup,
+  type Win,
+} from './games.ts';
 import { audit } from './http.ts';
 
 export interface DrawRow {
@@ -42,7 +49,10 @@ export function openNextDraw(ctx: Ctx, gameId: number, afterDrawAt: number | nul
   const now = ctx.now();
   let drawAt = afterDrawAt === null ? now + drawIntervalMs : afterDrawAt + drawIntervalMs;
   while (drawAt - saleCloseLeadMs <= now) drawAt += drawIntervalMs;
-  const last = ctx.sql.get<{ n: number | null }>('SELECT MAX(draw_no) AS n FROM draws WHERE game_id = ?', gameId);
+  const last = ctx.sql.get<{ n: number | null }>(
+    'SELECT MAX(draw_no) AS n FROM draws WHERE game_id = ?',
+    gameId,
+  );
   const drawNo = (last?.n ?? 1000) + 1;
   const r = ctx.sql.run(
     `INSERT INTO draws (game_id, draw_no, status, sale_close_at, draw_at, prize_fund_minor)
@@ -58,7 +68,11 @@ export function openNextDraw(ctx: Ctx, gameId: number, afterDrawAt: number | nul
 
 /** Ends the sale of an open draw and opens the game's next one, so a game is never left without a draw on sale. */
 export function closeSale(ctx: Ctx, draw: DrawRow, closeAt: number): void {
-  ctx.sql.run("UPDATE draws SET status = 'CLOSED', sale_close_at = MIN(sale_close_at, ?) WHERE id = ? AND status = 'OPEN'", closeAt, draw.id);
+  ctx.sql.run(
+    "UPDATE draws SET status = 'CLOSED', sale_close_at = MIN(sale_close_at, ?) WHERE id = ? AND status = 'OPEN'",
+    closeAt,
+    draw.id,
+  );
   if (!openDrawOf(ctx, draw.game_id)) openNextDraw(ctx, draw.game_id, draw.draw_at);
 }
 
@@ -129,11 +143,17 @@ export function drawAndSettle(ctx: Ctx, drawId: number, given?: ResultGroup[]): 
 /** One step of the schedule: close the sales that are due, then draw the draws that are due. */
 export function tick(ctx: Ctx): void {
   const now = ctx.now();
-  const dueSales = ctx.sql.all<DrawRow>("SELECT * FROM draws WHERE status = 'OPEN' AND sale_close_at <= ?", now);
+  const dueSales = ctx.sql.all<DrawRow>(
+    "SELECT * FROM draws WHERE status = 'OPEN' AND sale_close_at <= ?",
+    now,
+  );
   for (const d of dueSales) ctx.sql.tx(() => closeSale(ctx, d, d.sale_close_at));
   for (const g of ctx.games()) {
     if (!openDrawOf(ctx, g.id)) ctx.sql.tx(() => openNextDraw(ctx, g.id, null));
   }
-  const dueDraws = ctx.sql.all<{ id: number }>("SELECT id FROM draws WHERE status = 'CLOSED' AND draw_at <= ?", now);
+  const dueDraws = ctx.sql.all<{ id: number }>(
+    "SELECT id FROM draws WHERE status = 'CLOSED' AND draw_at <= ?",
+    now,
+  );
   for (const d of dueDraws) drawAndSettle(ctx, d.id);
 }

@@ -124,7 +124,9 @@ export function unitPrice(game: Game, method: PlayMethod): number {
 function checkZoneNumbers(zone: Zone, list: number[] | undefined, what: string): number[] {
   const nums = list ?? [];
   if (nums.length !== zone.pick_count) {
-    throw fail.numbers(`${what} ${zone.zone_index} needs exactly ${zone.pick_count} number(s), got ${nums.length}`);
+    throw fail.numbers(
+      `${what} ${zone.zone_index} needs exactly ${zone.pick_count} number(s), got ${nums.length}`,
+    );
   }
   const seen = new Set<number>();
   for (const n of nums) {
@@ -160,7 +162,8 @@ export function checkBetNumbers(game: Game, method: PlayMethod, numbersByZone: N
 export function fillSystemZones(game: Game, numbers: NumbersByZone): NumbersByZone {
   const out = { ...numbers };
   for (const zone of game.zones) {
-    if (zone.system_assigned) out[String(zone.zone_index)] = secureDistinct(zone.pick_count, zone.num_min, zone.num_max);
+    if (zone.system_assigned)
+      out[String(zone.zone_index)] = secureDistinct(zone.pick_count, zone.num_min, zone.num_max);
   }
   return out;
 }
@@ -210,7 +213,9 @@ export function checkGivenResults(game: Game, given: ResultGroup[]): ResultGroup
           if (g.rank !== 1) continue;
           const list = g.numbers[key];
           numbers[key] =
-            list === undefined ? (drawn[0]?.numbers[key] ?? []) : checkZoneNumbers(zone, list, `results rank ${g.rank} zone`);
+            list === undefined
+              ? (drawn[0]?.numbers[key] ?? [])
+              : checkZoneNumbers(zone, list, `results rank ${g.rank} zone`);
           continue;
         }
         numbers[key] = checkZoneNumbers(zone, g.numbers[key], `results rank ${g.rank} zone`);
@@ -227,12 +232,21 @@ export interface Win {
 }
 
 const same = (a: number[] | undefined, b: number[] | undefined) =>
-  a !== undefined && b !== undefined && a.length === b.length && [...a].sort().join(',') === [...b].sort().join(',');
+  a !== undefined &&
+  b !== undefined &&
+  a.length === b.length &&
+  [...a].sort().join(',') === [...b].sort().join(',');
 
 const RANK_NAMES = ['', '1st', '2nd', '3rd'];
 
 /** The wins of one ticket against a draw's results, before the pool is shared out. */
-export function evaluate(game: Game, method: PlayMethod, units: number, numbers: NumbersByZone, results: ResultGroup[]): Win[] {
+export function evaluate(
+  game: Game,
+  method: PlayMethod,
+  units: number,
+  numbers: NumbersByZone,
+  results: ResultGroup[],
+): Win[] {
   const unit = unitPrice(game, method) * units;
   const wins: Win[] = [];
   const first = results.find((g) => g.rank === 1)?.numbers ?? {};

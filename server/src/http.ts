@@ -114,18 +114,25 @@ export function installAuth(app: FastifyInstance, sql: Sql, now: () => number): 
     if (!roles) return done();
     const p = principalFromHeader(sql, request.headers.authorization, now());
     if (!p) {
-      return done(request.headers.authorization ? fail.noToken('The session has expired or is unknown: sign in again') : fail.noToken());
+      return done(
+        request.headers.authorization
+          ? fail.noToken('The session has expired or is unknown: sign in again')
+          : fail.noToken(),
+      );
     }
     if (!roles.includes(p.role)) return done(fail.role(p.role));
     request.principal = p;
     done();
   });
-  app.addHook('preValidation', (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
-    if (!request.routeOptions.config.idempotent) return done();
-    const key = request.headers['x-idempotency-key'];
-    if (typeof key !== 'string' || !/^[0-9a-f]{16}$/.test(key)) return done(fail.idemKey());
-    done();
-  });
+  app.addHook(
+    'preValidation',
+    (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
+      if (!request.routeOptions.config.idempotent) return done();
+      const key = request.headers['x-idempotency-key'];
+      if (typeof key !== 'string' || !/^[0-9a-f]{16}$/.test(key)) return done(fail.idemKey());
+      done();
+    },
+  );
 }
 
 export function idemKeyOf(request: FastifyRequest): string {
@@ -136,7 +143,9 @@ export function idemKeyOf(request: FastifyRequest): string {
 export function canonicalJson(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
   if (value !== null && typeof value === 'object') {
-    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+    const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
+      a < b ? -1 : a > b ? 1 : 0,
+    );
     return `{${entries.map(([k, v]) => `${JSON.stringify(k)}:${canonicalJson(v)}`).join(',')}}`;
   }
   return JSON.stringify(value) ?? 'null';
@@ -165,7 +174,15 @@ export function checkReplay(sql: Sql, scope: string, ownerId: number, key: strin
   throw fail.replayed(JSON.parse(row.response_json));
 }
 
-export function recordReplay(sql: Sql, scope: string, ownerId: number, key: string, hash: string, response: unknown, now: number): void {
+export function recordReplay(
+  sql: Sql,
+  scope: string,
+  ownerId: number,
+  key: string,
+  hash: string,
+  response: unknown,
+  now: number,
+): void {
   sql.run(
     'INSERT INTO idempotency (scope, owner_id, idem_key, body_hash, response_json, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     scope,
@@ -228,7 +245,9 @@ export function installErrors(app: FastifyInstance): void {
       case 'FST_ERR_CTP_BODY_TOO_LARGE':
         return reply.status(413).send({ code: 40000, message: 'body: larger than 64 KiB', data: null });
       case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
-        return reply.status(415).send({ code: 40000, message: 'body: send it as application/json', data: null });
+        return reply
+          .status(415)
+          .send({ code: 40000, message: 'body: send it as application/json', data: null });
       case 'FST_ERR_CTP_EMPTY_JSON_BODY':
         return reply.status(400).send({ code: 40000, message: 'body: is required', data: null });
     }
@@ -243,12 +262,24 @@ export function installErrors(app: FastifyInstance): void {
     return reply.status(500).send({ code: 50000, message: 'Internal error', data: null });
   });
   app.setNotFoundHandler((request, reply) => {
-    reply.status(404).send({ code: 40400, message: `No such endpoint: ${request.method} ${(request.url.split('?')[0] ?? '').slice(0, 200)}`, data: null });
+    reply
+      .status(404)
+      .send({
+        code: 40400,
+        message: `No such endpoint: ${request.method} ${(request.url.split('?')[0] ?? '').slice(0, 200)}`,
+        data: null,
+      });
   });
 }
 
 /** Reads an optional whole-number query value within bounds; queries arrive as text. */
-export function queryInt(query: unknown, name: string, fallback: number | undefined, min: number, max: number): number {
+export function queryInt(
+  query: unknown,
+  name: string,
+  fallback: number | undefined,
+  min: number,
+  max: number,
+): number {
   const raw = (query as Record<string, unknown> | undefined)?.[name];
   if (raw === undefined || raw === '') {
     if (fallback === undefined) throw fail.field(name, 'is required');

@@ -1,5 +1,13 @@
 import type { Ctx } from './context.ts';
-import { evaluate, GAME_SEEDS, toGame, type GameRow, type NumbersByZone, type PlayMethod, type ResultGroup } from './games.ts';
+import {
+  evaluate,
+  GAME_SEEDS,
+  toGame,
+  type GameRow,
+  type NumbersByZone,
+  type PlayMethod,
+  type ResultGroup,
+} from './games.ts';
 import { openNextDraw } from './draws.ts';
 import { forgetSessions } from './http.ts';
 import { hashPassword, withCheckCharacters } from './security.ts';
@@ -19,13 +27,28 @@ export const SEED_ACCOUNTS: SeedAccount[] = [
   { username: 'op5', role: 'OPERATOR', displayName: 'Operador 5', store: 1, password: 'operator' },
   { username: 'op6', role: 'OPERATOR', displayName: 'Operador 6', store: 1, password: 'operator' },
   { username: 'op7', role: 'OPERATOR', displayName: 'Operador 7', store: 2, password: 'operator' },
-  { username: 'player1', role: 'PLAYER', displayName: 'Jugador 1', store: 1, password: 'player', balanceMinor: 50_000 },
-  { username: 'player2', role: 'PLAYER', displayName: 'Jugador 2', store: 1, password: 'player', balanceMinor: 20_000 },
+  {
+    username: 'player1',
+    role: 'PLAYER',
+    displayName: 'Jugador 1',
+    store: 1,
+    password: 'player',
+    balanceMinor: 50_000,
+  },
+  {
+    username: 'player2',
+    role: 'PLAYER',
+    displayName: 'Jugador 2',
+    store: 1,
+    password: 'player',
+    balanceMinor: 20_000,
+  },
   { username: 'agent1', role: 'AGENT', displayName: 'Agente Norte', store: null, password: 'agent' },
 ];
 
 /** Fixed codes of player1's seeded tickets, so tests and demonstrations can find them. */
-const seedCode = (prefix: string, n: number) => withCheckCharacters(prefix + String(n).padStart(22 - prefix.length, '0'));
+const seedCode = (prefix: string, n: number) =>
+  withCheckCharacters(prefix + String(n).padStart(22 - prefix.length, '0'));
 export const SEED_TICKETS = {
   winUnderLimit: seedCode('SEEDWINCASH', 1),
   winOverLimit: seedCode('SEEDWINOVERLIMIT', 2),
@@ -47,7 +70,11 @@ const L539_RESULTS: ResultGroup[] = [{ rank: 1, numbers: { '1': [3, 11, 19, 27, 
 export type PasswordHashes = Map<string, string | null>;
 
 /** One hash per account (each with its own salt), computed once so that a reset costs no scrypt time. */
-export async function seedPasswordHashes(passwords: { operator: string; player: string; agent: string }): Promise<PasswordHashes> {
+export async function seedPasswordHashes(passwords: {
+  operator: string;
+  player: string;
+  agent: string;
+}): Promise<PasswordHashes> {
   const out: PasswordHashes = new Map();
   await Promise.all(
     SEED_ACCOUNTS.map(async (a) => {
@@ -105,7 +132,8 @@ const HELP = [
     title_es: 'Iniciar sesión y vincular el equipo',
     title_en: 'Signing in and binding the device',
     title_zh: '登录与设备绑定',
-    body_es: 'Ingrese su cuenta de operador y contraseña. El equipo se vincula a su punto de venta al iniciar sesión.',
+    body_es:
+      'Ingrese su cuenta de operador y contraseña. El equipo se vincula a su punto de venta al iniciar sesión.',
     body_en: 'Enter your operator account and password. The device is bound to your store when you sign in.',
     body_zh: '输入操作员账号与口令登录，登录后设备自动绑定到本门店。',
   },
@@ -113,24 +141,30 @@ const HELP = [
     title_es: 'Vender por cliente',
     title_en: 'Selling for a customer',
     title_zh: '代客出票',
-    body_es: 'El jugador se identifica, usted elige los números con él y emite el boleto, que se cobra de su billetera.',
-    body_en: 'The player identifies, you pick the numbers together and issue the ticket, charged to the player\'s wallet.',
+    body_es:
+      'El jugador se identifica, usted elige los números con él y emite el boleto, que se cobra de su billetera.',
+    body_en:
+      "The player identifies, you pick the numbers together and issue the ticket, charged to the player's wallet.",
     body_zh: '玩家完成身份确认后，与玩家一起选号并出票，票款从玩家钱包扣除。',
   },
   {
     title_es: 'Verificar y pagar premios',
     title_en: 'Verifying and paying prizes',
     title_zh: '验票兑奖',
-    body_es: 'Verifique el boleto, cuente el efectivo frente al beneficiario y confirme el pago. Requiere turno abierto.',
-    body_en: 'Verify the ticket, count the cash in front of the payee and confirm the payout. An open shift is required.',
+    body_es:
+      'Verifique el boleto, cuente el efectivo frente al beneficiario y confirme el pago. Requiere turno abierto.',
+    body_en:
+      'Verify the ticket, count the cash in front of the payee and confirm the payout. An open shift is required.',
     body_zh: '先验票，当面清点现金并双签确认后兑付。兑付前须已开班。',
   },
   {
     title_es: 'Turno y efectivo',
     title_en: 'Shift and cash',
     title_zh: '班次与现金',
-    body_es: 'Abra el turno con el efectivo inicial; registre depósitos, retiros y remesas; cierre con el conteo final.',
-    body_en: 'Open the shift with the opening cash; record cash-ins, withdrawals and bank drops; close with the final count.',
+    body_es:
+      'Abra el turno con el efectivo inicial; registre depósitos, retiros y remesas; cierre con el conteo final.',
+    body_en:
+      'Open the shift with the opening cash; record cash-ins, withdrawals and bank drops; close with the final count.',
     body_zh: '开班录入钱箱金额；班中登记充值、取款与缴存；日结时录入实点金额。',
   },
 ];
@@ -177,9 +211,24 @@ export function seed(ctx: Ctx, hashes: PasswordHashes, withDemoData: boolean): v
   const now = ctx.now();
   sql.tx(() => {
     for (const table of [
-      'audit_log', 'incidents', 'help_sections', 'messages', 'idempotency', 'cash_marks', 'cash_flows',
-      'win_records', 'tickets', 'shifts', 'draws', 'games', 'devices', 'sessions', 'wallets', 'accounts',
-      'stores', 'agents',
+      'audit_log',
+      'incidents',
+      'help_sections',
+      'messages',
+      'idempotency',
+      'cash_marks',
+      'cash_flows',
+      'win_records',
+      'tickets',
+      'shifts',
+      'draws',
+      'games',
+      'devices',
+      'sessions',
+      'wallets',
+      'accounts',
+      'stores',
+      'agents',
     ]) {
       sql.run(`DELETE FROM ${table}`);
     }
@@ -187,7 +236,10 @@ export function seed(ctx: Ctx, hashes: PasswordHashes, withDemoData: boolean): v
     if (!withDemoData) return;
 
     sql.run("INSERT INTO agents (id, name, path) VALUES (1, 'Agente Norte', 'Panamá / Agente Norte')");
-    for (const [id, name] of [[1, 'Tienda 12'], [2, 'Tienda 7']] as const) {
+    for (const [id, name] of [
+      [1, 'Tienda 12'],
+      [2, 'Tienda 7'],
+    ] as const) {
       sql.run(
         'INSERT INTO stores (id, agent_id, name, cash_limit_minor, commission_bp) VALUES (?, 1, ?, ?, ?)',
         id,
@@ -208,7 +260,8 @@ export function seed(ctx: Ctx, hashes: PasswordHashes, withDemoData: boolean): v
       );
       const id = Number(r.lastInsertRowid);
       ids.set(a.username, id);
-      if (a.role === 'PLAYER') sql.run('INSERT INTO wallets (account_id, balance_minor) VALUES (?, ?)', id, a.balanceMinor ?? 0);
+      if (a.role === 'PLAYER')
+        sql.run('INSERT INTO wallets (account_id, balance_minor) VALUES (?, ?)', id, a.balanceMinor ?? 0);
     }
 
     GAME_SEEDS.forEach((g, i) => {
@@ -327,23 +380,67 @@ export function seed(ctx: Ctx, hashes: PasswordHashes, withDemoData: boolean): v
         createdAt: yesterdayNoon + minutes * 60_000,
       });
       for (const w of wins) {
-        sql.run("INSERT INTO win_records (ticket_id, tier, amount_minor, payout_status) VALUES (?, ?, ?, 'UNPAID')", id, w.tier, w.amount_minor);
+        sql.run(
+          "INSERT INTO win_records (ticket_id, tier, amount_minor, payout_status) VALUES (?, ?, ?, 'UNPAID')",
+          id,
+          w.tier,
+          w.amount_minor,
+        );
       }
     };
     const sys = { '5': [7], '6': [31], '7': [8] };
     // Chance on 3-4 = "34", the last two digits of the 1st prize: 56 × 25 = 1400.
-    settle(SEED_TICKETS.winUnderLimit, c4, c4Draw, 'CHANCE', 1, { '3': [3], '4': [4], ...sys }, C4_RESULTS, 10);
+    settle(
+      SEED_TICKETS.winUnderLimit,
+      c4,
+      c4Draw,
+      'CHANCE',
+      1,
+      { '3': [3], '4': [4], ...sys },
+      C4_RESULTS,
+      10,
+    );
     // The whole 1st prize: 2000 × 100 = 200000, above the cash limit.
-    settle(SEED_TICKETS.winOverLimit, c4, c4Draw, 'TICKET', 1, { '1': [1], '2': [2], '3': [3], '4': [4], ...sys }, C4_RESULTS, 20);
+    settle(
+      SEED_TICKETS.winOverLimit,
+      c4,
+      c4Draw,
+      'TICKET',
+      1,
+      { '1': [1], '2': [2], '3': [3], '4': [4], ...sys },
+      C4_RESULTS,
+      20,
+    );
     // Both numbers of the zodiac draw: 100 × 150 = 15000, more than that draw's fund holds.
     settle(SEED_TICKETS.underfunded, zod, zodDraw, 'TICKET', 1, { '1': [7, 21], '2': [3] }, ZOD_RESULTS, 30);
     sql.run('UPDATE draws SET prize_fund_minor = 10000 WHERE id = ?', zodDraw);
-    settle(SEED_TICKETS.lostC4, c4, c4Draw, 'TICKET', 2, { '1': [9], '2': [9], '3': [9], '4': [9], ...sys }, C4_RESULTS, 40);
-    settle(SEED_TICKETS.lostL539, l539, l539Draw, 'TICKET', 1, { '1': [1, 2, 4, 5, 6], '2': [9] }, L539_RESULTS, 50);
+    settle(
+      SEED_TICKETS.lostC4,
+      c4,
+      c4Draw,
+      'TICKET',
+      2,
+      { '1': [9], '2': [9], '3': [9], '4': [9], ...sys },
+      C4_RESULTS,
+      40,
+    );
+    settle(
+      SEED_TICKETS.lostL539,
+      l539,
+      l539Draw,
+      'TICKET',
+      1,
+      { '1': [1, 2, 4, 5, 6], '2': [9] },
+      L539_RESULTS,
+      50,
+    );
 
     for (const game of games) openNextDraw(ctx, game.id, null);
     if (c4) {
-      const open = sql.get<{ id: number }>("SELECT id FROM draws WHERE game_id = ? AND status = 'OPEN'", c4.id);
+      const open = sql.get<{ id: number }>(
+        "SELECT id FROM draws WHERE game_id = ? AND status = 'OPEN'",
+        c4.id,
+      );
       if (open) {
         insertTicket(ctx, {
           code: SEED_TICKETS.pending,
@@ -394,7 +491,13 @@ export function seed(ctx: Ctx, hashes: PasswordHashes, withDemoData: boolean): v
 }
 
 function historyResults(
-  zones: { zone_index: number; num_min: number; num_max: number; pick_count: number; system_assigned: boolean }[],
+  zones: {
+    zone_index: number;
+    num_min: number;
+    num_max: number;
+    pick_count: number;
+    system_assigned: boolean;
+  }[],
   rnd: () => number,
 ): ResultGroup[] {
   const ranks = zones.length > 3 ? 3 : 1;
@@ -404,7 +507,8 @@ function historyResults(
     for (const zone of zones) {
       if (zone.system_assigned) continue;
       const picked = new Set<number>();
-      while (picked.size < zone.pick_count) picked.add(zone.num_min + Math.floor(rnd() * (zone.num_max - zone.num_min + 1)));
+      while (picked.size < zone.pick_count)
+        picked.add(zone.num_min + Math.floor(rnd() * (zone.num_max - zone.num_min + 1)));
       numbers[String(zone.zone_index)] = [...picked].sort((a, b) => a - b);
     }
     groups.push({ rank, numbers });

@@ -50,17 +50,36 @@ const call = (method: string, path: string, user?: string) =>
   s.call(method, path, { token: user ? tokens[user] : undefined, body: method === 'POST' ? {} : undefined });
 
 describe('every endpoint checks the token and its role', () => {
-  it.each([...OPERATOR, ...PLAYER, ...SIGNED_IN])('%s %s refuses a request without a token', async (method, path) => {
-    const r = await call(method, path);
-    expect([r.status, r.body.code]).toEqual([401, 40100]);
-  });
+  it.each([...OPERATOR, ...PLAYER, ...SIGNED_IN])(
+    '%s %s refuses a request without a token',
+    async (method, path) => {
+      const r = await call(method, path);
+      expect([r.status, r.body.code]).toEqual([401, 40100]);
+    },
+  );
 
-  it.each(OPERATOR.flatMap(([m, p]) => [[m, p, 'player1'], [m, p, 'agent1']] as const))('%s %s refuses %s', async (method, path, user) => {
+  it.each(
+    OPERATOR.flatMap(
+      ([m, p]) =>
+        [
+          [m, p, 'player1'],
+          [m, p, 'agent1'],
+        ] as const,
+    ),
+  )('%s %s refuses %s', async (method, path, user) => {
     const r = await call(method, path, user);
     expect([r.status, r.body.code]).toEqual([403, 40301]);
   });
 
-  it.each(PLAYER.flatMap(([m, p]) => [[m, p, 'op5'], [m, p, 'agent1']] as const))('%s %s refuses %s', async (method, path, user) => {
+  it.each(
+    PLAYER.flatMap(
+      ([m, p]) =>
+        [
+          [m, p, 'op5'],
+          [m, p, 'agent1'],
+        ] as const,
+    ),
+  )('%s %s refuses %s', async (method, path, user) => {
     const r = await call(method, path, user);
     expect([r.status, r.body.code]).toEqual([403, 40301]);
   });

@@ -5,11 +5,14 @@ import { migrate, Sql } from '../src/db.ts';
 function fixture() {
   const db = new Database(':memory:');
   db.pragma('foreign_keys = ON');
-  db.exec('CREATE TABLE parent (id INTEGER PRIMARY KEY); CREATE TABLE child (id INTEGER PRIMARY KEY, parent_id INTEGER REFERENCES parent(id))');
+  db.exec(
+    'CREATE TABLE parent (id INTEGER PRIMARY KEY); CREATE TABLE child (id INTEGER PRIMARY KEY, parent_id INTEGER REFERENCES parent(id))',
+  );
   db.exec('INSERT INTO parent (id) VALUES (1)');
   return { db, sql: new Sql(db) };
 }
-const count = (db: Database.Database) => (db.prepare('SELECT COUNT(*) AS n FROM child').get() as { n: number }).n;
+const count = (db: Database.Database) =>
+  (db.prepare('SELECT COUNT(*) AS n FROM child').get() as { n: number }).n;
 
 describe('group commit', () => {
   it('answers each caller only after the commit, and a refused caller leaves nothing', async () => {
@@ -55,9 +58,13 @@ describe('migrations', () => {
     const db = new Database(':memory:');
     migrate(db);
     migrate(db);
-    const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as { version: number }[];
+    const versions = db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
+      version: number;
+    }[];
     expect(versions.map((v) => v.version)).toEqual([1, 2, 3]);
-    const ddl = (db.prepare("SELECT sql FROM sqlite_master WHERE name = 'idempotency'").get() as { sql: string }).sql;
+    const ddl = (
+      db.prepare("SELECT sql FROM sqlite_master WHERE name = 'idempotency'").get() as { sql: string }
+    ).sql;
     expect(ddl).toMatch(/WITHOUT ROWID/);
   });
 });

@@ -11,14 +11,24 @@ beforeEach(async () => {
 });
 
 const state = async () =>
-  (await s.call<{ openDraws: { id: number; code: string; status: string }[]; seedTickets: Record<string, string> }>('GET', '/demo/state')).body.data;
+  (
+    await s.call<{
+      openDraws: { id: number; code: string; status: string }[];
+      seedTickets: Record<string, string>;
+    }>('GET', '/demo/state')
+  ).body.data;
 
 describe('demo controls refuse what the real flow would not do', () => {
   it.each<[string, string, Rec | (() => Promise<Rec>), number]>([
     ['closing an unknown draw', '/demo/draws/close', { drawId: 999999 }, 40400],
     ['closing a drawn draw', '/demo/draws/close', async () => ({ drawId: await drawnDrawId() }), 40000],
     ['drawing a drawn draw', '/demo/draws/draw', async () => ({ drawId: await drawnDrawId() }), 40000],
-    ['a stop on a drawn draw', '/demo/emergency', async () => ({ drawId: await drawnDrawId(), stopped: true }), 40000],
+    [
+      'a stop on a drawn draw',
+      '/demo/emergency',
+      async () => ({ drawId: await drawnDrawId(), stopped: true }),
+      40000,
+    ],
     ['a stop without its flag', '/demo/emergency', { drawId: 1 }, 40000],
     ['a negative prize fund', '/demo/prize-fund', { drawId: 1, amountMinor: -1 }, 40000],
     ['the wallet of nobody', '/demo/wallet', { username: 'ghost', balanceMinor: 1 }, 40400],
@@ -36,10 +46,14 @@ describe('demo controls refuse what the real flow would not do', () => {
 
   it('closes a sale and draws it, leaving the game a draw on sale at every step', async () => {
     const c4 = (await state()).openDraws.find((d) => d.code === 'C4' && d.status === 'OPEN');
-    const closed = await s.call<{ closed: Rec; openDraw: Rec }>('POST', '/demo/draws/close', { body: { drawId: c4?.id } });
+    const closed = await s.call<{ closed: Rec; openDraw: Rec }>('POST', '/demo/draws/close', {
+      body: { drawId: c4?.id },
+    });
     expect(closed.body.data.closed).toMatchObject({ id: c4?.id, status: 'CLOSED' });
     expect(closed.body.data.openDraw.status).toBe('OPEN');
-    const drawn = await s.call<{ draw: Rec; tickets: Rec[] }>('POST', '/demo/draws/draw', { body: { drawId: c4?.id } });
+    const drawn = await s.call<{ draw: Rec; tickets: Rec[] }>('POST', '/demo/draws/draw', {
+      body: { drawId: c4?.id },
+    });
     expect(drawn.body.data.draw.status).toBe('DRAWN');
     // The seeded pending ticket was on that draw and is settled with it.
     expect(drawn.body.data.tickets.map((t) => t.status)).not.toContain('PENDING');
@@ -47,6 +61,8 @@ describe('demo controls refuse what the real flow would not do', () => {
 });
 
 async function drawnDrawId(): Promise<number> {
-  const r = await s.call<{ drawId: number; drawStatus: string }[]>('GET', '/api/v1/draws/current', { token: await s.login('op5') });
+  const r = await s.call<{ drawId: number; drawStatus: string }[]>('GET', '/api/v1/draws/current', {
+    token: await s.login('op5'),
+  });
   return r.body.data.find((d) => d.drawStatus === 'DRAWN')?.drawId as number;
 }

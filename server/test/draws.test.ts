@@ -1,5 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { checkGivenResults, drawResults, evaluate, GAME_SEEDS, type Game, type NumbersByZone, type PlayMethod, type ResultGroup } from '../src/games.ts';
+import {
+  checkGivenResults,
+  drawResults,
+  evaluate,
+  GAME_SEEDS,
+  type Game,
+  type NumbersByZone,
+  type PlayMethod,
+  type ResultGroup,
+} from '../src/games.ts';
 import { isValidTicketCode, newTicketCode, withCheckCharacters } from '../src/security.ts';
 import { idemKey, startServer, type Rec, type TestServer } from './helpers.ts';
 
@@ -21,21 +30,87 @@ describe('prize rules', () => {
     ['C4 no prize', 'C4', 'TICKET', 1, digits('1235'), C4, 0],
     ['C4 Chance winning two tiers', 'C4', 'CHANCE', 1, chance('34'), C4, (56 + 12) * 25],
     ['C4 Chance 3rd', 'C4', 'CHANCE', 2, chance('12'), C4, 8 * 25 * 2],
-    ['L539 five', 'L539', 'TICKET', 1, { '1': [1, 2, 3, 4, 5], '2': [9] }, [{ rank: 1, numbers: { '1': [1, 2, 3, 4, 5], '2': [1] } }], 5000 * 200],
-    ['L539 four', 'L539', 'TICKET', 2, { '1': [1, 2, 3, 4, 6], '2': [1] }, [{ rank: 1, numbers: { '1': [1, 2, 3, 4, 5], '2': [1] } }], 50 * 200 * 2],
-    ['L539 three', 'L539', 'TICKET', 1, { '1': [1, 2, 3, 7, 8], '2': [1] }, [{ rank: 1, numbers: { '1': [5, 4, 3, 2, 1], '2': [2] } }], 5 * 200],
-    ['L539 two', 'L539', 'TICKET', 1, { '1': [1, 2, 9, 7, 8], '2': [1] }, [{ rank: 1, numbers: { '1': [1, 2, 3, 4, 5], '2': [1] } }], 0],
-    ['ZOD numbers and sign', 'ZOD', 'TICKET', 1, { '1': [21, 7], '2': [5] }, [{ rank: 1, numbers: { '1': [7, 21], '2': [5] } }], 1000 * 150],
-    ['ZOD both numbers', 'ZOD', 'TICKET', 1, { '1': [7, 21], '2': [4] }, [{ rank: 1, numbers: { '1': [7, 21], '2': [5] } }], 100 * 150],
-    ['ZOD one number and the sign', 'ZOD', 'TICKET', 1, { '1': [7, 22], '2': [5] }, [{ rank: 1, numbers: { '1': [7, 21], '2': [5] } }], 3 * 150],
-    ['ZOD Chance by the chance unit', 'ZOD', 'CHANCE', 2, { '1': [7, 21], '2': [4] }, [{ rank: 1, numbers: { '1': [7, 21], '2': [5] } }], 100 * 50 * 2],
+    [
+      'L539 five',
+      'L539',
+      'TICKET',
+      1,
+      { '1': [1, 2, 3, 4, 5], '2': [9] },
+      [{ rank: 1, numbers: { '1': [1, 2, 3, 4, 5], '2': [1] } }],
+      5000 * 200,
+    ],
+    [
+      'L539 four',
+      'L539',
+      'TICKET',
+      2,
+      { '1': [1, 2, 3, 4, 6], '2': [1] },
+      [{ rank: 1, numbers: { '1': [1, 2, 3, 4, 5], '2': [1] } }],
+      50 * 200 * 2,
+    ],
+    [
+      'L539 three',
+      'L539',
+      'TICKET',
+      1,
+      { '1': [1, 2, 3, 7, 8], '2': [1] },
+      [{ rank: 1, numbers: { '1': [5, 4, 3, 2, 1], '2': [2] } }],
+      5 * 200,
+    ],
+    [
+      'L539 two',
+      'L539',
+      'TICKET',
+      1,
+      { '1': [1, 2, 9, 7, 8], '2': [1] },
+      [{ rank: 1, numbers: { '1': [1, 2, 3, 4, 5], '2': [1] } }],
+      0,
+    ],
+    [
+      'ZOD numbers and sign',
+      'ZOD',
+      'TICKET',
+      1,
+      { '1': [21, 7], '2': [5] },
+      [{ rank: 1, numbers: { '1': [7, 21], '2': [5] } }],
+      1000 * 150,
+    ],
+    [
+      'ZOD both numbers',
+      'ZOD',
+      'TICKET',
+      1,
+      { '1': [7, 21], '2': [4] },
+      [{ rank: 1, numbers: { '1': [7, 21], '2': [5] } }],
+      100 * 150,
+    ],
+    [
+      'ZOD one number and the sign',
+      'ZOD',
+      'TICKET',
+      1,
+      { '1': [7, 22], '2': [5] },
+      [{ rank: 1, numbers: { '1': [7, 21], '2': [5] } }],
+      3 * 150,
+    ],
+    [
+      'ZOD Chance by the chance unit',
+      'ZOD',
+      'CHANCE',
+      2,
+      { '1': [7, 21], '2': [4] },
+      [{ rank: 1, numbers: { '1': [7, 21], '2': [5] } }],
+      100 * 50 * 2,
+    ],
   ])('%s', (_n, code, method, units, numbers, results, total) => {
     const wins = evaluate(games[code] as Game, method, units, numbers, results);
     expect(wins.reduce((s, w) => s + w.amount_minor, 0)).toBe(total);
   });
 
   it('marks five plus bonus as a share of the pool', () => {
-    const wins = evaluate(games.L539 as Game, 'TICKET', 3, { '1': [1, 2, 3, 4, 5], '2': [1] }, [{ rank: 1, numbers: { '1': [1, 2, 3, 4, 5], '2': [1] } }]);
+    const wins = evaluate(games.L539 as Game, 'TICKET', 3, { '1': [1, 2, 3, 4, 5], '2': [1] }, [
+      { rank: 1, numbers: { '1': [1, 2, 3, 4, 5], '2': [1] } },
+    ]);
     expect(wins).toEqual([{ tier: '5+bonus', amount_minor: 0, poolShareUnits: 3 }]);
   });
 
@@ -86,14 +161,19 @@ describe('the schedule and settlement', () => {
   });
 
   const openDraws = async () =>
-    (await s.call<{ id: number; openDraw: { id: number; draw_no: number; sale_close_at: string; draw_at: string } }[]>('GET', '/api/v1/player/subgames', { token: player })).body.data;
+    (
+      await s.call<
+        { id: number; openDraw: { id: number; draw_no: number; sale_close_at: string; draw_at: string } }[]
+      >('GET', '/api/v1/player/subgames', { token: player })
+    ).body.data;
   const bet = (drawId: number, numbersByZone: NumbersByZone, units = 1, playMethod = 'TICKET') =>
     s.call<{ ticketCode: string }>('POST', '/api/v1/bets', {
       token: player,
       headers: { 'x-idempotency-key': idemKey() },
       body: { drawId, numbersByZone, units, agentId: 1, playMethod },
     });
-  const verify = async (code: string) => (await s.call('GET', `/api/v1/pos/tickets/${code}/verify`, { token: await s.login('op5') })).body.data;
+  const verify = async (code: string) =>
+    (await s.call('GET', `/api/v1/pos/tickets/${code}/verify`, { token: await s.login('op5') })).body.data;
 
   it('opens the first draws a whole interval ahead, with the sale closing 2 minutes before', async () => {
     const [c4] = await openDraws();
@@ -126,10 +206,21 @@ describe('the schedule and settlement', () => {
     const settled = await verify(ticket);
     expect(['WON', 'LOST']).toContain(settled.status);
     const current = (await s.call<Rec[]>('GET', '/api/v1/draws/current', { token: player })).body.data;
-    const drawn = current.find((d) => d.drawId === first.id) as { drawStatus: string; result: { resultGroups: ResultGroup[]; zoneRender: Rec } };
+    const drawn = current.find((d) => d.drawId === first.id) as {
+      drawStatus: string;
+      result: { resultGroups: ResultGroup[]; zoneRender: Rec };
+    };
     expect(drawn.drawStatus).toBe('DRAWN');
     expect(drawn.result.resultGroups.map((g) => g.rank)).toEqual([1, 2, 3]);
-    expect(Object.keys(drawn.result.resultGroups[0]?.numbers ?? {}).sort()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
+    expect(Object.keys(drawn.result.resultGroups[0]?.numbers ?? {}).sort()).toEqual([
+      '1',
+      '2',
+      '3',
+      '4',
+      '5',
+      '6',
+      '7',
+    ]);
     expect(drawn.result.zoneRender).toMatchObject({ '1': 'NUMBER', '5': 'LETTER' });
   });
 
@@ -149,9 +240,21 @@ describe('the schedule and settlement', () => {
     const lose = (await bet(drawId, digits('4321'))).body.data.ticketCode;
     const r = await s.call('POST', '/demo/draws/draw', { body: { drawId, results: C4 } });
     expect(r.body.code).toBe(0);
-    expect(await verify(win)).toMatchObject({ status: 'WON', win_amount_minor: 2000 * 100 * 2, reason: 'EXCEEDS_CASH_LIMIT:50000' });
-    expect(await verify(chanceWin)).toMatchObject({ status: 'WON', win_amount_minor: (56 + 12) * 25, redeemable: true });
-    expect(await verify(lose)).toMatchObject({ status: 'LOST', win_amount_minor: 0, reason: 'TICKET_NOT_WON' });
+    expect(await verify(win)).toMatchObject({
+      status: 'WON',
+      win_amount_minor: 2000 * 100 * 2,
+      reason: 'EXCEEDS_CASH_LIMIT:50000',
+    });
+    expect(await verify(chanceWin)).toMatchObject({
+      status: 'WON',
+      win_amount_minor: (56 + 12) * 25,
+      redeemable: true,
+    });
+    expect(await verify(lose)).toMatchObject({
+      status: 'LOST',
+      win_amount_minor: 0,
+      reason: 'TICKET_NOT_WON',
+    });
     expect((await s.call('POST', '/demo/draws/draw', { body: { drawId } })).body.code).toBe(40000);
   });
 
@@ -161,14 +264,25 @@ describe('the schedule and settlement', () => {
     const nums = { '1': [1, 2, 3, 4, 5], '2': [1] };
     const a = (await bet(l539, nums, 1)).body.data.ticketCode;
     const b = (await bet(l539, nums, 3)).body.data.ticketCode;
-    await s.call('POST', '/demo/draws/draw', { body: { drawId: l539, results: [{ rank: 1, numbers: nums }] } });
+    await s.call('POST', '/demo/draws/draw', {
+      body: { drawId: l539, results: [{ rank: 1, numbers: nums }] },
+    });
     expect((await verify(a)).win_amount_minor).toBe(25_000);
     expect((await verify(b)).win_amount_minor).toBe(75_000);
   });
 
   it.each<[string, Rec]>([
     ['a missing rank', { results: [{ rank: 1, numbers: digits('1234') }] }],
-    ['a digit out of range', { results: [{ rank: 1, numbers: digits('1234') }, { rank: 2, numbers: { ...digits('1234'), '1': [10] } }, { rank: 3, numbers: digits('0000') }] }],
+    [
+      'a digit out of range',
+      {
+        results: [
+          { rank: 1, numbers: digits('1234') },
+          { rank: 2, numbers: { ...digits('1234'), '1': [10] } },
+          { rank: 3, numbers: digits('0000') },
+        ],
+      },
+    ],
   ])('refuses given results with %s', async (_n, extra) => {
     const drawId = (await openDraws())[0]?.openDraw.id;
     const r = await s.call('POST', '/demo/draws/draw', { body: { drawId, ...extra } });
@@ -179,7 +293,9 @@ describe('the schedule and settlement', () => {
 
   it('opens a new draw on demand, ending the sale of the current one', async () => {
     const before = (await openDraws())[2]?.openDraw;
-    const r = await s.call<{ id: number; status: string }>('POST', '/demo/draws/open', { body: { subgameId: 3 } });
+    const r = await s.call<{ id: number; status: string }>('POST', '/demo/draws/open', {
+      body: { subgameId: 3 },
+    });
     expect(r.body.data.status).toBe('OPEN');
     expect((await openDraws())[2]?.openDraw.id).toBe(r.body.data.id);
     expect(r.body.data.id).not.toBe(before?.id);

@@ -18,7 +18,9 @@ afterAll(() => s.close());
 
 describe('transport', () => {
   it('answers success in the envelope with a JSON charset', async () => {
-    const r = await s.call('POST', '/api/v1/auth/login', { body: { username: 'op5', password: PASSWORDS.operator } });
+    const r = await s.call('POST', '/api/v1/auth/login', {
+      body: { username: 'op5', password: PASSWORDS.operator },
+    });
     expect(r.status).toBe(200);
     expect(r.body.code).toBe(0);
     expect(r.headers.get('content-type')).toBe('application/json; charset=utf-8');
@@ -67,8 +69,14 @@ describe('transport', () => {
 
 describe('sign-in', () => {
   it('gives an operator the store path and a token that is stored only as a hash', async () => {
-    const r = await s.call('POST', '/api/v1/auth/login', { body: { username: 'op5', password: PASSWORDS.operator } });
-    expect(r.body.data).toMatchObject({ role: 'OPERATOR', username: 'op5', agentPath: 'Panamá / Agente Norte / Tienda 12' });
+    const r = await s.call('POST', '/api/v1/auth/login', {
+      body: { username: 'op5', password: PASSWORDS.operator },
+    });
+    expect(r.body.data).toMatchObject({
+      role: 'OPERATOR',
+      username: 'op5',
+      agentPath: 'Panamá / Agente Norte / Tienda 12',
+    });
     const token = String(r.body.data.token);
     expect(Buffer.from(token, 'base64url')).toHaveLength(32);
     const rows = s.app.lottery.ctx.sql.all<{ token_hash: string }>('SELECT token_hash FROM sessions');
@@ -103,7 +111,8 @@ describe('sign-in', () => {
   it('keeps earlier sessions of the same account working', async () => {
     const a = await s.login('player1');
     const b = await s.login('player1');
-    for (const token of [a, b]) expect((await s.call('GET', '/api/v1/player/context', { token })).body.code).toBe(0);
+    for (const token of [a, b])
+      expect((await s.call('GET', '/api/v1/player/context', { token })).body.code).toBe(0);
   });
 });
 
@@ -125,7 +134,10 @@ describe('tokens and roles', () => {
     ['an agent on a player endpoint', 'agent1', 'GET', '/api/v1/player/context'],
   ])('refuses %s with 40301', async (_name, user, method, path) => {
     const token = await s.login(user);
-    const r = await s.call(method, path, { token, body: method === 'POST' ? { deviceId: 'POS-X' } : undefined });
+    const r = await s.call(method, path, {
+      token,
+      body: method === 'POST' ? { deviceId: 'POS-X' } : undefined,
+    });
     expect(r.status).toBe(403);
     expect(r.body.code).toBe(40301);
   });
@@ -150,21 +162,33 @@ describe('device binding and player context', () => {
   it('binds a new device to the store, and refuses it to another store', async () => {
     const op5 = await s.login('op5');
     const op7 = await s.login('op7');
-    const first = await s.call('POST', '/api/v1/pos/activate', { token: op5, body: { deviceId: 'POS-LQU5M2O0' } });
+    const first = await s.call('POST', '/api/v1/pos/activate', {
+      token: op5,
+      body: { deviceId: 'POS-LQU5M2O0' },
+    });
     expect(first.body.data).toEqual({ deviceId: 'POS-LQU5M2O0', storeId: 1, activated: true });
-    const again = await s.call<{ activated: boolean }>('POST', '/api/v1/pos/activate', { token: op5, body: { deviceId: 'POS-LQU5M2O0' } });
+    const again = await s.call<{ activated: boolean }>('POST', '/api/v1/pos/activate', {
+      token: op5,
+      body: { deviceId: 'POS-LQU5M2O0' },
+    });
     expect(again.body.data.activated).toBe(true);
-    const other = await s.call('POST', '/api/v1/pos/activate', { token: op7, body: { deviceId: 'POS-LQU5M2O0' } });
+    const other = await s.call('POST', '/api/v1/pos/activate', {
+      token: op7,
+      body: { deviceId: 'POS-LQU5M2O0' },
+    });
     expect(other.body.code).toBe(0);
     expect(other.body.data).toEqual({ deviceId: 'POS-LQU5M2O0', storeId: 2, activated: false });
   });
 
-  it.each([[''], ['x'.repeat(65)], ['POS 1; DROP TABLE devices']])('refuses the device id %j', async (deviceId) => {
-    const token = await s.login('op5');
-    const r = await s.call('POST', '/api/v1/pos/activate', { token, body: { deviceId } });
-    expect(r.body.code).toBe(40000);
-    expect(r.body.message).toMatch(/^deviceId:/);
-  });
+  it.each([[''], ['x'.repeat(65)], ['POS 1; DROP TABLE devices']])(
+    'refuses the device id %j',
+    async (deviceId) => {
+      const token = await s.login('op5');
+      const r = await s.call('POST', '/api/v1/pos/activate', { token, body: { deviceId } });
+      expect(r.body.code).toBe(40000);
+      expect(r.body.message).toMatch(/^deviceId:/);
+    },
+  );
 
   it("gives a player's agent and balance", async () => {
     const token = await s.login('player1');
@@ -181,7 +205,13 @@ describe('seeded passwords come only from the settings', () => {
         const r = await t.call('POST', '/api/v1/auth/login', { body: { username: 'player1', password } });
         expect(r.body.code).toBe(40101);
       }
-      expect((await t.call('POST', '/api/v1/auth/login', { body: { username: 'op5', password: PASSWORDS.operator } })).body.code).toBe(0);
+      expect(
+        (
+          await t.call('POST', '/api/v1/auth/login', {
+            body: { username: 'op5', password: PASSWORDS.operator },
+          })
+        ).body.code,
+      ).toBe(0);
     } finally {
       await t.close();
     }
@@ -200,22 +230,35 @@ describe('demo controls', () => {
 
   it('reset brings wallets and sessions back to the seed, quickly', async () => {
     const token = await s.login('player1');
-    s.app.lottery.ctx.sql.run("UPDATE wallets SET balance_minor = 1 WHERE account_id = (SELECT id FROM accounts WHERE username = 'player1')");
+    s.app.lottery.ctx.sql.run(
+      "UPDATE wallets SET balance_minor = 1 WHERE account_id = (SELECT id FROM accounts WHERE username = 'player1')",
+    );
     const started = performance.now();
     const r = await s.call('POST', '/demo/reset');
     expect(performance.now() - started).toBeLessThan(200);
     expect(r.body.code).toBe(0);
     expect((await s.call('GET', '/api/v1/player/context', { token })).body.code).toBe(40100);
     const fresh = await s.login('player1');
-    expect((await s.call<{ balanceMinor: number }>('GET', '/api/v1/player/context', { token: fresh })).body.data.balanceMinor).toBe(50000);
+    expect(
+      (await s.call<{ balanceMinor: number }>('GET', '/api/v1/player/context', { token: fresh })).body.data
+        .balanceMinor,
+    ).toBe(50000);
   });
 
   it('drop destroys connections of a path prefix without a reply until restored', async () => {
     const token = await s.login('player1');
     await s.call('POST', '/demo/drop', { body: { prefix: '/api/v1/player' } });
-    await expect(fetch(`${s.base}/api/v1/player/context`, { headers: { authorization: `Bearer ${token}` } })).rejects.toThrow();
+    await expect(
+      fetch(`${s.base}/api/v1/player/context`, { headers: { authorization: `Bearer ${token}` } }),
+    ).rejects.toThrow();
     // Other paths and the controls themselves still answer.
-    expect((await s.call('POST', '/api/v1/auth/login', { body: { username: 'op5', password: PASSWORDS.operator } })).body.code).toBe(0);
+    expect(
+      (
+        await s.call('POST', '/api/v1/auth/login', {
+          body: { username: 'op5', password: PASSWORDS.operator },
+        })
+      ).body.code,
+    ).toBe(0);
     expect((await s.call('GET', '/demo/state')).body.code).toBe(0);
     await s.call('POST', '/demo/restore', { body: { prefix: '/api/v1/player' } });
     expect((await s.call('GET', '/api/v1/player/context', { token })).body.code).toBe(0);
@@ -227,7 +270,13 @@ describe('demo controls', () => {
     // Also with a JSON content type and nothing in the body.
     const r = await s.call<{ dropped: string[] }>('POST', '/demo/restore', { body: '' });
     expect(r.body.data.dropped).toEqual([]);
-    expect((await s.call('POST', '/api/v1/auth/login', { body: { username: 'op5', password: PASSWORDS.operator } })).body.code).toBe(0);
+    expect(
+      (
+        await s.call('POST', '/api/v1/auth/login', {
+          body: { username: 'op5', password: PASSWORDS.operator },
+        })
+      ).body.code,
+    ).toBe(0);
   });
 });
 
@@ -255,7 +304,13 @@ describe('entry point', () => {
   it('prints the bound address of a free port', async () => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
       cwd: checkoutRoot,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: ':memory:', SEED_OPERATOR_PASSWORD: 'pw' },
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATA_DIR: ':memory:',
+        SEED_OPERATOR_PASSWORD: 'pw',
+      },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     try {
@@ -286,9 +341,14 @@ describe('file database', () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'lotto-data-'));
     try {
       const first = await startServer({ DATA_DIR: dir });
-      expect(first.app.lottery.ctx.sql.get<{ journal_mode: string }>('PRAGMA journal_mode')?.journal_mode).toBe('wal');
+      expect(
+        first.app.lottery.ctx.sql.get<{ journal_mode: string }>('PRAGMA journal_mode')?.journal_mode,
+      ).toBe('wal');
       const op = await first.login('op5');
-      expect((await first.call('POST', '/api/v1/pos/shifts/open', { token: op, body: { openingCashMinor: 1234 } })).body.code).toBe(0);
+      expect(
+        (await first.call('POST', '/api/v1/pos/shifts/open', { token: op, body: { openingCashMinor: 1234 } }))
+          .body.code,
+      ).toBe(0);
       await first.close();
       const second = await startServer({ DATA_DIR: dir });
       try {

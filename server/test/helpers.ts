@@ -19,7 +19,11 @@ export interface TestServer {
   base: string;
   /** The server's clock; `clock.now` can be moved forward. */
   clock: { now: number };
-  call: <T = Rec>(method: string, path: string, opts?: { body?: unknown; token?: string; headers?: Record<string, string> }) => Promise<Reply<T>>;
+  call: <T = Rec>(
+    method: string,
+    path: string,
+    opts?: { body?: unknown; token?: string; headers?: Record<string, string> },
+  ) => Promise<Reply<T>>;
   login: (username: string, password?: string, operatorToken?: string) => Promise<string>;
   close: () => Promise<void>;
 }
@@ -78,7 +82,11 @@ export async function startServer(
   const login: TestServer['login'] = async (username, password, operatorToken) => {
     const pw =
       password ??
-      (username.startsWith('op') ? PASSWORDS.operator : username.startsWith('player') ? PASSWORDS.player : PASSWORDS.agent);
+      (username.startsWith('op')
+        ? PASSWORDS.operator
+        : username.startsWith('player')
+          ? PASSWORDS.player
+          : PASSWORDS.agent);
     const r = await call<{ token: string }>('POST', '/api/v1/auth/login', {
       body: { username, password: pw },
       token: operatorToken,

@@ -15,9 +15,12 @@ beforeEach(async () => {
   op = await s.login('op5');
 });
 
-const verify = (code: string, token = op) => s.call('GET', `/api/v1/pos/tickets/${encodeURIComponent(code)}/verify`, { token });
-const redeem = (ticketCode: string, token = op) => s.call('POST', '/api/v1/pos/redeem', { token, body: { ticketCode } });
-const openShift = (openingCashMinor = 50000, token = op) => s.call('POST', '/api/v1/pos/shifts/open', { token, body: { openingCashMinor } });
+const verify = (code: string, token = op) =>
+  s.call('GET', `/api/v1/pos/tickets/${encodeURIComponent(code)}/verify`, { token });
+const redeem = (ticketCode: string, token = op) =>
+  s.call('POST', '/api/v1/pos/redeem', { token, body: { ticketCode } });
+const openShift = (openingCashMinor = 50000, token = op) =>
+  s.call('POST', '/api/v1/pos/shifts/open', { token, body: { openingCashMinor } });
 
 describe('verification', () => {
   it.each<[keyof typeof SEED_TICKETS, boolean, string | undefined, string]>([
@@ -33,13 +36,28 @@ describe('verification', () => {
     expect(d).toMatchObject({ ticket_code: codes[name], redeemable, status, cashLimitMinor: 50000 });
     if (reason) expect(d.reason).toBe(reason);
     else expect(d).not.toHaveProperty('reason');
-    for (const k of ['subgame_name', 'subgame_name_es', 'subgame_name_en', 'subgame_name_zh', 'draw_no', 'play_method', 'units', 'bet_amount_minor', 'win_amount_minor', 'winRecords']) {
+    for (const k of [
+      'subgame_name',
+      'subgame_name_es',
+      'subgame_name_en',
+      'subgame_name_zh',
+      'draw_no',
+      'play_method',
+      'units',
+      'bet_amount_minor',
+      'win_amount_minor',
+      'winRecords',
+    ]) {
       expect(d).toHaveProperty(k);
     }
   });
 
   it('details the wins: a Chance 1st tier of 56 chance units', async () => {
-    const d = (await verify(codes.winUnderLimit)).body.data as { winRecords: Rec[]; win_amount_minor: number; play_method: string };
+    const d = (await verify(codes.winUnderLimit)).body.data as {
+      winRecords: Rec[];
+      win_amount_minor: number;
+      play_method: string;
+    };
     expect(d.play_method).toBe('CHANCE');
     expect(d.win_amount_minor).toBe(1400);
     expect(d.winRecords).toEqual([{ tier: 'Chance 1st', amount_minor: 1400, payout_status: 'UNPAID' }]);
@@ -52,7 +70,12 @@ describe('verification', () => {
 
   it.each([
     ['an unknown code with good check characters', withCheckCharacters('NOSUCHTICKET0000000000'), 404, 40400],
-    ['a code with a wrong check character', `${codes.winUnderLimit.slice(0, 23)}${codes.winUnderLimit.endsWith('A') ? 'B' : 'A'}`, 400, 40000],
+    [
+      'a code with a wrong check character',
+      `${codes.winUnderLimit.slice(0, 23)}${codes.winUnderLimit.endsWith('A') ? 'B' : 'A'}`,
+      400,
+      40000,
+    ],
     ['a code of the wrong length', 'ABC123', 400, 40000],
     ['a code with other characters', 'SEEDWINCASH0000000000-1G0', 400, 40000],
   ])('answers %s', async (_n, code, status, c) => {
@@ -71,11 +94,19 @@ describe('payout', () => {
     const shiftId = (await openShift()).body.data.id;
     const r = await redeem(codes.winUnderLimit);
     expect(r.body.data).toMatchObject({ winAmountMinor: 1400, shiftId });
-    const flows = await s.call<Rec[]>('GET', `/api/v1/pos/shifts/${String(shiftId)}/transactions`, { token: op });
-    expect(flows.body.data).toEqual([expect.objectContaining({ txn_type: 'REDEEM_OUT', amount_minor: 1400, ref_id: codes.winUnderLimit })]);
+    const flows = await s.call<Rec[]>('GET', `/api/v1/pos/shifts/${String(shiftId)}/transactions`, {
+      token: op,
+    });
+    expect(flows.body.data).toEqual([
+      expect.objectContaining({ txn_type: 'REDEEM_OUT', amount_minor: 1400, ref_id: codes.winUnderLimit }),
+    ]);
     const again = await redeem(codes.winUnderLimit);
     expect([again.status, again.body.code]).toEqual([409, 40912]);
-    expect((await verify(codes.winUnderLimit)).body.data).toMatchObject({ redeemable: false, reason: 'ALREADY_PAID', status: 'PAID' });
+    expect((await verify(codes.winUnderLimit)).body.data).toMatchObject({
+      redeemable: false,
+      reason: 'ALREADY_PAID',
+      status: 'PAID',
+    });
     const shift = (await s.call('GET', '/api/v1/pos/shifts/current', { token: op })).body.data;
     expect(shift).toMatchObject({ redeem_out_minor: 1400, drawer_minor: 50000 - 1400 });
   });
@@ -90,12 +121,17 @@ describe('payout', () => {
     const r = await redeem(codes[name]);
     expect(r.status).toBe(409);
     expect(r.body.data).toEqual({ reason });
-    expect((await s.call('GET', '/api/v1/pos/shifts/current', { token: op })).body.data).toMatchObject({ redeem_out_minor: 0 });
+    expect((await s.call('GET', '/api/v1/pos/shifts/current', { token: op })).body.data).toMatchObject({
+      redeem_out_minor: 0,
+    });
   });
 
   it('pays an underfunded prize once the fund is topped up', async () => {
     await openShift();
-    const d = s.app.lottery.ctx.sql.get<{ draw_id: number }>('SELECT draw_id FROM tickets WHERE code = ?', codes.underfunded);
+    const d = s.app.lottery.ctx.sql.get<{ draw_id: number }>(
+      'SELECT draw_id FROM tickets WHERE code = ?',
+      codes.underfunded,
+    );
     await s.call('POST', '/demo/prize-fund', { body: { drawId: d?.draw_id, amountMinor: 1_000_000 } });
     expect((await verify(codes.underfunded)).body.data).toMatchObject({ redeemable: true });
     expect((await redeem(codes.underfunded)).body.data).toMatchObject({ winAmountMinor: 15000 });
@@ -110,7 +146,9 @@ describe('payout', () => {
   it('gives 20 parallel payouts of one ticket exactly one payout', async () => {
     await openShift();
     const other = await s.login('op6');
-    const replies = await Promise.all(Array.from({ length: 20 }, (_, i) => redeem(codes.winUnderLimit, i % 2 ? other : op)));
+    const replies = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => redeem(codes.winUnderLimit, i % 2 ? other : op)),
+    );
     expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1);
     expect(replies.filter((r) => r.body.code === 40912)).toHaveLength(19);
     const shift = (await s.call('GET', '/api/v1/pos/shifts/current', { token: op })).body.data;

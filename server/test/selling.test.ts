@@ -27,10 +27,19 @@ beforeEach(async () => {
   games = (await s.call<Game[]>('GET', '/api/v1/player/subgames', { token: player })).body.data;
 });
 
-const balance = async () => (await s.call<{ balanceMinor: number }>('GET', '/api/v1/player/context', { token: player })).body.data.balanceMinor;
+const balance = async () =>
+  (await s.call<{ balanceMinor: number }>('GET', '/api/v1/player/context', { token: player })).body.data
+    .balanceMinor;
 
 function c4Bet(over: Rec = {}): Rec {
-  return { drawId: game('C4').openDraw?.id, numbersByZone: { '1': [1], '2': [2], '3': [3], '4': [4] }, units: 2, agentId: 1, playMethod: 'TICKET', ...over };
+  return {
+    drawId: game('C4').openDraw?.id,
+    numbersByZone: { '1': [1], '2': [2], '3': [3], '4': [4] },
+    units: 2,
+    agentId: 1,
+    playMethod: 'TICKET',
+    ...over,
+  };
 }
 const bet = (body: Rec, key: string | null = idemKey(), token = player) =>
   s.call('POST', '/api/v1/bets', { token, body, headers: key === null ? {} : { 'x-idempotency-key': key } });
@@ -39,7 +48,13 @@ describe('game list', () => {
   it('lists the three games with their open draw, prices and zones', () => {
     expect(games.map((g) => g.code)).toEqual(['C4', 'L539', 'ZOD']);
     const c4 = game('C4');
-    expect(c4).toMatchObject({ unit_minor: 100, chance_enabled: true, chance_unit_minor: 25, max_units: 10, name_en: 'Four Figures' });
+    expect(c4).toMatchObject({
+      unit_minor: 100,
+      chance_enabled: true,
+      chance_unit_minor: 25,
+      max_units: 10,
+      name_en: 'Four Figures',
+    });
     expect(c4.zones.filter((z) => z.system_assigned).map((z) => z.zone_index)).toEqual([5, 6, 7]);
     expect(c4.openDraw?.sale_close_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}[+-]\d\d:\d\d$/);
     expect(Date.parse(c4.openDraw?.sale_close_at ?? '')).toBeGreaterThan(s.clock.now);
@@ -82,7 +97,14 @@ describe('placing a bet', () => {
     const r = await bet(c4Bet());
     expect(r.status).toBe(200);
     const t = r.body.data as { ticketCode: string; numbersByZone: Record<string, number[]> } & Rec;
-    expect(t).toMatchObject({ status: 'PENDING', drawId: game('C4').openDraw?.id, draw_no: game('C4').openDraw?.draw_no, units: 2, playMethod: 'TICKET', amountMinor: 200 });
+    expect(t).toMatchObject({
+      status: 'PENDING',
+      drawId: game('C4').openDraw?.id,
+      draw_no: game('C4').openDraw?.draw_no,
+      units: 2,
+      playMethod: 'TICKET',
+      amountMinor: 200,
+    });
     expect(t.ticketCode).toMatch(/^[0-9A-Z]{24}$/);
     expect(isValidTicketCode(t.ticketCode)).toBe(true);
     expect(Object.keys(t.numbersByZone).sort()).toEqual(['1', '2', '3', '4', '5', '6', '7']);
@@ -125,7 +147,11 @@ describe('placing a bet', () => {
     ['a number out of range', { numbersByZone: { '1': [10], '2': [2], '3': [3], '4': [4] } }, 40001],
     ['too many numbers in a zone', { numbersByZone: { '1': [1, 2], '2': [2], '3': [3], '4': [4] } }, 40001],
     ['an unknown zone', { numbersByZone: { '1': [1], '2': [2], '3': [3], '4': [4], '9': [1] } }, 40001],
-    ['numbers for a system zone', { numbersByZone: { '1': [1], '2': [2], '3': [3], '4': [4], '5': [1] } }, 40001],
+    [
+      'numbers for a system zone',
+      { numbersByZone: { '1': [1], '2': [2], '3': [3], '4': [4], '5': [1] } },
+      40001,
+    ],
   ])('refuses %s and charges nothing', async (_n, over, code) => {
     const r = await bet(c4Bet(over));
     expect(r.body.code).toBe(code);
@@ -135,7 +161,13 @@ describe('placing a bet', () => {
   });
 
   it('refuses repeated numbers in an L539 zone', async () => {
-    const body = { drawId: game('L539').openDraw?.id, numbersByZone: { '1': [1, 2, 3, 4, 4], '2': [1] }, units: 1, agentId: 1, playMethod: 'TICKET' };
+    const body = {
+      drawId: game('L539').openDraw?.id,
+      numbersByZone: { '1': [1, 2, 3, 4, 4], '2': [1] },
+      units: 1,
+      agentId: 1,
+      playMethod: 'TICKET',
+    };
     expect((await bet(body)).body.code).toBe(40001);
   });
 
@@ -197,7 +229,7 @@ describe('idempotency of bets', () => {
     await s.call('POST', '/demo/draws/close', { body: { drawId: game('C4').openDraw?.id } });
     const again = await bet(c4Bet(), key);
     expect(again.body.code).toBe(40900);
-    expect((again.body.data).ticketCode).toBe((first.body.data).ticketCode);
+    expect(again.body.data.ticketCode).toBe(first.body.data.ticketCode);
   });
 
   it('keeps a refused bet out of the key record, so the same key may succeed later', async () => {
@@ -221,7 +253,7 @@ describe('idempotency of bets', () => {
     const codes = replies.map((r) => r.body.code);
     expect(codes.filter((c) => c === 0)).toHaveLength(1);
     expect(codes.filter((c) => c === 40900)).toHaveLength(49);
-    expect(new Set(replies.map((r) => (r.body.data).ticketCode)).size).toBe(1);
+    expect(new Set(replies.map((r) => r.body.data.ticketCode)).size).toBe(1);
     expect(await balance()).toBe(50000 - 200);
   });
 });

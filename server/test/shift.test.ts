@@ -12,7 +12,8 @@ beforeEach(async () => {
   op = await s.login('op5');
 });
 
-const post = (path: string, body: Rec, headers: Record<string, string> = {}, token = op) => s.call('POST', path, { token, body, headers });
+const post = (path: string, body: Rec, headers: Record<string, string> = {}, token = op) =>
+  s.call('POST', path, { token, body, headers });
 const cash = (kind: 'deposits' | 'withdrawals', body: Rec, key = idemKey()) =>
   post(`/api/v1/pos/cash/${kind}`, body, { 'x-idempotency-key': key });
 const openShift = (openingCashMinor = 50000) => post('/api/v1/pos/shifts/open', { openingCashMinor });
@@ -26,12 +27,21 @@ describe('opening and closing', () => {
   it('has no shift at first, then the open shift, then the closed one', async () => {
     expect(await current()).toEqual({});
     const opened = await openShift(50000);
-    expect(opened.body.data).toMatchObject({ status: 'OPEN', opening_cash_minor: 50000, redeem_out_minor: 0 });
+    expect(opened.body.data).toMatchObject({
+      status: 'OPEN',
+      opening_cash_minor: 50000,
+      redeem_out_minor: 0,
+    });
     expect(opened.body.data).not.toHaveProperty('closed_at');
     expect(opened.body.data).not.toHaveProperty('diff_minor');
     expect(await current()).toMatchObject({ id: opened.body.data.id, status: 'OPEN' });
     const closed = await post('/api/v1/pos/shifts/close', { countedCashMinor: 48000 });
-    expect(closed.body.data).toMatchObject({ result: 'SHORT', expectedMinor: 50000, countedMinor: 48000, diffMinor: -2000 });
+    expect(closed.body.data).toMatchObject({
+      result: 'SHORT',
+      expectedMinor: 50000,
+      countedMinor: 48000,
+      diffMinor: -2000,
+    });
     expect(await current()).toMatchObject({ id: opened.body.data.id, status: 'CLOSED', diff_minor: -2000 });
   });
 
@@ -50,7 +60,12 @@ describe('opening and closing', () => {
     ['an opening as text', '/api/v1/pos/shifts/open', { openingCashMinor: '100' }, 40000],
     ['a close without a shift', '/api/v1/pos/shifts/close', { countedCashMinor: 0 }, 40910],
     ['a deposit without a shift', '/api/v1/pos/cash/bank-deposits', { amountMinor: 10, voucher: '' }, 40910],
-    ['a handover without a shift', '/api/v1/pos/handovers', { toOperator: 'op6', countedMinor: 0, note: '' }, 40910],
+    [
+      'a handover without a shift',
+      '/api/v1/pos/handovers',
+      { toOperator: 'op6', countedMinor: 0, note: '' },
+      40910,
+    ],
   ])('refuses %s', async (_n, path, body, code) => {
     const r = await post(path, body);
     expect(r.body.code).toBe(code);
@@ -61,7 +76,9 @@ describe('opening and closing', () => {
     expect((await openShift()).body.code).toBe(40911);
     const sql = s.app.lottery.ctx.sql;
     expect(() =>
-      sql.run("INSERT INTO shifts (store_id, status, opening_cash_minor, opened_by, opened_at) VALUES (1, 'OPEN', 0, 1, 0)"),
+      sql.run(
+        "INSERT INTO shifts (store_id, status, opening_cash_minor, opened_by, opened_at) VALUES (1, 'OPEN', 0, 1, 0)",
+      ),
     ).toThrow(/UNIQUE/);
   });
 
@@ -78,15 +95,24 @@ describe('opening and closing', () => {
     expect([mark.status, mark.body.code]).toEqual([409, 40913]);
     const sql = s.app.lottery.ctx.sql;
     expect(() => sql.run('UPDATE shifts SET counted_minor = 1 WHERE id = ?', id)).toThrow(/shift closed/);
-    expect(() => sql.run("INSERT INTO cash_flows (shift_id, txn_type, amount_minor, created_at) VALUES (?, 'BANK_OUT', 1, 0)", id)).toThrow(/shift closed/);
+    expect(() =>
+      sql.run(
+        "INSERT INTO cash_flows (shift_id, txn_type, amount_minor, created_at) VALUES (?, 'BANK_OUT', 1, 0)",
+        id,
+      ),
+    ).toThrow(/shift closed/);
   });
 
-  it("keeps each store to its own shifts", async () => {
+  it('keeps each store to its own shifts', async () => {
     const id = (await openShift()).body.data.id as number;
     const other = await s.login('op7');
     expect((await s.call('GET', '/api/v1/pos/shifts/current', { token: other })).body.data).toEqual({});
-    expect((await post(`/api/v1/pos/shifts/${id}/cash-marks`, { diffMinor: 1, note: '' }, {}, other)).body.code).toBe(40400);
-    expect((await s.call('GET', `/api/v1/pos/shifts/${id}/transactions`, { token: other })).body.code).toBe(40400);
+    expect(
+      (await post(`/api/v1/pos/shifts/${id}/cash-marks`, { diffMinor: 1, note: '' }, {}, other)).body.code,
+    ).toBe(40400);
+    expect((await s.call('GET', `/api/v1/pos/shifts/${id}/transactions`, { token: other })).body.code).toBe(
+      40400,
+    );
   });
 });
 
@@ -97,10 +123,22 @@ describe('cash for players', () => {
 
   it('credits a cash-in and debits a withdrawal, booking both on the shift', async () => {
     const dep = await cash('deposits', { playerUsername: 'player1', amountMinor: 5000 });
-    expect(dep.body.data).toMatchObject({ playerUsername: 'player1', amountMinor: 5000, balanceMinor: 55000 });
+    expect(dep.body.data).toMatchObject({
+      playerUsername: 'player1',
+      amountMinor: 5000,
+      balanceMinor: 55000,
+    });
     const wd = await cash('withdrawals', { playerUsername: ' player1 ', amountMinor: 3000 });
-    expect(wd.body.data).toMatchObject({ amountMinor: 3000, balanceMinor: 52000, shiftId: dep.body.data.shiftId });
-    expect(await current()).toMatchObject({ deposit_in_minor: 5000, cash_out_minor: 3000, drawer_minor: 12000 });
+    expect(wd.body.data).toMatchObject({
+      amountMinor: 3000,
+      balanceMinor: 52000,
+      shiftId: dep.body.data.shiftId,
+    });
+    expect(await current()).toMatchObject({
+      deposit_in_minor: 5000,
+      cash_out_minor: 3000,
+      drawer_minor: 12000,
+    });
   });
 
   it.each<[string, Rec, number]>([
@@ -124,14 +162,20 @@ describe('cash for players', () => {
     const again = await cash('deposits', { playerUsername: 'player1', amountMinor: 700 }, key);
     expect(again.body.code).toBe(40900);
     expect(again.body.data).toEqual(first.body.data);
-    expect((await cash('deposits', { playerUsername: 'player1', amountMinor: 701 }, key)).body.code).toBe(42200);
+    expect((await cash('deposits', { playerUsername: 'player1', amountMinor: 701 }, key)).body.code).toBe(
+      42200,
+    );
     expect(await wallet('player1')).toBe(50700);
-    expect((await post('/api/v1/pos/cash/deposits', { playerUsername: 'player1', amountMinor: 1 })).body.code).toBe(40005);
+    expect(
+      (await post('/api/v1/pos/cash/deposits', { playerUsername: 'player1', amountMinor: 1 })).body.code,
+    ).toBe(40005);
   });
 
   it('never takes the wallet or the drawer below zero under parallel withdrawals', async () => {
     // Drawer 10000, wallet 20000: at most five withdrawals of 2000 fit the drawer.
-    const replies = await Promise.all(Array.from({ length: 12 }, () => cash('withdrawals', { playerUsername: 'player2', amountMinor: 2000 })));
+    const replies = await Promise.all(
+      Array.from({ length: 12 }, () => cash('withdrawals', { playerUsername: 'player2', amountMinor: 2000 })),
+    );
     const okCount = replies.filter((r) => r.body.code === 0).length;
     expect(okCount).toBe(5);
     expect(replies.filter((r) => r.body.code === 40921)).toHaveLength(7);
@@ -145,7 +189,9 @@ describe('bank drops, marks, handover, history', () => {
     await openShift(1000);
     const r = await post('/api/v1/pos/cash/bank-deposits', { amountMinor: 400, voucher: ' V-1 ' });
     expect(r.body.data).toMatchObject({ amountMinor: 400, drawerAfterMinor: 600 });
-    expect((await post('/api/v1/pos/cash/bank-deposits', { amountMinor: 601, voucher: '' })).body.code).toBe(40921);
+    expect((await post('/api/v1/pos/cash/bank-deposits', { amountMinor: 601, voucher: '' })).body.code).toBe(
+      40921,
+    );
   });
 
   it('records marks and shows the latest on the shift', async () => {
@@ -154,8 +200,12 @@ describe('bank drops, marks, handover, history', () => {
     const r = await post(`/api/v1/pos/shifts/${id}/cash-marks`, { diffMinor: -300, note: 'coin miscount' });
     expect(r.body.data).toMatchObject({ shiftId: id, diffMinor: -300, note: 'coin miscount' });
     expect(await current()).toMatchObject({ mark_minor: -300, mark_note: 'coin miscount' });
-    expect((await post('/api/v1/pos/shifts/999/cash-marks', { diffMinor: 1, note: '' })).body.code).toBe(40400);
-    expect((await post(`/api/v1/pos/shifts/abc/cash-marks`, { diffMinor: 1, note: '' })).body.code).toBe(40000);
+    expect((await post('/api/v1/pos/shifts/999/cash-marks', { diffMinor: 1, note: '' })).body.code).toBe(
+      40400,
+    );
+    expect((await post(`/api/v1/pos/shifts/abc/cash-marks`, { diffMinor: 1, note: '' })).body.code).toBe(
+      40000,
+    );
   });
 
   it.each([
@@ -177,7 +227,7 @@ describe('bank drops, marks, handover, history', () => {
     expect(await current()).toMatchObject({ status: 'CLOSED', handover_to: 'op6', closed_by: 'op5' });
   });
 
-  it('lists shifts newest first within the limit and a shift\'s flows oldest first', async () => {
+  it("lists shifts newest first within the limit and a shift's flows oldest first", async () => {
     for (let i = 0; i < 3; i++) {
       await openShift(i * 100);
       await post('/api/v1/pos/shifts/close', { countedCashMinor: 0 });

@@ -15,21 +15,36 @@ const get = async <T = Rec>(path: string) => (await s.call<T>('GET', path, { tok
 
 describe('store context', () => {
   it('shows no shift, every open draw with names in three languages, and no blocked draws', async () => {
-    const { data } = await get<{ shift: Rec | null; selling: Rec[]; blockedDraws: Rec[] }>('/api/v1/pos/context');
+    const { data } = await get<{ shift: Rec | null; selling: Rec[]; blockedDraws: Rec[] }>(
+      '/api/v1/pos/context',
+    );
     expect(data.shift).toBeNull();
     expect(data.blockedDraws).toEqual([]);
     expect(data.selling).toHaveLength(3);
     for (const d of data.selling) {
       expect(d).toHaveProperty('subgame_name');
-      for (const k of ['subgame_name_es', 'subgame_name_en', 'subgame_name_zh', 'draw_no', 'sale_close_at', 'pool_total_minor']) expect(d).toHaveProperty(k);
+      for (const k of [
+        'subgame_name_es',
+        'subgame_name_en',
+        'subgame_name_zh',
+        'draw_no',
+        'sale_close_at',
+        'pool_total_minor',
+      ])
+        expect(d).toHaveProperty(k);
     }
   });
 
   it('shows the open shift with its payouts, and a blocked draw by number', async () => {
     await s.call('POST', '/api/v1/pos/shifts/open', { token: op, body: { openingCashMinor: 50000 } });
-    const drawId = (await get<{ selling: { drawId: number; draw_no: number }[] }>('/api/v1/pos/context')).data.selling[0]?.drawId;
+    const drawId = (await get<{ selling: { drawId: number; draw_no: number }[] }>('/api/v1/pos/context')).data
+      .selling[0]?.drawId;
     await s.call('POST', '/demo/emergency', { body: { drawId, stopped: true } });
-    const { data } = await get<{ shift: Rec; blockedDraws: Rec[]; selling: { drawId: number; draw_no: number }[] }>('/api/v1/pos/context');
+    const { data } = await get<{
+      shift: Rec;
+      blockedDraws: Rec[];
+      selling: { drawId: number; draw_no: number }[];
+    }>('/api/v1/pos/context');
     expect(data.shift).toMatchObject({ status: 'OPEN', opening_cash_minor: 50000, redeem_out_minor: 0 });
     expect(data.blockedDraws.map((d) => d.draw_no)).toEqual([data.selling[0]?.draw_no]);
     const status = await get<{ draws: Rec[] }>('/api/v1/pos/emergency-status');
@@ -58,11 +73,21 @@ describe('messages', () => {
 });
 
 describe('statistics', () => {
-  it('computes earnings and the dashboard from the store\'s tickets, with seeded history', async () => {
-    const before = (await get<{ totalMinor: number; ticketCount: number; salesMinor: number }>('/api/v1/pos/earnings')).data;
+  it("computes earnings and the dashboard from the store's tickets, with seeded history", async () => {
+    const before = (
+      await get<{ totalMinor: number; ticketCount: number; salesMinor: number }>('/api/v1/pos/earnings')
+    ).data;
     expect(before.ticketCount).toBeGreaterThan(50);
     expect(before.totalMinor).toBe(Math.floor(before.salesMinor * 0.05));
-    const dash = (await get<{ today: { tickets: number; sales_minor: number }; days7: Rec[]; days30: Rec[]; months12: Rec[]; commissionDays30: Rec[] }>('/api/v1/pos/dashboard')).data;
+    const dash = (
+      await get<{
+        today: { tickets: number; sales_minor: number };
+        days7: Rec[];
+        days30: Rec[];
+        months12: Rec[];
+        commissionDays30: Rec[];
+      }>('/api/v1/pos/dashboard')
+    ).data;
     expect(dash.days7).toHaveLength(7);
     expect(dash.days30).toHaveLength(30);
     expect(dash.months12).toHaveLength(12);
@@ -71,14 +96,23 @@ describe('statistics', () => {
 
     // A sale through this store's operator counts today.
     const player = await s.login('player1', undefined, op);
-    const games = (await s.call<{ openDraw: { id: number } }[]>('GET', '/api/v1/player/subgames', { token: player })).body.data;
+    const games = (
+      await s.call<{ openDraw: { id: number } }[]>('GET', '/api/v1/player/subgames', { token: player })
+    ).body.data;
     const bet = await s.call('POST', '/api/v1/bets', {
       token: player,
       headers: { 'x-idempotency-key': idemKey() },
-      body: { drawId: games[0]?.openDraw.id, numbersByZone: { '1': [1], '2': [2], '3': [3], '4': [4] }, units: 10, agentId: 1, playMethod: 'TICKET' },
+      body: {
+        drawId: games[0]?.openDraw.id,
+        numbersByZone: { '1': [1], '2': [2], '3': [3], '4': [4] },
+        units: 10,
+        agentId: 1,
+        playMethod: 'TICKET',
+      },
     });
     expect(bet.body.code).toBe(0);
-    const dash2 = (await get<{ today: { tickets: number; sales_minor: number } }>('/api/v1/pos/dashboard')).data;
+    const dash2 = (await get<{ today: { tickets: number; sales_minor: number } }>('/api/v1/pos/dashboard'))
+      .data;
     expect(dash2.today.tickets).toBe(dash.today.tickets + 1);
     expect(dash2.today.sales_minor).toBe(dash.today.sales_minor + 1000);
     const after = (await get<{ ticketCount: number; salesMinor: number }>('/api/v1/pos/earnings')).data;
@@ -90,14 +124,27 @@ describe('store tickets', () => {
   it('lists tickets newest first with the player masked', async () => {
     const rows = (await get<Rec[]>('/api/v1/pos/tickets?limit=100')).data;
     expect(rows).toHaveLength(100);
-    expect(rows[0]).toMatchObject({ ticket_code: s.app.lottery.seedTickets.pending, status: 'PENDING', player_masked: 'pl***1' });
-    for (const k of ['subgame_name', 'subgame_name_zh', 'draw_no', 'play_method', 'units', 'created_at', 'bet_amount_minor', 'win_amount_minor']) {
+    expect(rows[0]).toMatchObject({
+      ticket_code: s.app.lottery.seedTickets.pending,
+      status: 'PENDING',
+      player_masked: 'pl***1',
+    });
+    for (const k of [
+      'subgame_name',
+      'subgame_name_zh',
+      'draw_no',
+      'play_method',
+      'units',
+      'created_at',
+      'bet_amount_minor',
+      'win_amount_minor',
+    ]) {
       expect(rows[0]).toHaveProperty(k);
     }
     expect(JSON.stringify(rows)).not.toContain('"player1"');
   });
 
-  it('shows another store none of this store\'s tickets', async () => {
+  it("shows another store none of this store's tickets", async () => {
     const other = await s.login('op7');
     expect((await s.call<Rec[]>('GET', '/api/v1/pos/tickets', { token: other })).body.data).toEqual([]);
   });
@@ -111,7 +158,13 @@ describe('incidents and manual', () => {
     });
     expect(r.body.code).toBe(0);
     const list = (await get<Rec[]>('/api/v1/pos/incidents?limit=20')).data;
-    expect(list[0]).toMatchObject({ id: (r.body.data).id, type: 'RISK', title: 'Odd bet', status: 'SUBMITTED', ticket_code: 'SEEDLOST' });
+    expect(list[0]).toMatchObject({
+      id: r.body.data.id,
+      type: 'RISK',
+      title: 'Odd bet',
+      status: 'SUBMITTED',
+      ticket_code: 'SEEDLOST',
+    });
   });
 
   it.each<[string, Rec]>([
@@ -125,6 +178,7 @@ describe('incidents and manual', () => {
   it('serves the manual in three languages', async () => {
     const sections = (await get<Rec[]>('/api/v1/pos/help')).data;
     expect(sections.length).toBeGreaterThanOrEqual(3);
-    for (const k of ['title_es', 'title_en', 'title_zh', 'body_es', 'body_en', 'body_zh']) expect(sections[0]?.[k]).toBeTruthy();
+    for (const k of ['title_es', 'title_en', 'title_zh', 'body_es', 'body_en', 'body_zh'])
+      expect(sections[0]?.[k]).toBeTruthy();
   });
 });

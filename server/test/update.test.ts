@@ -10,7 +10,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
-const element = (xml: string, name: string) => new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(xml)?.[1]?.trim() ?? '';
+const element = (xml: string, name: string) =>
+  new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(xml)?.[1]?.trim() ?? '';
 
 describe('update manifest', () => {
   it('is UTF-8 XML with the settings, an absolute download address on this server and the package digest', async () => {
@@ -27,12 +28,20 @@ describe('update manifest', () => {
   });
 
   it('follows the demo control and goes back to the settings on reset', async () => {
-    const set = await s.call('POST', '/demo/update-manifest', { body: { versionCode: 12, minSupportedCode: 10, notes: 'Línea 1\nLínea 2', versionName: '1.2' } });
+    const set = await s.call('POST', '/demo/update-manifest', {
+      body: { versionCode: 12, minSupportedCode: 10, notes: 'Línea 1\nLínea 2', versionName: '1.2' },
+    });
     expect(set.body.code).toBe(0);
     const xml = await (await fetch(`${s.base}/update/app_seller.xml`)).text();
-    expect([element(xml, 'versionCode'), element(xml, 'minSupportedCode'), element(xml, 'notes')]).toEqual(['12', '10', 'Línea 1\nLínea 2']);
+    expect([element(xml, 'versionCode'), element(xml, 'minSupportedCode'), element(xml, 'notes')]).toEqual([
+      '12',
+      '10',
+      'Línea 1\nLínea 2',
+    ]);
     const op = await s.login('op5');
-    const check = await s.call('GET', '/api/v1/app/version/check?platform=ANDROID&versionCode=9', { token: op });
+    const check = await s.call('GET', '/api/v1/app/version/check?platform=ANDROID&versionCode=9', {
+      token: op,
+    });
     expect(check.body.data).toMatchObject({ latestVersion: '1.2', latestCode: 12, minSupportedCode: 10 });
     await s.call('POST', '/demo/reset');
     expect(element(await (await fetch(`${s.base}/update/app_seller.xml`)).text(), 'versionCode')).toBe('9');
@@ -55,19 +64,24 @@ describe('package download', () => {
     expect(await head.text()).toBe('');
   });
 
-  it.each([['nothing.apk'], ['..%2F..%2Fetc%2Fpasswd'], ['.hidden'], ['%2E%2E']])('answers 404 for %s', async (name) => {
-    const res = await fetch(`${s.base}/update/${name}`);
-    expect(res.status).toBe(404);
-    expect(((await res.json()) as { code: number }).code).toBe(40400);
-  });
+  it.each([['nothing.apk'], ['..%2F..%2Fetc%2Fpasswd'], ['.hidden'], ['%2E%2E']])(
+    'answers 404 for %s',
+    async (name) => {
+      const res = await fetch(`${s.base}/update/${name}`);
+      expect(res.status).toBe(404);
+      expect(((await res.json()) as { code: number }).code).toBe(40400);
+    },
+  );
 });
 
 describe('version check', () => {
-  it.each([
-    ['platform=ANDROID&versionCode=x'],
-    ['platform=AND%20ROID&versionCode=9'],
-  ])('refuses %s', async (query) => {
-    const op = await s.login('op5');
-    expect((await s.call('GET', `/api/v1/app/version/check?${query}`, { token: op })).body.code).toBe(40000);
-  });
+  it.each([['platform=ANDROID&versionCode=x'], ['platform=AND%20ROID&versionCode=9']])(
+    'refuses %s',
+    async (query) => {
+      const op = await s.login('op5');
+      expect((await s.call('GET', `/api/v1/app/version/check?${query}`, { token: op })).body.code).toBe(
+        40000,
+      );
+    },
+  );
 });

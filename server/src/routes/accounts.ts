@@ -15,8 +15,14 @@ interface AccountRow {
 }
 
 export function agentPathOf(ctx: Ctx, agentId: number | null, storeId: number | null): string {
-  const agent = agentId === null ? undefined : ctx.sql.get<{ path: string }>('SELECT path FROM agents WHERE id = ?', agentId);
-  const store = storeId === null ? undefined : ctx.sql.get<{ name: string }>('SELECT name FROM stores WHERE id = ?', storeId);
+  const agent =
+    agentId === null
+      ? undefined
+      : ctx.sql.get<{ path: string }>('SELECT path FROM agents WHERE id = ?', agentId);
+  const store =
+    storeId === null
+      ? undefined
+      : ctx.sql.get<{ name: string }>('SELECT name FROM stores WHERE id = ?', storeId);
   return [agent?.path, store?.name].filter((x): x is string => !!x).join(' / ');
 }
 
@@ -44,7 +50,13 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const good = await verifyPassword(password, account?.password_hash ?? null);
       if (!account || !good) {
         // Only the account, never the typed text: a password typed into the account field must not be kept.
-        audit(sql, account ? { accountId: account.id, deviceId: null } : null, 'LOGIN_FAILED', { knownAccount: !!account }, ctx.now());
+        audit(
+          sql,
+          account ? { accountId: account.id, deviceId: null } : null,
+          'LOGIN_FAILED',
+          { knownAccount: !!account },
+          ctx.now(),
+        );
         throw fail.badLogin();
       }
       const now = ctx.now();
@@ -90,7 +102,9 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
         body: {
           type: 'object',
           required: ['deviceId'],
-          properties: { deviceId: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9._:-]+$' } },
+          properties: {
+            deviceId: { type: 'string', minLength: 1, maxLength: 64, pattern: '^[A-Za-z0-9._:-]+$' },
+          },
         },
       },
     },
@@ -100,14 +114,29 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
       const { deviceId } = request.body;
       const now = ctx.now();
       return sql.tx(() => {
-        const bound = sql.get<{ store_id: number }>('SELECT store_id FROM devices WHERE device_id = ?', deviceId);
-        if (!bound) sql.run('INSERT INTO devices (device_id, store_id, bound_at) VALUES (?, ?, ?)', deviceId, storeId, now);
+        const bound = sql.get<{ store_id: number }>(
+          'SELECT store_id FROM devices WHERE device_id = ?',
+          deviceId,
+        );
+        if (!bound)
+          sql.run(
+            'INSERT INTO devices (device_id, store_id, bound_at) VALUES (?, ?, ?)',
+            deviceId,
+            storeId,
+            now,
+          );
         const activated = !bound || bound.store_id === storeId;
         if (activated) {
           sql.run('UPDATE sessions SET device_id = ? WHERE token_hash = ?', deviceId, p.tokenHash);
           forgetSessions(sql, p.tokenHash);
         }
-        audit(sql, { ...p, deviceId }, activated ? 'DEVICE_BOUND' : 'DEVICE_REFUSED', { deviceId, storeId }, now);
+        audit(
+          sql,
+          { ...p, deviceId },
+          activated ? 'DEVICE_BOUND' : 'DEVICE_REFUSED',
+          { deviceId, storeId },
+          now,
+        );
         return ok({ deviceId, storeId, activated });
       });
     },
@@ -115,7 +144,10 @@ export function accountRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/player/context', { config: { roles: ['PLAYER'] } }, (request) => {
     const p = who(request);
-    const wallet = sql.get<{ balance_minor: number }>('SELECT balance_minor FROM wallets WHERE account_id = ?', p.accountId);
+    const wallet = sql.get<{ balance_minor: number }>(
+      'SELECT balance_minor FROM wallets WHERE account_id = ?',
+      p.accountId,
+    );
     return ok({
       agentId: p.agentId ?? 0,
       balanceMinor: wallet?.balance_minor ?? 0,

@@ -68,7 +68,10 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
     const d = drawOr404(request.body.drawId);
     if (d.status !== 'OPEN') throw fail.field('drawId', `the draw is ${d.status}, not on sale`);
     sql.tx(() => closeSale(ctx, d, ctx.now()));
-    return ok({ closed: drawView(drawOr404(d.id)), openDraw: drawView(openDrawOf(ctx, d.game_id) as DrawRow) });
+    return ok({
+      closed: drawView(drawOr404(d.id)),
+      openDraw: drawView(openDrawOf(ctx, d.game_id) as DrawRow),
+    });
   });
 
   const groupSchema = {
@@ -80,7 +83,10 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
       required: ['rank', 'numbers'],
       properties: {
         rank: { type: 'integer', minimum: 1, maximum: 3 },
-        numbers: { type: 'object', additionalProperties: { type: 'array', maxItems: 10, items: { type: 'integer' } } },
+        numbers: {
+          type: 'object',
+          additionalProperties: { type: 'array', maxItems: 10, items: { type: 'integer' } },
+        },
       },
     },
   };
@@ -97,20 +103,33 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
         'SELECT code AS ticketCode, status, win_amount_minor AS winAmountMinor FROM tickets WHERE draw_id = ? ORDER BY id',
         d.id,
       );
-      return ok({ draw: drawView(drawn), tickets, openDraw: drawView(openDrawOf(ctx, d.game_id) as DrawRow) });
+      return ok({
+        draw: drawView(drawn),
+        tickets,
+        openDraw: drawView(openDrawOf(ctx, d.game_id) as DrawRow),
+      });
     },
   );
 
   app.post<{ Body: { subgameId: number } }>(
     '/demo/draws/open',
-    { schema: { body: { type: 'object', required: ['subgameId'], properties: { subgameId: { type: 'integer' } } } } },
+    {
+      schema: {
+        body: { type: 'object', required: ['subgameId'], properties: { subgameId: { type: 'integer' } } },
+      },
+    },
     (request) => {
       const game = ctx.game(request.body.subgameId);
       if (!game) throw fail.notFound('Game');
       // A game has one draw on sale: the current one's sale ends (it is drawn at its time) and a new one opens.
       const opened = sql.tx(() => {
         const current = openDrawOf(ctx, game.id);
-        if (current) ctx.sql.run("UPDATE draws SET status = 'CLOSED', sale_close_at = MIN(sale_close_at, ?) WHERE id = ?", ctx.now(), current.id);
+        if (current)
+          ctx.sql.run(
+            "UPDATE draws SET status = 'CLOSED', sale_close_at = MIN(sale_close_at, ?) WHERE id = ?",
+            ctx.now(),
+            current.id,
+          );
         return openNextDraw(ctx, game.id, current ? current.draw_at : null);
       });
       return ok(drawView(opened));
@@ -124,7 +143,13 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
       const d = drawOr404(request.body.drawId);
       if (d.status === 'DRAWN') throw fail.field('drawId', 'the draw has already been drawn');
       sql.run('UPDATE draws SET emergency_stop = ? WHERE id = ?', request.body.stopped ? 1 : 0, d.id);
-      audit(sql, null, request.body.stopped ? 'EMERGENCY_STOP' : 'EMERGENCY_LIFTED', { drawId: d.id }, ctx.now());
+      audit(
+        sql,
+        null,
+        request.body.stopped ? 'EMERGENCY_STOP' : 'EMERGENCY_LIFTED',
+        { drawId: d.id },
+        ctx.now(),
+      );
       return ok(drawView(drawOr404(d.id)));
     },
   );
@@ -147,7 +172,10 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
         body: {
           type: 'object',
           required: ['username', 'balanceMinor'],
-          properties: { username: { type: 'string', minLength: 1, maxLength: 64 }, balanceMinor: { type: 'integer', minimum: 0, maximum: 1e13 } },
+          properties: {
+            username: { type: 'string', minLength: 1, maxLength: 64 },
+            balanceMinor: { type: 'integer', minimum: 0, maximum: 1e13 },
+          },
         },
       },
     },
@@ -204,7 +232,16 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
     },
   );
 
-  app.post<{ Body: Partial<{ versionCode: number; versionName: string; minSupportedCode: number; releaseTime: string; notes: string; packageFile: string }> }>(
+  app.post<{
+    Body: Partial<{
+      versionCode: number;
+      versionName: string;
+      minSupportedCode: number;
+      releaseTime: string;
+      notes: string;
+      packageFile: string;
+    }>;
+  }>(
     '/demo/update-manifest',
     {
       schema: {
@@ -231,7 +268,8 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
         }
         if (b.packageFile !== undefined) checkPackageFile('packageFile', b.packageFile);
       } catch (err) {
-        if (err instanceof ConfigError) throw fail.field(err.message.split(':')[0] ?? 'body', err.message.split(': ').slice(1).join(': '));
+        if (err instanceof ConfigError)
+          throw fail.field(err.message.split(':')[0] ?? 'body', err.message.split(': ').slice(1).join(': '));
         throw err;
       }
       // Only the manifest's own fields are taken; anything else in the body is ignored.
@@ -250,21 +288,42 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
     const wallets = sql.all<{ username: string; balanceMinor: number }>(
       'SELECT a.username, w.balance_minor AS balanceMinor FROM wallets w JOIN accounts a ON a.id = w.account_id ORDER BY a.username',
     );
-    const draws = sql.all<{ id: number; code: string; draw_no: number; status: string; sale_close_at: number; emergency_stop: number; prize_fund_minor: number }>(
+    const draws = sql.all<{
+      id: number;
+      code: string;
+      draw_no: number;
+      status: string;
+      sale_close_at: number;
+      emergency_stop: number;
+      prize_fund_minor: number;
+    }>(
       `SELECT d.id, g.code, d.draw_no, d.status, d.sale_close_at, d.emergency_stop, d.prize_fund_minor
          FROM draws d JOIN games g ON g.id = d.game_id
         WHERE d.status != 'DRAWN' ORDER BY g.sort, d.id`,
     );
-    const tickets = sql.all<{ ticketCode: string; username: string; status: string; drawId: number; amountMinor: number; winAmountMinor: number }>(
+    const tickets = sql.all<{
+      ticketCode: string;
+      username: string;
+      status: string;
+      drawId: number;
+      amountMinor: number;
+      winAmountMinor: number;
+    }>(
       `SELECT t.code AS ticketCode, a.username, t.status, t.draw_id AS drawId, t.amount_minor AS amountMinor, t.win_amount_minor AS winAmountMinor
          FROM tickets t JOIN accounts a ON a.id = t.account_id
         WHERE t.code NOT LIKE 'HIST%' ORDER BY t.id DESC LIMIT 200`,
     );
-    const shifts = sql.all<Record<string, unknown>>('SELECT id, store_id AS storeId, status, opening_cash_minor AS openingCashMinor, diff_minor AS diffMinor FROM shifts ORDER BY id DESC');
+    const shifts = sql.all<Record<string, unknown>>(
+      'SELECT id, store_id AS storeId, status, opening_cash_minor AS openingCashMinor, diff_minor AS diffMinor FROM shifts ORDER BY id DESC',
+    );
     return ok({
       now: ctx.iso(ctx.now()),
       wallets,
-      openDraws: draws.map((d) => ({ ...d, sale_close_at: ctx.iso(d.sale_close_at), emergency_stop: d.emergency_stop === 1 })),
+      openDraws: draws.map((d) => ({
+        ...d,
+        sale_close_at: ctx.iso(d.sale_close_at),
+        emergency_stop: d.emergency_stop === 1,
+      })),
       tickets,
       shifts,
       seedTickets: lottery.seedTickets,

@@ -24,7 +24,8 @@ interface TicketRow {
 function checkCode(raw: string): string {
   const code = raw.trim().toUpperCase();
   if (!/^[0-9A-Z]{24}$/.test(code)) throw fail.field('ticketCode', 'must be 24 characters of 0-9 and A-Z');
-  if (!isValidTicketCode(code)) throw fail.field('ticketCode', 'the check characters do not match: check the code');
+  if (!isValidTicketCode(code))
+    throw fail.field('ticketCode', 'the check characters do not match: check the code');
   return code;
 }
 
@@ -53,43 +54,51 @@ export function redeemRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { sql } = ctx;
   const operator = { roles: ['OPERATOR' as const] };
   const cashLimitOf = (storeId: number) =>
-    sql.get<{ cash_limit_minor: number }>('SELECT cash_limit_minor FROM stores WHERE id = ?', storeId)?.cash_limit_minor ?? 0;
+    sql.get<{ cash_limit_minor: number }>('SELECT cash_limit_minor FROM stores WHERE id = ?', storeId)
+      ?.cash_limit_minor ?? 0;
 
-  app.get<{ Params: { code: string } }>('/api/v1/pos/tickets/:code/verify', { config: operator }, (request) => {
-    const storeId = storeOf(request);
-    const code = checkCode(request.params.code);
-    const t = sql.get<TicketRow>('SELECT * FROM tickets WHERE code = ?', code);
-    if (!t) throw fail.notFound('Ticket');
-    const draw = getDraw(ctx, t.draw_id);
-    const game = draw ? ctx.game(draw.game_id) : undefined;
-    const cashLimit = cashLimitOf(storeId);
-    const reason = refusal(ctx, t, cashLimit);
-    const records = sql.all<{ tier: string; amount_minor: number; payout_status: string }>(
-      'SELECT tier, amount_minor, payout_status FROM win_records WHERE ticket_id = ? ORDER BY id',
-      t.id,
-    );
-    return ok({
-      ticket_code: t.code,
-      redeemable: reason === null,
-      ...(reason === null ? {} : { reason }),
-      status: t.status,
-      ...(game ? gameNames(game, 'subgame_name') : {}),
-      draw_no: draw?.draw_no,
-      draw_status: draw?.status,
-      play_method: t.play_method,
-      units: t.units,
-      numbersByZone: JSON.parse(t.numbers_json) as unknown,
-      bet_amount_minor: t.amount_minor,
-      win_amount_minor: t.win_amount_minor,
-      winRecords: records.map((r) => ({
-        ...r,
-        payout_status: r.payout_status === 'UNPAID' && reason === 'PRIZE_UNDERFUNDED' ? 'AWAITING_FUNDS' : r.payout_status,
-      })),
-      cashLimitMinor: cashLimit,
-      created_at: ctx.iso(t.created_at),
-      ...(t.paid_at === null ? {} : { paid_at: ctx.iso(t.paid_at) }),
-    });
-  });
+  app.get<{ Params: { code: string } }>(
+    '/api/v1/pos/tickets/:code/verify',
+    { config: operator },
+    (request) => {
+      const storeId = storeOf(request);
+      const code = checkCode(request.params.code);
+      const t = sql.get<TicketRow>('SELECT * FROM tickets WHERE code = ?', code);
+      if (!t) throw fail.notFound('Ticket');
+      const draw = getDraw(ctx, t.draw_id);
+      const game = draw ? ctx.game(draw.game_id) : undefined;
+      const cashLimit = cashLimitOf(storeId);
+      const reason = refusal(ctx, t, cashLimit);
+      const records = sql.all<{ tier: string; amount_minor: number; payout_status: string }>(
+        'SELECT tier, amount_minor, payout_status FROM win_records WHERE ticket_id = ? ORDER BY id',
+        t.id,
+      );
+      return ok({
+        ticket_code: t.code,
+        redeemable: reason === null,
+        ...(reason === null ? {} : { reason }),
+        status: t.status,
+        ...(game ? gameNames(game, 'subgame_name') : {}),
+        draw_no: draw?.draw_no,
+        draw_status: draw?.status,
+        play_method: t.play_method,
+        units: t.units,
+        numbersByZone: JSON.parse(t.numbers_json) as unknown,
+        bet_amount_minor: t.amount_minor,
+        win_amount_minor: t.win_amount_minor,
+        winRecords: records.map((r) => ({
+          ...r,
+          payout_status:
+            r.payout_status === 'UNPAID' && reason === 'PRIZE_UNDERFUNDED'
+              ? 'AWAITING_FUNDS'
+              : r.payout_status,
+        })),
+        cashLimitMinor: cashLimit,
+        created_at: ctx.iso(t.created_at),
+        ...(t.paid_at === null ? {} : { paid_at: ctx.iso(t.paid_at) }),
+      });
+    },
+  );
 
   app.post<{ Body: { ticketCode: string } }>(
     '/api/v1/pos/redeem',
@@ -128,7 +137,13 @@ export function redeemRoutes(app: FastifyInstance, ctx: Ctx): void {
         if (paid.changes !== 1) throw fail.alreadyPaid();
         sql.run("UPDATE win_records SET payout_status = 'PAID' WHERE ticket_id = ?", t.id);
         bookFlow(ctx, shift.id, 'REDEEM_OUT', t.win_amount_minor, t.code, p.accountId, now);
-        audit(sql, p, 'REDEEM', { ticketCode: t.code, winAmountMinor: t.win_amount_minor, shiftId: shift.id, storeId }, now);
+        audit(
+          sql,
+          p,
+          'REDEEM',
+          { ticketCode: t.code, winAmountMinor: t.win_amount_minor, shiftId: shift.id, storeId },
+          now,
+        );
         return ok({ winAmountMinor: t.win_amount_minor, shiftId: shift.id, ticketCode: t.code });
       });
     },

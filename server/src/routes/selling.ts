@@ -12,7 +12,17 @@ import {
   type NumbersByZone,
   type PlayMethod,
 } from '../games.ts';
-import { audit, bodyHash, checkReplay, idemKeyOf, ok, queryInt, queryText, recordReplay, who } from '../http.ts';
+import {
+  audit,
+  bodyHash,
+  checkReplay,
+  idemKeyOf,
+  ok,
+  queryInt,
+  queryText,
+  recordReplay,
+  who,
+} from '../http.ts';
 import { newTicketCode } from '../security.ts';
 
 interface BetBody {
@@ -42,7 +52,8 @@ const betSchema = {
 
 /** Checks a play method and units against the game: 40003 for either. */
 export function checkMethodAndUnits(game: Game, method: string, units: number): PlayMethod {
-  if (!PLAY_METHODS.includes(method as PlayMethod)) throw fail.unitsOrMethod(`Play method ${method} does not exist`);
+  if (!PLAY_METHODS.includes(method as PlayMethod))
+    throw fail.unitsOrMethod(`Play method ${method} does not exist`);
   if (method === 'CHANCE' && !game.chance_enabled) throw fail.unitsOrMethod(`${game.code} offers no Chance`);
   if (!Number.isInteger(units) || units < 1 || units > game.max_units) {
     throw fail.unitsOrMethod(`Units must be between 1 and ${game.max_units}`);
@@ -148,7 +159,13 @@ export function sellingRoutes(app: FastifyInstance, ctx: Ctx): void {
           createdAt: ctx.iso(now),
         };
         recordReplay(sql, 'bet', p.accountId, key, hash, issued, now);
-        audit(sql, p, 'BET', { ticketId: Number(r.lastInsertRowid), code, amountMinor: amount, storeId: p.storeId }, now);
+        audit(
+          sql,
+          p,
+          'BET',
+          { ticketId: Number(r.lastInsertRowid), code, amountMinor: amount, storeId: p.storeId },
+          now,
+        );
         return ok(issued);
       });
     },
@@ -171,9 +188,16 @@ export function sellingRoutes(app: FastifyInstance, ctx: Ctx): void {
       const amount = request.body.amountMinor;
       const now = ctx.now();
       return sql.txGrouped(() => {
-        const r = sql.run('UPDATE wallets SET balance_minor = balance_minor + ? WHERE account_id = ?', amount, p.accountId);
+        const r = sql.run(
+          'UPDATE wallets SET balance_minor = balance_minor + ? WHERE account_id = ?',
+          amount,
+          p.accountId,
+        );
         if (r.changes !== 1) throw fail.notFound('Wallet');
-        const balance = sql.get<{ balance_minor: number }>('SELECT balance_minor FROM wallets WHERE account_id = ?', p.accountId);
+        const balance = sql.get<{ balance_minor: number }>(
+          'SELECT balance_minor FROM wallets WHERE account_id = ?',
+          p.accountId,
+        );
         audit(sql, p, 'WALLET_DEPOSIT', { channel: 'YAPPY_DEMO', amountMinor: amount }, now);
         return ok({ depositedMinor: amount, balanceMinor: balance?.balance_minor ?? 0 });
       });

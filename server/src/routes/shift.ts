@@ -1,7 +1,18 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
-import { audit, bodyHash, checkReplay, idemKeyOf, ok, queryInt, recordReplay, storeOf, who, type Principal } from '../http.ts';
+import {
+  audit,
+  bodyHash,
+  checkReplay,
+  idemKeyOf,
+  ok,
+  queryInt,
+  recordReplay,
+  storeOf,
+  who,
+  type Principal,
+} from '../http.ts';
 
 export interface ShiftRow {
   id: number;
@@ -43,7 +54,15 @@ export function drawerOf(ctx: Ctx, shift: ShiftRow): number {
   return shift.opening_cash_minor + t.DEPOSIT_IN - t.REDEEM_OUT - t.CASH_OUT - t.BANK_OUT;
 }
 
-export function bookFlow(ctx: Ctx, shiftId: number, type: TxnType, amount: number, ref: string, by: number, now: number): void {
+export function bookFlow(
+  ctx: Ctx,
+  shiftId: number,
+  type: TxnType,
+  amount: number,
+  ref: string,
+  by: number,
+  now: number,
+): void {
   ctx.sql.run(
     'INSERT INTO cash_flows (shift_id, txn_type, amount_minor, ref_id, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)',
     shiftId,
@@ -56,7 +75,9 @@ export function bookFlow(ctx: Ctx, shiftId: number, type: TxnType, amount: numbe
 }
 
 const usernameOf = (ctx: Ctx, id: number | null) =>
-  id === null ? undefined : ctx.sql.get<{ username: string }>('SELECT username FROM accounts WHERE id = ?', id)?.username;
+  id === null
+    ? undefined
+    : ctx.sql.get<{ username: string }>('SELECT username FROM accounts WHERE id = ?', id)?.username;
 
 /** A shift as the terminal reads it; fields that do not apply yet (close figures, marks) are absent, not null. */
 export function shiftView(ctx: Ctx, s: ShiftRow): Record<string, unknown> {
@@ -101,7 +122,14 @@ const shiftIdParam = (request: FastifyRequest): number => {
 };
 
 /** Closes the store's open shift against a count, as a close or as a handover. */
-function closeShift(ctx: Ctx, p: Principal, storeId: number, counted: number, handoverTo: number | null, note: string | null) {
+function closeShift(
+  ctx: Ctx,
+  p: Principal,
+  storeId: number,
+  counted: number,
+  handoverTo: number | null,
+  note: string | null,
+) {
   const now = ctx.now();
   const shift = openShiftOf(ctx, storeId);
   if (!shift) throw fail.noShift();
@@ -122,7 +150,13 @@ function closeShift(ctx: Ctx, p: Principal, storeId: number, counted: number, ha
     note,
     shift.id,
   );
-  audit(ctx.sql, p, handoverTo === null ? 'SHIFT_CLOSE' : 'SHIFT_HANDOVER', { shiftId: shift.id, expected, counted, diff, handoverTo }, now);
+  audit(
+    ctx.sql,
+    p,
+    handoverTo === null ? 'SHIFT_CLOSE' : 'SHIFT_HANDOVER',
+    { shiftId: shift.id, expected, counted, diff, handoverTo },
+    now,
+  );
   return { shift, expected, diff, result };
 }
 
@@ -133,7 +167,8 @@ export function shiftRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/pos/shifts/current', { config: operator }, (request) => {
     const storeId = storeOf(request);
     const shift =
-      openShiftOf(ctx, storeId) ?? sql.get<ShiftRow>('SELECT * FROM shifts WHERE store_id = ? ORDER BY id DESC LIMIT 1', storeId);
+      openShiftOf(ctx, storeId) ??
+      sql.get<ShiftRow>('SELECT * FROM shifts WHERE store_id = ? ORDER BY id DESC LIMIT 1', storeId);
     return ok(shift ? shiftView(ctx, shift) : {});
   });
 
@@ -167,7 +202,8 @@ export function shiftRoutes(app: FastifyInstance, ctx: Ctx): void {
           id = Number(r.lastInsertRowid);
         } catch (err) {
           // The partial unique index is the last word on "one open shift per store".
-          if (err instanceof Error && /UNIQUE constraint failed: shifts\.store_id/.test(err.message)) throw fail.shiftOpen();
+          if (err instanceof Error && /UNIQUE constraint failed: shifts\.store_id/.test(err.message))
+            throw fail.shiftOpen();
           throw err;
         }
         audit(sql, p, 'SHIFT_OPEN', { shiftId: id, openingCashMinor: request.body.openingCashMinor }, now);
@@ -194,7 +230,13 @@ export function shiftRoutes(app: FastifyInstance, ctx: Ctx): void {
       return sql.tx(() => {
         const counted = request.body.countedCashMinor;
         const { shift, expected, diff, result } = closeShift(ctx, p, storeId, counted, null, null);
-        return ok({ result, expectedMinor: expected, countedMinor: counted, diffMinor: diff, shiftId: shift.id });
+        return ok({
+          result,
+          expectedMinor: expected,
+          countedMinor: counted,
+          diffMinor: diff,
+          shiftId: shift.id,
+        });
       });
     },
   );
@@ -237,7 +279,11 @@ export function shiftRoutes(app: FastifyInstance, ctx: Ctx): void {
           if (!shift) throw fail.noShift();
           const player = playerOfStore(storeId, request.body.playerUsername);
           if (kind === 'deposits') {
-            sql.run('UPDATE wallets SET balance_minor = balance_minor + ? WHERE account_id = ?', amount, player.id);
+            sql.run(
+              'UPDATE wallets SET balance_minor = balance_minor + ? WHERE account_id = ?',
+              amount,
+              player.id,
+            );
             bookFlow(ctx, shift.id, 'DEPOSIT_IN', amount, player.username, p.accountId, now);
           } else {
             const debit = sql.run(
@@ -250,10 +296,24 @@ export function shiftRoutes(app: FastifyInstance, ctx: Ctx): void {
             if (drawerOf(ctx, shift) < amount) throw fail.lowDrawer();
             bookFlow(ctx, shift.id, 'CASH_OUT', amount, player.username, p.accountId, now);
           }
-          const balance = sql.get<{ balance_minor: number }>('SELECT balance_minor FROM wallets WHERE account_id = ?', player.id);
-          const answer = { playerUsername: player.username, amountMinor: amount, balanceMinor: balance?.balance_minor ?? 0, shiftId: shift.id };
+          const balance = sql.get<{ balance_minor: number }>(
+            'SELECT balance_minor FROM wallets WHERE account_id = ?',
+            player.id,
+          );
+          const answer = {
+            playerUsername: player.username,
+            amountMinor: amount,
+            balanceMinor: balance?.balance_minor ?? 0,
+            shiftId: shift.id,
+          };
           recordReplay(sql, scope, storeId, key, hash, answer, now);
-          audit(sql, p, kind === 'deposits' ? 'CASH_DEPOSIT' : 'CASH_WITHDRAWAL', { ...answer, storeId }, now);
+          audit(
+            sql,
+            p,
+            kind === 'deposits' ? 'CASH_DEPOSIT' : 'CASH_WITHDRAWAL',
+            { ...answer, storeId },
+            now,
+          );
           return ok(answer);
         });
       },
@@ -298,7 +358,10 @@ export function shiftRoutes(app: FastifyInstance, ctx: Ctx): void {
         body: {
           type: 'object',
           required: ['diffMinor'],
-          properties: { diffMinor: { type: 'integer', minimum: -1e13, maximum: 1e13 }, note: { type: 'string', maxLength: 200 } },
+          properties: {
+            diffMinor: { type: 'integer', minimum: -1e13, maximum: 1e13 },
+            note: { type: 'string', maxLength: 200 },
+          },
         },
       },
     },
@@ -320,7 +383,13 @@ export function shiftRoutes(app: FastifyInstance, ctx: Ctx): void {
           p.accountId,
           now,
         );
-        const mark = { id: Number(r.lastInsertRowid), shiftId: id, diffMinor: request.body.diffMinor, note, createdAt: ctx.iso(now) };
+        const mark = {
+          id: Number(r.lastInsertRowid),
+          shiftId: id,
+          diffMinor: request.body.diffMinor,
+          note,
+          createdAt: ctx.iso(now),
+        };
         audit(sql, p, 'CASH_MARK', mark, now);
         return ok(mark);
       });
@@ -355,7 +424,8 @@ export function shiftRoutes(app: FastifyInstance, ctx: Ctx): void {
           storeId,
         );
         if (!successor) throw fail.successor(`${to} is not an operator of this store`);
-        if (successor.id === p.accountId) throw fail.successor('The incoming operator must be another operator');
+        if (successor.id === p.accountId)
+          throw fail.successor('The incoming operator must be another operator');
         const counted = request.body.countedMinor;
         const note = (request.body.note ?? '').trim();
         const { shift, expected, diff, result } = closeShift(ctx, p, storeId, counted, successor.id, note);
@@ -375,15 +445,26 @@ export function shiftRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/pos/shifts', { config: operator }, (request) => {
     const storeId = storeOf(request);
     const limit = queryInt(request.query, 'limit', 50, 1, 100);
-    const rows = sql.all<ShiftRow>('SELECT * FROM shifts WHERE store_id = ? ORDER BY id DESC LIMIT ?', storeId, limit);
+    const rows = sql.all<ShiftRow>(
+      'SELECT * FROM shifts WHERE store_id = ? ORDER BY id DESC LIMIT ?',
+      storeId,
+      limit,
+    );
     return ok(rows.map((s) => shiftView(ctx, s)));
   });
 
   app.get('/api/v1/pos/shifts/:id/transactions', { config: operator }, (request) => {
     const storeId = storeOf(request);
     const id = shiftIdParam(request);
-    if (!sql.get('SELECT 1 FROM shifts WHERE id = ? AND store_id = ?', id, storeId)) throw fail.notFound('Shift');
-    const flows = sql.all<{ id: number; txn_type: string; amount_minor: number; ref_id: string | null; created_at: number }>(
+    if (!sql.get('SELECT 1 FROM shifts WHERE id = ? AND store_id = ?', id, storeId))
+      throw fail.notFound('Shift');
+    const flows = sql.all<{
+      id: number;
+      txn_type: string;
+      amount_minor: number;
+      ref_id: string | null;
+      created_at: number;
+    }>(
       'SELECT id, txn_type, amount_minor, ref_id, created_at FROM cash_flows WHERE shift_id = ? ORDER BY id',
       id,
     );

@@ -63,7 +63,9 @@ export function storeInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
         startOfLocalDay(now, config.utcOffsetMinutes),
       );
     const selling = sql
-      .all<DrawRow>("SELECT d.* FROM draws d JOIN games g ON g.id = d.game_id WHERE d.status = 'OPEN' ORDER BY g.sort")
+      .all<DrawRow>(
+        "SELECT d.* FROM draws d JOIN games g ON g.id = d.game_id WHERE d.status = 'OPEN' ORDER BY g.sort",
+      )
       .map((d) => ({
         ...drawSummary(d),
         pool_total_minor: Math.max(0, fundRemaining(ctx, d)),
@@ -103,7 +105,9 @@ export function storeInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
     ) ?? { n: 0, s: 0 };
 
   const commissionOf = (storeId: number, sales: number) => {
-    const bp = sql.get<{ commission_bp: number }>('SELECT commission_bp FROM stores WHERE id = ?', storeId)?.commission_bp ?? 0;
+    const bp =
+      sql.get<{ commission_bp: number }>('SELECT commission_bp FROM stores WHERE id = ?', storeId)
+        ?.commission_bp ?? 0;
     return Math.floor((sales * bp) / 10_000);
   };
 
@@ -160,7 +164,10 @@ export function storeInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
       days7: days30.slice(-7),
       days30,
       months12,
-      commissionDays30: days30.map((d) => ({ day: d.day, commission_minor: commissionOf(storeId, d.sales_minor) })),
+      commissionDays30: days30.map((d) => ({
+        day: d.day,
+        commission_minor: commissionOf(storeId, d.sales_minor),
+      })),
     });
   });
 
@@ -189,7 +196,9 @@ export function storeInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
       }
     }
     // Newest draws first across the games, so the latest results lead.
-    return ok((out as { drawAt: string }[]).sort((a, b) => (a.drawAt < b.drawAt ? 1 : a.drawAt > b.drawAt ? -1 : 0)));
+    return ok(
+      (out as { drawAt: string }[]).sort((a, b) => (a.drawAt < b.drawAt ? 1 : a.drawAt > b.drawAt ? -1 : 0)),
+    );
   });
 
   app.get('/api/v1/pos/tickets', { config: operator }, (request) => {
@@ -223,7 +232,9 @@ export function storeInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
     );
   });
 
-  app.post<{ Body: { type: string; title: string; detail?: string; deviceInfo?: string; ticketCode?: string | null } }>(
+  app.post<{
+    Body: { type: string; title: string; detail?: string; deviceInfo?: string; ticketCode?: string | null };
+  }>(
     '/api/v1/pos/incidents',
     {
       config: operator,
@@ -271,7 +282,15 @@ export function storeInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.get('/api/v1/pos/incidents', { config: operator }, (request) => {
     const storeId = storeOf(request);
     const limit = queryInt(request.query, 'limit', 20, 1, 100);
-    const rows = sql.all<{ id: number; type: string; title: string; detail: string; ticket_code: string | null; status: string; created_at: number }>(
+    const rows = sql.all<{
+      id: number;
+      type: string;
+      title: string;
+      detail: string;
+      ticket_code: string | null;
+      status: string;
+      created_at: number;
+    }>(
       'SELECT id, type, title, detail, ticket_code, status, created_at FROM incidents WHERE store_id = ? ORDER BY created_at DESC, id DESC LIMIT ?',
       storeId,
       limit,
@@ -289,7 +308,8 @@ export function storeInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/api/v1/app/version/check', { config: { roles: ['OPERATOR', 'PLAYER', 'AGENT'] } }, (request) => {
     const platform = (queryText(request.query, 'platform') ?? 'ANDROID').toUpperCase();
-    if (!/^[A-Z]{1,16}$/.test(platform)) throw fail.field('platform', 'must be a platform name such as ANDROID');
+    if (!/^[A-Z]{1,16}$/.test(platform))
+      throw fail.field('platform', 'must be a platform name such as ANDROID');
     const versionCode = queryInt(request.query, 'versionCode', 0, 0, 2_000_000_000);
     const u = config.update;
     return ok({

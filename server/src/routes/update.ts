@@ -34,7 +34,9 @@ function sha256Of(file: string, stat: fs.Stats): string {
 function baseUrl(ctx: Ctx, request: FastifyRequest): string {
   if (ctx.config.publicUrl) return ctx.config.publicUrl;
   const host = request.headers.host ?? '';
-  const safe = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/.test(host) ? host : `localhost:${ctx.config.port}`;
+  const safe = /^[A-Za-z0-9.-]{1,253}(:\d{1,5})?$|^\[[0-9A-Fa-f:.]{2,45}\](:\d{1,5})?$/.test(host)
+    ? host
+    : `localhost:${ctx.config.port}`;
   return `${request.protocol}://${safe}`;
 }
 
@@ -56,7 +58,10 @@ export function updateRoutes(app: FastifyInstance, ctx: Ctx, packageDir: string)
       '</update>',
       '',
     ];
-    return reply.header('content-type', 'application/xml; charset=utf-8').header('cache-control', 'no-store').send(lines.join('\n'));
+    return reply
+      .header('content-type', 'application/xml; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(lines.join('\n'));
   });
 
   app.route<{ Params: { file: string } }>({
@@ -66,7 +71,8 @@ export function updateRoutes(app: FastifyInstance, ctx: Ctx, packageDir: string)
     handler: (request, reply) => {
       const name = request.params.file;
       // Only plain names inside the package folder: no separators, no leading dot, no "..".
-      if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,100}$/.test(name) || name.includes('..')) throw fail.notFound('Package');
+      if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,100}$/.test(name) || name.includes('..'))
+        throw fail.notFound('Package');
       const file = path.join(packageDir, name);
       let stat: fs.Stats;
       try {
@@ -76,7 +82,10 @@ export function updateRoutes(app: FastifyInstance, ctx: Ctx, packageDir: string)
       }
       if (!stat.isFile()) throw fail.notFound('Package');
       reply
-        .header('content-type', name.endsWith('.apk') ? 'application/vnd.android.package-archive' : 'application/octet-stream')
+        .header(
+          'content-type',
+          name.endsWith('.apk') ? 'application/vnd.android.package-archive' : 'application/octet-stream',
+        )
         .header('content-length', String(stat.size))
         .header('content-disposition', `attachment; filename="${name}"`);
       if (request.method === 'HEAD') return reply.send();
