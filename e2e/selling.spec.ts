@@ -353,7 +353,8 @@ test.describe('offline queue', () => {
       entry(1, 'REPLAYING'),
       ...[2, 3, 4, 5, 6, 7].map((i) => entry(i, 'DONE')),
     ]);
-    await page.goto('/');
+    // Written from a page of the same origin that does not run the terminal, so no earlier start reads it.
+    await page.goto('/favicon.svg');
     await page.evaluate((text) => localStorage.setItem('CapacitorStorage.pos_offline_queue', text), stored);
 
     const tab = await authorizedTab(page);

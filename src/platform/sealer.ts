@@ -89,10 +89,20 @@ function openDb(): Promise<IDBDatabase> {
   return request(req);
 }
 
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}
+
 /**
  * The installation's key, kept in IndexedDB as a non-extractable CryptoKey (stored by structured clone,
  * so its bytes never reach script). Created on first use; `add` rather than `put`, so when two pages race
- * to create it the first one stored is the one both use.
+ * to create it the first one stored is the one both use. A new key is handed out only once its
+ * transaction has committed: a token sealed under a key that an app kill then lost could never be
+ * opened again.
  */
 export async function indexedDbSealKey(): Promise<CryptoKey> {
   const db = await openDb();
@@ -102,7 +112,9 @@ export async function indexedDbSealKey(): Promise<CryptoKey> {
     if (existing instanceof CryptoKey) return existing;
     const key = await newSealKey();
     try {
-      await request(db.transaction(STORE, 'readwrite').objectStore(STORE).add(key, KEY_ID));
+      const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+      tx.objectStore(STORE).add(key, KEY_ID);
+      await committed(tx);
       return key;
     } catch {
       const stored = await read();
