@@ -32,6 +32,9 @@ const T = texts({
 
 // The shell and its five tabs load apart from the sign-in screen, so the first screen comes up sooner;
 // the download starts as soon as the sign-in screen is shown.
+/** The boot sequence of every new sign-in screen; the form is usable at once and never waits for it. */
+const _boot = () => runBoot();
+
 const loadShell = () => import('./HomeShell').then(({ HomeShell }) => () => <HomeShell />);
 
 export function LoginPage() {
@@ -46,7 +49,7 @@ export function LoginPage() {
   const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
-    void runBoot();
+    void _boot();
     void loadShell().catch(() => undefined);
   }, []);
 

@@ -81,6 +81,11 @@ export const Api = {
   /** Scheme, host and optional port, no trailing slash. Memory only: each start begins with the default. */
   base: defaultServer(),
 
+  /** The one HTTP client of the process (the platform's). No request time limit is set. */
+  get client() {
+    return platform().http;
+  },
+
   _h(token?: string | null, headers?: Record<string, string>): Record<string, string> {
     const h: Record<string, string> = { 'Content-Type': 'application/json' };
     const bearer = token ?? OperatorSession.token;
@@ -130,7 +135,7 @@ async function send(method: 'GET' | 'POST', path: string, q: Query, body?: strin
   let reply: HttpReply;
   try {
     const url = new URL(Api.base + path);
-    reply = await platform().http.send({ method, url, headers: Api._h(q.token, q.headers), body });
+    reply = await Api.client.send({ method, url, headers: Api._h(q.token, q.headers), body });
   } catch (e) {
     throw classify(e);
   }
