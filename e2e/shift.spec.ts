@@ -367,6 +367,25 @@ test.describe('replies the demo back end never sends', () => {
     for (const chip of await shift.chips.all()) await expect(chip).toHaveClass(/chip-disabled/);
   });
 
+  test('a shift id that would step out of the shift path is shown as a failure, and nothing is asked', async ({ page }) => {
+    const shift = await signIn(page);
+    await page.route('**/api/v1/pos/shifts?limit=50', (route) =>
+      route.fulfill({ json: { code: 0, data: [{ id: '..', status: 'CLOSED', opening_cash_minor: 0, opened_at: 'x' }] } }),
+    );
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/v1/')) asked.push(new URL(r.url()).pathname);
+    });
+    const history = await shift.openHistory();
+    await expect(history.shifts.getByTestId('history-title')).toHaveText('#.. · CLOSED');
+    const flows = await history.openFlows(0);
+    await expect(flows.title).toHaveText('Shift #.. cash flows');
+    await expect(flows.error).toHaveText('Malformed reply: shift id ..');
+    await page.getByTestId('back').last().click();
+    await expect(history.shifts).toHaveCount(1);
+    expect(asked).toEqual(['/api/v1/pos/shifts']);
+  });
+
   test('a cash flow of an unknown type shows its code in grey with the bank icon', async ({ page }) => {
     const shift = await signIn(page);
     await shift.openShift();

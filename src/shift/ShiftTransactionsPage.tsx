@@ -27,7 +27,8 @@ export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
   const [flows, setFlows] = useState<Flows>({ state: 'loading' });
 
   useEffect(() => {
-    life.keep(Api.get(shiftPath(shiftId, 'transactions'))).then(
+    // Built inside the chain: an id that cannot form an address is this screen's failure, not a crash.
+    life.keep(Promise.resolve().then(() => Api.get(shiftPath(shiftId, 'transactions')))).then(
       (env) => {
         try {
           setFlows({ state: 'listed', flows: dataList(env) });

@@ -1,7 +1,7 @@
 import type { JsonObject } from '../core/api';
 import { readAmount } from '../core/amounts';
 import { money } from '../core/money';
-import { requiredField, textOf } from '../core/replies';
+import { ReplyShapeError, requiredField, textOf } from '../core/replies';
 import { pick } from '../core/texts';
 import { resultWord, type ResultWord } from './shift';
 import { writtenOut } from './writtenOut';
@@ -89,5 +89,9 @@ export function handoverText(data: JsonObject, lang: string): string {
  * shift, never another path of the server.
  */
 export function shiftPath(id: unknown, sub: 'cash-marks' | 'transactions'): string {
-  return `/api/v1/pos/shifts/${encodeURIComponent(writtenOut(id))}/${sub}`;
+  const segment = writtenOut(id);
+  // An address reads "." and ".." as steps up the path, also when the dots are percent-encoded, so no
+  // encoding keeps them inside the shift: such an id names no shift.
+  if (segment === '.' || segment === '..') throw new ReplyShapeError(`Malformed reply: shift id ${segment}`);
+  return `/api/v1/pos/shifts/${encodeURIComponent(segment)}/${sub}`;
 }

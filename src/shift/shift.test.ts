@@ -12,6 +12,7 @@ import {
 } from './cashOps';
 import { chipsFor, resultWord, shiftRecord } from './shift';
 import { writtenOut } from './writtenOut';
+import { ReplyShapeError } from '../core/replies';
 
 describe('shiftRecord', () => {
   it.each([
@@ -100,6 +101,19 @@ describe('shiftPath', () => {
     ['../../auth/login', '/api/v1/pos/shifts/..%2F..%2Fauth%2Flogin/cash-marks'],
     ['7?x=1', '/api/v1/pos/shifts/7%3Fx%3D1/cash-marks'],
   ])('%j', (id, path) => expect(shiftPath(id, 'cash-marks')).toBe(path));
+
+  // What reaches the server is the address after URL resolution, which folds dot segments.
+  it.each([['../../auth/login'], ['7/../../../auth'], ['%2e%2e'], ['7#x'], [' .. ']])(
+    '%j stays one segment under the shifts once resolved',
+    (id) => {
+      const url = new URL(`http://10.0.0.5:8081${shiftPath(id, 'transactions')}`);
+      expect(url.pathname).toMatch(/^\/api\/v1\/pos\/shifts\/[^/]+\/transactions$/);
+      expect(url.search + url.hash).toBe('');
+    },
+  );
+  it.each([['..'], ['.']])('refuses %j, which no encoding keeps inside the shift', (id) =>
+    expect(() => shiftPath(id, 'transactions')).toThrow(ReplyShapeError),
+  );
 });
 
 describe('flowKind', () => {
