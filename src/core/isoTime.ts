@@ -44,9 +44,11 @@ export function readIsoDateTime(text: unknown): IsoDateTime | null {
   if (at === null || typeof text !== 'string') return null;
   const m = ISO.exec(text.trim())!;
   const digits = (m[7] ?? '').slice(0, 6).padEnd(6, '0');
-  const fraction = m[7] ? Number(`0.${m[7]}`) * 1000 : 0;
+  // `at` holds the fraction cut to whole milliseconds; take that part off before adding the written digits,
+  // so microseconds of 500 or more do not pull the millisecond down by one.
+  const fraction = m[7] ? Math.trunc(Number(`0.${m[7]}`) * 1000) : 0;
   return {
-    ms: Math.round(at - fraction) + Number(digits.slice(0, 3)),
+    ms: at - fraction + Number(digits.slice(0, 3)),
     micros: Number(digits.slice(3)),
     zoned: m[8] !== undefined,
   };
