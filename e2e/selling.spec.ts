@@ -27,6 +27,23 @@ const openDrawId = async (backend: Backend, code: string) =>
 
 const CODE = /^[0-9A-Z]{24}$/;
 
+/**
+ * Types into fields and presses a control in one task, as a fast hand or a scanner keyboard can: the
+ * screen has not redrawn with the new text when the press arrives.
+ */
+const typeAndPress = (page: Page, fields: [testId: string, text: string][], control: string) =>
+  page.evaluate(
+    ({ fields, control }) => {
+      for (const [testId, text] of fields) {
+        const input = document.querySelector<HTMLInputElement>(`[data-testid="${testId}"] input`)!;
+        input.value = text;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      }
+      document.querySelector<HTMLElement>(`[data-testid="${control}"]`)!.click();
+    },
+    { fields, control },
+  );
+
 /** The bet tab in English with the demo player authorized. */
 async function authorizedTab(page: Page) {
   const tab = new BetTab(page);
@@ -86,6 +103,29 @@ test.describe('selling for a player', () => {
     await tab.authorize({ account: 'op6', password: 'tienda12-demo' });
     await expect(tab.error).toHaveText('Not a player account (OPERATOR)');
     await expect(tab.authorizeButton).toBeVisible();
+  });
+
+  test('a press right after typing sends the text just typed', async ({ page, backend }) => {
+    const tab = new BetTab(page);
+    await tab.open('en');
+    await typeAndPress(
+      page,
+      [
+        ['player-account', 'op6'],
+        ['player-password', 'tienda12-demo'],
+      ],
+      'authorize',
+    );
+    await expect(tab.error).toHaveText('Not a player account (OPERATOR)');
+
+    await tab.authorize({ account: 'player1', password: 'jugador1-demo' });
+    await expect(tab.game('C4')).toBeVisible();
+    await page.getByTestId('topup-open').click();
+    const topUp = new TopUpScreen(page);
+    await expect(topUp.amount).toHaveValue('10');
+    await typeAndPress(page, [['topup-amount', '20']], 'topup-confirm');
+    await expect(topUp.done.getByTestId('topup-deposited')).toHaveText('$20.00');
+    expect(await balanceOf(backend)).toBe(52_000);
   });
 
   test('a sign-in whose player context cannot be read authorizes nobody', async ({ page, backend }) => {

@@ -33,7 +33,7 @@ import { Api, ApiException, failureText, type JsonObject } from '../core/api';
 import { money } from '../core/money';
 import { useNav } from '../core/nav';
 import { dataList, isJsonObject, textOf } from '../core/replies';
-import { useScreenLife } from '../core/screen';
+import { useField, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
 import { settings } from '../core/settings';
 import { texts, useL10n, useTexts } from '../core/texts';
@@ -116,8 +116,8 @@ export function BetEntryPage() {
   const life = useScreenLife();
   const [showToast] = useIonToast();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [account, setAccount] = useState(settings.demoPlayerUser);
-  const [password, setPassword] = useState(settings.demoPlayerPassword);
+  const account = useField(settings.demoPlayerUser);
+  const password = useField(settings.demoPlayerPassword);
   const [games, setGames] = useState<JsonObject[]>([]);
   const [isBusy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
@@ -142,7 +142,8 @@ export function BetEntryPage() {
   const _auth = async () => {
     setBusy(true);
     try {
-      const login = await life.keep(Api.post('/api/v1/auth/login', { username: account, password }));
+      const username = account.read();
+      const login = await life.keep(Api.post('/api/v1/auth/login', { username, password: password.read() }));
       const data = isJsonObject(login.data) ? login.data : {};
       const role = textOf(data.role);
       if (role !== 'PLAYER') throw new ApiException(40300, `role:${role}`);
@@ -152,7 +153,7 @@ export function BetEntryPage() {
       const agentId = wholeNumber(player.agentId);
       const balanceMinor = wholeNumber(player.balanceMinor);
       // All four at once: a failure above leaves the holders as they were.
-      Object.assign(PlayerSession, { token, username: account, agentId, balanceMinor });
+      Object.assign(PlayerSession, { token, username, agentId, balanceMinor });
       redraw();
       await _loadGames();
     } catch (e) {
@@ -214,8 +215,8 @@ export function BetEntryPage() {
               labelPlacement="floating"
               fill="outline"
               autocapitalize="off"
-              value={account}
-              onIonInput={(e) => setAccount(e.detail.value ?? '')}
+              value={account.value}
+              onIonInput={(e) => account.set(e.detail.value ?? '')}
             >
               <IonIcon slot="start" icon={personOutline} aria-hidden />
             </IonInput>
@@ -226,8 +227,8 @@ export function BetEntryPage() {
               fill="outline"
               type="password"
               enterkeyhint="go"
-              value={password}
-              onIonInput={(e) => setPassword(e.detail.value ?? '')}
+              value={password.value}
+              onIonInput={(e) => password.set(e.detail.value ?? '')}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();

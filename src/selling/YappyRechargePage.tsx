@@ -16,7 +16,7 @@ import { useRef, useState } from 'react';
 import { Api, failureText } from '../core/api';
 import { isJsonObject } from '../core/replies';
 import { usd } from '../core/money';
-import { useBusy, useScreenLife } from '../core/screen';
+import { useBusy, useField, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
 import { texts, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
@@ -48,16 +48,16 @@ export function YappyRechargePage() {
   const life = useScreenLife();
   const [isBusy, runBusy] = useBusy(life);
   const [showToast] = useIonToast();
-  const [field, setField] = useState('10');
+  const field = useField('10');
   const [isOtherMode, setOtherMode] = useState(false);
   const [done, setDone] = useState<{ deposited: number; balance: number } | null>(null);
   const input = useRef<HTMLIonInputElement>(null);
-  const amount = _minor(field);
+  const amount = _minor(field.value);
 
   const _showOkDialog = (deposited: number, balance: number) => setDone({ deposited, balance });
 
   const _do = () => {
-    const minor = _minor(field);
+    const minor = _minor(field.read());
     if (minor === null || minor <= 0) return Promise.resolve();
     return runBusy(async () => {
       try {
@@ -103,8 +103,8 @@ export function YappyRechargePage() {
           fill="outline"
           helperText={t.hint}
           inputmode="decimal"
-          value={field}
-          onIonInput={(e) => setField(e.detail.value ?? '')}
+          value={field.value}
+          onIonInput={(e) => field.set(e.detail.value ?? '')}
         >
           <span slot="start" className="pos-topup-prefix">
             {'$ '}
@@ -122,7 +122,7 @@ export function YappyRechargePage() {
                 data-selected={String(isSelected)}
                 onClick={() => {
                   setOtherMode(false);
-                  setField(presetFieldText(preset));
+                  field.set(presetFieldText(preset));
                 }}
               >
                 <IonLabel>{presetLabel(preset)}</IonLabel>
@@ -136,7 +136,7 @@ export function YappyRechargePage() {
             data-selected={String(isOtherMode)}
             onClick={() => {
               setOtherMode(true);
-              setField('');
+              field.set('');
               void input.current?.setFocus();
             }}
           >
