@@ -25,6 +25,10 @@ describe('gamePriceLine', () => {
     ],
     [{ unit_minor: 200, chance_enabled: true }, '20261219-042 · Unit price 2.00 / Chance 0.00'],
     [{ unit_minor: '150', chance_enabled: 1, chance_unit_minor: 50 }, '20261219-042 · Unit price 1.50'],
+    [
+      { unit_minor: 199.5, chance_enabled: true, chance_unit_minor: 49.5 },
+      '20261219-042 · Unit price 2.00 / Chance 0.50',
+    ],
   ])('%j', (game, line) => expect(gamePriceLine(game, draw, 'Unit price ')).toBe(line));
 });
 

@@ -1,9 +1,9 @@
 import type { JsonObject } from '../core/api';
+import { readAmount } from '../core/amounts';
 import { money } from '../core/money';
 import { isJsonObject, textOf } from '../core/replies';
 import { trField } from '../core/trField';
 import { texts } from '../core/texts';
-import { wholeNumber } from './picking';
 import type { ReplayCounts } from './offlineQueue';
 
 export const chipTexts = texts({
@@ -61,8 +61,9 @@ export const openDrawOf = (game: JsonObject): JsonObject | null =>
 
 /** The card's second line for a game with a draw on sale: draw, unit price and, if offered, the Chance price. */
 export function gamePriceLine(game: JsonObject, draw: JsonObject, unitLabel: string): string {
-  const base = `${textOf(draw.draw_no)} · ${unitLabel}${money(wholeNumber(game.unit_minor))}`;
+  // The card shows the prices as the record gives them; only the issue screen prices in whole units.
+  const base = `${textOf(draw.draw_no)} · ${unitLabel}${money(readAmount(game.unit_minor))}`;
   return game.chance_enabled === true
-    ? `${base} / Chance ${money(wholeNumber(game.chance_unit_minor))}`
+    ? `${base} / Chance ${money(readAmount(game.chance_unit_minor))}`
     : base;
 }
