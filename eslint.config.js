@@ -29,7 +29,10 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // Screens and logic reach the outside world only through src/platform.
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage'],
-      'no-restricted-imports': ['error', { patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform.' }] }],
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform.' }] },
+      ],
     },
   },
   {

@@ -22,7 +22,10 @@ function serve(dir) {
     const path = new URL(req.url, 'http://x').pathname;
     let file = join(dir, path === '/' ? 'index.html' : path);
     if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-store' });
+    res.writeHead(200, {
+      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': 'no-store',
+    });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => srv.listen(0, '127.0.0.1', () => resolve(srv)));
@@ -43,12 +46,16 @@ async function coldLoads(browser, url) {
     });
     await page.goto(url, { waitUntil: 'commit' });
     // Pressable: attached, visible, enabled, and laid out with a size.
-    await page.waitForFunction(() => {
-      const b = document.querySelector('[data-testid="sign-in"]');
-      if (!b || b.hasAttribute('disabled') || b.getAttribute('aria-disabled') === 'true') return false;
-      const r = b.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && getComputedStyle(b).visibility !== 'hidden';
-    }, undefined, { polling: 'raf', timeout: 60_000 });
+    await page.waitForFunction(
+      () => {
+        const b = document.querySelector('[data-testid="sign-in"]');
+        if (!b || b.hasAttribute('disabled') || b.getAttribute('aria-disabled') === 'true') return false;
+        const r = b.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && getComputedStyle(b).visibility !== 'hidden';
+      },
+      undefined,
+      { polling: 'raf', timeout: 60_000 },
+    );
     times.push(await page.evaluate(() => performance.now()));
     if (i === 0) jsGzip = (await Promise.all(bodies)).reduce((sum, b) => sum + gzipSync(b).length, 0);
     await context.close();
@@ -78,10 +85,16 @@ try {
   const ratio = app.median / bare.median;
   const kb = (n) => (n / 1024).toFixed(1);
   console.log(`cold load to a pressable sign-in button, ${THROTTLE}x CPU throttling, median of ${RUNS}:`);
-  console.log(`  terminal   ${app.median.toFixed(0)} ms   (${app.times.map((t) => t.toFixed(0)).join(', ')})`);
-  console.log(`  bare React ${bare.median.toFixed(0)} ms   (${bare.times.map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(
+    `  terminal   ${app.median.toFixed(0)} ms   (${app.times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
+  console.log(
+    `  bare React ${bare.median.toFixed(0)} ms   (${bare.times.map((t) => t.toFixed(0)).join(', ')})`,
+  );
   console.log(`  ratio      ${ratio.toFixed(2)}   (target ≤ 2.00) ${ratio <= 2 ? 'met' : 'NOT met'}`);
-  console.log(`JavaScript loaded by the sign-in screen: ${kb(app.jsGzip)} KB gzipped (target ≤ 200 KB) ${app.jsGzip <= 200 * 1024 ? 'met' : 'NOT met'}`);
+  console.log(
+    `JavaScript loaded by the sign-in screen: ${kb(app.jsGzip)} KB gzipped (target ≤ 200 KB) ${app.jsGzip <= 200 * 1024 ? 'met' : 'NOT met'}`,
+  );
   console.log(`  bare React page: ${kb(bare.jsGzip)} KB gzipped`);
 } finally {
   await browser.close();

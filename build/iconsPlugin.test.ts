@@ -22,7 +22,9 @@ describe('iconsPlugin', () => {
   });
 
   it('leaves library code alone', () => {
-    expect(transform.call({}, "import { add } from 'ionicons/icons';", '/app/node_modules/x/y.js')).toBeUndefined();
+    expect(
+      transform.call({}, "import { add } from 'ionicons/icons';", '/app/node_modules/x/y.js'),
+    ).toBeUndefined();
   });
 
   it('loads the icon as its data address, and refuses an unknown name', async () => {

@@ -46,7 +46,8 @@ async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
 async function postDemo(request: APIRequestContext, url: string, path: string, body: object = {}) {
   const res = await request.post(url + path, { data: body });
   const json = (await res.json()) as { code?: number; data?: unknown; message?: string };
-  if (!res.ok() || (json.code ?? 0) !== 0) throw new Error(`${path}: ${res.status()} ${JSON.stringify(json)}`);
+  if (!res.ok() || (json.code ?? 0) !== 0)
+    throw new Error(`${path}: ${res.status()} ${JSON.stringify(json)}`);
   return json.data;
 }
 

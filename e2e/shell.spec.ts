@@ -18,11 +18,16 @@ test.describe('home shell', () => {
     await new LoginScreen(page).signInAsDemoOperator();
     const shell = new Shell(page);
     // Every page is in the document from the start, shown or not.
-    const handles = await Promise.all(tabIds.map((id) => shell.tabPage(id).locator('ion-header').elementHandle()));
+    const handles = await Promise.all(
+      tabIds.map((id) => shell.tabPage(id).locator('ion-header').elementHandle()),
+    );
     for (const id of [...tabIds.slice(1), 'workbench' as const, 'shift' as const]) await shell.select(id);
     for (const h of handles) expect(await h.evaluate((el) => el.isConnected)).toBe(true);
-    const again = await Promise.all(tabIds.map((id) => shell.tabPage(id).locator('ion-header').elementHandle()));
-    for (const [i, h] of again.entries()) expect(await h.evaluate((el, old) => el === old, handles[i]!)).toBe(true);
+    const again = await Promise.all(
+      tabIds.map((id) => shell.tabPage(id).locator('ion-header').elementHandle()),
+    );
+    for (const [i, h] of again.entries())
+      expect(await h.evaluate((el, old) => el === old, handles[i]!)).toBe(true);
   });
 
   test('back on the shell leaves the app and never shows the sign-in screen', async ({ page, baseURL }) => {
@@ -36,7 +41,10 @@ test.describe('home shell', () => {
     expect(page.url().startsWith(baseURL!)).toBe(true);
   });
 
-  test('a pushed screen covers the tabs; back pops it, and back again leaves the app', async ({ page, baseURL }) => {
+  test('a pushed screen covers the tabs; back pops it, and back again leaves the app', async ({
+    page,
+    baseURL,
+  }) => {
     await page.goto('about:blank');
     const login = new LoginScreen(page);
     await login.open();

@@ -28,13 +28,18 @@ async function replyTo(page: Page, pathEnd: string, act: () => Promise<void>) {
   const res = page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(pathEnd));
   await act();
   const r = await res;
-  return { envelope: (await r.json()) as { code: number; message: string }, body: r.request().postDataJSON() as unknown };
+  return {
+    envelope: (await r.json()) as { code: number; message: string },
+    body: r.request().postDataJSON() as unknown,
+  };
 }
 
 /** Another terminal of the same store, straight through the API. */
 async function op6(request: APIRequestContext, backend: Backend) {
   const password = readEnvFile(`${root}/.env.demo`).VITE_DEMO_OPERATOR_PASSWORD ?? '';
-  const login = await request.post(`${backend.url}/api/v1/auth/login`, { data: { username: 'op6', password } });
+  const login = await request.post(`${backend.url}/api/v1/auth/login`, {
+    data: { username: 'op6', password },
+  });
   const token = ((await login.json()) as { data: { token: string } }).data.token;
   return {
     post: (path: string, data: object) =>
@@ -216,12 +221,16 @@ test.describe('handover', () => {
     await ops.select('handover');
     await expect(ops.field('note')).toHaveValue(' night count ');
 
-    const self = await replyTo(page, '/handovers', () => ops.run('handover', { incoming: 'op5', counted: '50000' }));
+    const self = await replyTo(page, '/handovers', () =>
+      ops.run('handover', { incoming: 'op5', counted: '50000' }),
+    );
     expect(self.envelope.code).toBe(40930);
     await expect(ops.result).toHaveText(self.envelope.message);
     await expect(ops.result).toHaveCSS('background-color', LIGHT_RED);
 
-    const done = await replyTo(page, '/handovers', () => ops.run('handover', { incoming: ' op6 ', counted: '49000' }));
+    const done = await replyTo(page, '/handovers', () =>
+      ops.run('handover', { incoming: ' op6 ', counted: '49000' }),
+    );
     expect(done.body).toEqual({ toOperator: 'op6', countedMinor: 49000, note: 'night count' });
     await expect(ops.result).toHaveText('Handover & close: -10.00, difference short, successor op6');
     await expect(ops.result).toHaveCSS('background-color', LIGHT_GREEN);
@@ -246,7 +255,10 @@ test.describe('refusals and local checks', () => {
     await expect(shift.openingField).toHaveValue('50000');
   });
 
-  test('a withdrawal over the balance is refused in red as the server words it', async ({ page, backend }) => {
+  test('a withdrawal over the balance is refused in red as the server words it', async ({
+    page,
+    backend,
+  }) => {
     await backend.demo('/demo/wallet', { username: 'player1', balanceMinor: 1000 });
     const shift = await signIn(page);
     await shift.openShift();
@@ -332,7 +344,10 @@ test.describe('refusals and local checks', () => {
     await expect(page.getByTestId('page-title').last()).toHaveText('Cash & drawer');
   });
 
-  test('an unreachable server shows the failure in place of the history and the cash flows', async ({ page, backend }) => {
+  test('an unreachable server shows the failure in place of the history and the cash flows', async ({
+    page,
+    backend,
+  }) => {
     const shift = await signIn(page);
     await shift.openShift();
     await expect(shift.heading).toHaveText('Shift #1 · open');
@@ -367,10 +382,14 @@ test.describe('replies the demo back end never sends', () => {
     for (const chip of await shift.chips.all()) await expect(chip).toHaveClass(/chip-disabled/);
   });
 
-  test('a shift id that would step out of the shift path is shown as a failure, and nothing is asked', async ({ page }) => {
+  test('a shift id that would step out of the shift path is shown as a failure, and nothing is asked', async ({
+    page,
+  }) => {
     const shift = await signIn(page);
     await page.route('**/api/v1/pos/shifts?limit=50', (route) =>
-      route.fulfill({ json: { code: 0, data: [{ id: '..', status: 'CLOSED', opening_cash_minor: 0, opened_at: 'x' }] } }),
+      route.fulfill({
+        json: { code: 0, data: [{ id: '..', status: 'CLOSED', opening_cash_minor: 0, opened_at: 'x' }] },
+      }),
     );
     const asked: string[] = [];
     page.on('request', (r) => {

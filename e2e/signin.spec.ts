@@ -43,7 +43,9 @@ test.describe('sign-in', () => {
       await expect(login.signInButton).toHaveText(texts[lang].button);
       await expect(page.getByTestId('version-line')).toContainText('V0.9 (build 9)');
       await login.signInAsDemoOperator();
-      await expect(new Shell(page).tabPage('workbench').getByTestId('page-title')).toHaveText(texts[lang].workbench);
+      await expect(new Shell(page).tabPage('workbench').getByTestId('page-title')).toHaveText(
+        texts[lang].workbench,
+      );
     });
   }
 
@@ -60,12 +62,17 @@ test.describe('sign-in', () => {
     const login = new LoginScreen(page);
     await login.open();
     await login.chooseLanguage('en');
-    await login.signIn({ account: 'player1', password: process.env.VITE_DEMO_PLAYER_PASSWORD ?? 'jugador1-demo' });
+    await login.signIn({
+      account: 'player1',
+      password: process.env.VITE_DEMO_PLAYER_PASSWORD ?? 'jugador1-demo',
+    });
     await expect(login.error).toHaveText('Account role is PLAYER; use a store operator account');
     await expect(page.getByTestId('home-shell')).toHaveCount(0);
   });
 
-  test('a wrong password shows the server message and the server field, which keeps its text', async ({ page }) => {
+  test('a wrong password shows the server message and the server field, which keeps its text', async ({
+    page,
+  }) => {
     const login = new LoginScreen(page);
     await login.open();
     await expect(login.server).toHaveCount(0);
@@ -108,7 +115,10 @@ test.describe('sign-in', () => {
     const login = new LoginScreen(page);
     await login.open();
     await login.failOnce();
-    await login.fill({ server: `localhost:${port}`, password: process.env.VITE_DEMO_OPERATOR_PASSWORD ?? 'tienda12-demo' });
+    await login.fill({
+      server: `localhost:${port}`,
+      password: process.env.VITE_DEMO_OPERATOR_PASSWORD ?? 'tienda12-demo',
+    });
     const login$ = page.waitForRequest(`http://localhost:${port}/api/v1/auth/login`);
     await login.signInButton.click();
     await login$;

@@ -36,9 +36,14 @@ test.describe('workbench', () => {
     const selling = context!.selling;
     expect(selling.length).toBeGreaterThan(0);
     await expect(wb.draws).toHaveCount(selling.length);
-    await expect(wb.draws.getByTestId('wb-draw-title')).toHaveText(selling.map((d) => `${d.subgame_name_en} · ${d.draw_no}`));
-    await expect(wb.draws.getByTestId('wb-draw-pool').first()).toHaveText(`Pool ${(selling[0]!.pool_total_minor / 100).toFixed(2)}`);
-    for (const line of await wb.draws.getByTestId('wb-draw-close').all()) await expect(line).toHaveText(/^Sales close in \d+h\d{1,2}m$/);
+    await expect(wb.draws.getByTestId('wb-draw-title')).toHaveText(
+      selling.map((d) => `${d.subgame_name_en} · ${d.draw_no}`),
+    );
+    await expect(wb.draws.getByTestId('wb-draw-pool').first()).toHaveText(
+      `Pool ${(selling[0]!.pool_total_minor / 100).toFixed(2)}`,
+    );
+    for (const line of await wb.draws.getByTestId('wb-draw-close').all())
+      await expect(line).toHaveText(/^Sales close in \d+h\d{1,2}m$/);
     await expect(wb.messages.first()).toBeVisible();
     await expect(wb.shiftTitle).toHaveText('No shift opened today');
     await expect(wb.shiftLine).toHaveText('Open a shift before redeeming or cash ops (Shift tab)');
@@ -148,14 +153,27 @@ test.describe('workbench replies the demo back end never sends', () => {
     );
     await page.route('**/api/v1/pos/messages', (route) =>
       route.fulfill({
-        json: { code: 0, data: Array.from({ length: 10 }, (_, i) => ({ title: `M${i + 1}`, detail: i === 0 ? detail : 'x' })) },
+        json: {
+          code: 0,
+          data: Array.from({ length: 10 }, (_, i) => ({
+            title: `M${i + 1}`,
+            detail: i === 0 ? detail : 'x',
+          })),
+        },
       }),
     );
     const { wb } = await signIn(page);
     await expect(wb.shiftTitle).toHaveText('No shift opened today');
     await expect(wb.byId('wb-no-draws')).toHaveText('No draws on sale');
     await expect(wb.messages).toHaveCount(6);
-    await expect(wb.messages.getByTestId('wb-message-title')).toHaveText(['M1', 'M2', 'M3', 'M4', 'M5', 'M6']);
+    await expect(wb.messages.getByTestId('wb-message-title')).toHaveText([
+      'M1',
+      'M2',
+      'M3',
+      'M4',
+      'M5',
+      'M6',
+    ]);
     await expect(wb.messages.getByTestId('wb-message-detail').first()).toHaveText(detail.slice(0, 60));
   });
 

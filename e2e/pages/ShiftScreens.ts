@@ -102,17 +102,22 @@ export class CashOps {
     await expect(this.page.getByTestId(`cash-body-${id}`)).toBeVisible();
   }
   async fill(fields: Partial<Record<Parameters<CashOps['field']>[0], string>>) {
-    for (const [id, value] of Object.entries(fields)) await this.field(id as Parameters<CashOps['field']>[0]).fill(value);
+    for (const [id, value] of Object.entries(fields))
+      await this.field(id as Parameters<CashOps['field']>[0]).fill(value);
   }
   /** Runs one tab's operation and waits for the result line to change to its outcome. */
   async run(id: CashTab, fields: Parameters<CashOps['fill']>[0] = {}) {
     await this.select(id);
     await this.fill(fields);
     const before = (await this.result.count()) ? await this.result.textContent() : null;
-    const reply = this.page.waitForResponse((r) => r.request().method() === 'POST' && r.url().includes('/api/v1/pos/'));
+    const reply = this.page.waitForResponse(
+      (r) => r.request().method() === 'POST' && r.url().includes('/api/v1/pos/'),
+    );
     await this.button(id).click();
     await reply;
-    await expect.poll(async () => ((await this.result.count()) ? this.result.textContent() : null)).not.toBe(before);
+    await expect
+      .poll(async () => ((await this.result.count()) ? this.result.textContent() : null))
+      .not.toBe(before);
   }
   async back() {
     await this.page.getByTestId('back').last().click();

@@ -262,13 +262,11 @@ export function installErrors(app: FastifyInstance): void {
     return reply.status(500).send({ code: 50000, message: 'Internal error', data: null });
   });
   app.setNotFoundHandler((request, reply) => {
-    reply
-      .status(404)
-      .send({
-        code: 40400,
-        message: `No such endpoint: ${request.method} ${(request.url.split('?')[0] ?? '').slice(0, 200)}`,
-        data: null,
-      });
+    reply.status(404).send({
+      code: 40400,
+      message: `No such endpoint: ${request.method} ${(request.url.split('?')[0] ?? '').slice(0, 200)}`,
+      data: null,
+    });
   });
 }
 

@@ -15,9 +15,17 @@ import { signInOperator } from './login';
 const T = texts({
   title: ['大乐透 · Kelvo 售卖点', 'Loto · Punto de venta Kelvo', 'Lotto · Kelvo Store POS'],
   heading: ['售卖点运营 APP', 'APP de operación del punto de venta', 'Store Operation APP'],
-  subtitle: ['出票 · 兑奖 · 现金 · 班次日结', 'Emitir · Canjear · Efectivo · Cierre de turno', 'Sell · Redeem · Cash · Shift close'],
+  subtitle: [
+    '出票 · 兑奖 · 现金 · 班次日结',
+    'Emitir · Canjear · Efectivo · Cierre de turno',
+    'Sell · Redeem · Cash · Shift close',
+  ],
   serverLabel: ['服务器地址', 'Dirección del servidor', 'Server address'],
-  serverHint: ['http://<IP 或域名>[:端口]，如 ', 'http://<IP o dominio>[:puerto] · ej. ', 'http://<IP or domain>[:port] · e.g. '],
+  serverHint: [
+    'http://<IP 或域名>[:端口]，如 ',
+    'http://<IP o dominio>[:puerto] · ej. ',
+    'http://<IP or domain>[:port] · e.g. ',
+  ],
   account: ['操作员账号', 'Cuenta de operador', 'Operator account'],
   password: ['口令', 'Contraseña', 'Password'],
   signIn: ['登录门店', 'Iniciar sesión', 'Sign in'],
@@ -27,7 +35,11 @@ const T = texts({
     'Network unreachable: check server address and network',
   ],
   roleBefore: ['该账号角色为 ', 'El rol de esta cuenta es ', 'Account role is '],
-  roleAfter: ['，请使用门店操作员账号', '; use una cuenta de operador del punto', '; use a store operator account'],
+  roleAfter: [
+    '，请使用门店操作员账号',
+    '; use una cuenta de operador del punto',
+    '; use a store operator account',
+  ],
 });
 
 // The shell and its five tabs load apart from the sign-in screen, so the first screen comes up sooner;
@@ -144,7 +156,8 @@ export function LoginPage() {
 }
 
 function signInFailureText(e: unknown, t: Record<keyof typeof T, string>): string {
-  if (e instanceof ApiException && e.message.startsWith('role:')) return t.roleBefore + e.message.slice(5) + t.roleAfter;
+  if (e instanceof ApiException && e.message.startsWith('role:'))
+    return t.roleBefore + e.message.slice(5) + t.roleAfter;
   if (e instanceof NetworkUnavailable) return t.network;
   return failureText(e);
 }

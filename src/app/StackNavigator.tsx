@@ -58,10 +58,13 @@ export function StackNavigator({ root, children }: { root: Screen; children?: Re
       void ref.current?.pop();
     };
     const onHardwareBack = (ev: Event) => {
-      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(10, () => {
-        if (depth.current > 0) nav.pop();
-        else platform().exit.exit();
-      });
+      (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(
+        10,
+        () => {
+          if (depth.current > 0) nav.pop();
+          else platform().exit.exit();
+        },
+      );
     };
     window.addEventListener('popstate', onPop);
     document.addEventListener('ionBackButton', onHardwareBack);

@@ -42,7 +42,11 @@ const T = texts({
     'Network down: requests will NOT be accepted (nothing issued yet).',
   ],
   loadFailed: ['加载失败：', 'Error al cargar: ', 'Load failed: '],
-  blocked: [' 个期次已紧急停售', ' sorteos bloqueados por venta de emergencia', ' draws blocked by emergency stop'],
+  blocked: [
+    ' 个期次已紧急停售',
+    ' sorteos bloqueados por venta de emergencia',
+    ' draws blocked by emergency stop',
+  ],
   shiftNo: ['班次 #', 'Turno #', 'Shift #'],
   inProgress: [' 进行中', ' en curso', ' in progress'],
   closed: [' 已封班', ' cerrado', ' closed'],
@@ -60,7 +64,11 @@ const T = texts({
     'SP-01: la huella del dispositivo se reporta para completar la vinculación',
     'SP-01: device fingerprint reported to complete binding',
   ],
-  draws: ['在售期次（服务端权威时钟）', 'Sorteos a la venta (reloj autoritativo del servidor)', 'Draws on sale (authoritative server clock)'],
+  draws: [
+    '在售期次（服务端权威时钟）',
+    'Sorteos a la venta (reloj autoritativo del servidor)',
+    'Draws on sale (authoritative server clock)',
+  ],
   noDraws: ['暂无在售期次', 'Sin sorteos a la venta', 'No draws on sale'],
   closeIn: ['售止倒计时 ', 'Cierre de ventas en ', 'Sales close in '],
   salesClosed: ['已售止', 'Ventas cerradas', 'Sales closed'],
@@ -216,13 +224,16 @@ function DrawCard({ entry, t }: { entry: JsonObject; t: Texts }) {
   const { lang } = useL10n();
   // Worked out at each redraw from the device clock; nothing ticks.
   const close = saleClose(entry.sale_close_at, platform().clock.now());
-  const closeText = close.kind === 'open' ? t.closeIn + close.left : close.kind === 'closed' ? t.salesClosed : '';
+  const closeText =
+    close.kind === 'open' ? t.closeIn + close.left : close.kind === 'closed' ? t.salesClosed : '';
   return (
     <IonCard className="wb-card" data-testid="wb-draw">
       <IonItem lines="none">
         <IonIcon slot="start" icon={timeOutline} className="wb-icon-blue" aria-hidden />
         <IonLabel>
-          <h2 data-testid="wb-draw-title">{trField(entry, 'subgame_name', lang) + ' · ' + textOf(entry.draw_no)}</h2>
+          <h2 data-testid="wb-draw-title">
+            {trField(entry, 'subgame_name', lang) + ' · ' + textOf(entry.draw_no)}
+          </h2>
           <p data-testid="wb-draw-close">{closeText}</p>
         </IonLabel>
         <IonNote slot="end" className="wb-pool" data-testid="wb-draw-pool">

@@ -25,8 +25,11 @@ describe('normaliseServerAddress', () => {
 
 describe('signInOperator', () => {
   let p: MemoryPlatform;
-  const reply = (data: unknown) => (p.http.handler = (r) =>
-    r.url.pathname === '/api/v1/auth/login' ? jsonReply(200, { code: 0, data }) : jsonReply(200, { code: 0, data: { activated: true } }));
+  const reply = (data: unknown) =>
+    (p.http.handler = (r) =>
+      r.url.pathname === '/api/v1/auth/login'
+        ? jsonReply(200, { code: 0, data })
+        : jsonReply(200, { code: 0, data: { activated: true } }));
 
   beforeEach(() => {
     p = memoryPlatform();
@@ -39,7 +42,11 @@ describe('signInOperator', () => {
   it('fills the holders and starts the activation with the new token', async () => {
     reply({ role: 'OPERATOR', token: 't1', username: 'op5', agentPath: 'Panamá / Tienda 12' });
     await signInOperator('', 'op5', 'pw');
-    expect(OperatorSession).toMatchObject({ token: 't1', displayName: 'op5', agentPath: 'Panamá / Tienda 12' });
+    expect(OperatorSession).toMatchObject({
+      token: 't1',
+      displayName: 'op5',
+      agentPath: 'Panamá / Tienda 12',
+    });
     expect(JSON.parse(p.http.sent[0]!.body!)).toEqual({ username: 'op5', password: 'pw' });
     expect(p.http.sent[0]!.headers.Authorization).toBeUndefined();
     expect(p.http.sent[1]!.url.pathname).toBe('/api/v1/pos/activate');

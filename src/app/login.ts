@@ -31,7 +31,8 @@ export async function signInOperator(address: string, username: string, password
   }
   const d = data as Record<string, unknown>;
   const role = d.role ?? '';
-  if (role !== 'OPERATOR') throw new ApiException(40300, `role:${d.role === undefined ? 'null' : textOf(d.role)}`);
+  if (role !== 'OPERATOR')
+    throw new ApiException(40300, `role:${d.role === undefined ? 'null' : textOf(d.role)}`);
   if (typeof d.token !== 'string') throw new Error('Unreadable sign-in reply: no token');
   const name = d.displayName ?? d.username;
   // Held until every field is read, so a malformed reply changes no holder.

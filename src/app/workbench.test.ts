@@ -45,7 +45,9 @@ describe('recordsOf', () => {
     const ctx = { blockedDraws: [{ draw_no: 101 }, 7, { draw_no: 102 }, null, { draw_no: 103 }] };
     expect(recordsOf(ctx, 'blockedDraws').map((d) => d.draw_no)).toEqual([101, 102, 103]);
   });
-  it.each([[{}], [{ selling: 'x' }], [null]])('is empty for %j', (ctx) => expect(recordsOf(ctx, 'selling')).toEqual([]));
+  it.each([[{}], [{ selling: 'x' }], [null]])('is empty for %j', (ctx) =>
+    expect(recordsOf(ctx, 'selling')).toEqual([]),
+  );
 });
 
 describe('cutDetail', () => {
@@ -56,5 +58,9 @@ describe('cutDetail', () => {
   it('never splits a character made of two code units', () => {
     expect(cutDetail('😀'.repeat(61))).toBe('😀'.repeat(60));
   });
-  it.each([[undefined, ''], ['short', 'short'], [42, '42']])('%j → %j', (v, text) => expect(cutDetail(v)).toBe(text));
+  it.each([
+    [undefined, ''],
+    ['short', 'short'],
+    [42, '42'],
+  ])('%j → %j', (v, text) => expect(cutDetail(v)).toBe(text));
 });

@@ -27,7 +27,9 @@ describe('readAmount', () => {
     [-300, -300],
   ])('%j → %d', (v, n) => expect(readAmount(v)).toBe(n));
 
-  it.each([['abc'], [''], [true], [{}]])('refuses %j', (v) => expect(() => readAmount(v)).toThrow(AmountFormatError));
+  it.each([['abc'], [''], [true], [{}]])('refuses %j', (v) =>
+    expect(() => readAmount(v)).toThrow(AmountFormatError),
+  );
 });
 
 describe('moneyOf', () => {

@@ -9,10 +9,12 @@ import { OperatorSession, resetSessions } from './session';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
-const send = (status: number, contentType: string, body: string | Buffer): Handler => (_req, res) => {
-  res.writeHead(status, { 'Content-Type': contentType });
-  res.end(body);
-};
+const send =
+  (status: number, contentType: string, body: string | Buffer): Handler =>
+  (_req, res) => {
+    res.writeHead(status, { 'Content-Type': contentType });
+    res.end(body);
+  };
 
 // One real server on loopback; each path acts out one kind of reply.
 const routes: Record<string, Handler> = {
@@ -20,10 +22,22 @@ const routes: Record<string, Handler> = {
   '/no-code': send(200, 'application/json', '{"data":[1,2]}'),
   '/html-502': send(502, 'text/html', '<html><body>Bad gateway</body></html>'),
   '/list': send(200, 'application/json', '[1,2,3]'),
-  '/float-code': send(200, 'application/json', '{"code":40002.0,"message":"sale closed","data":{"drawId":7}}'),
+  '/float-code': send(
+    200,
+    'application/json',
+    '{"code":40002.0,"message":"sale closed","data":{"drawId":7}}',
+  ),
   '/status-only': send(404, 'application/json', '{"code":0,"message":"not found"}'),
-  '/latin1': send(409, 'text/plain', Buffer.from([...Buffer.from('{"code":1,"message":"Caf'), 0xe9, ...Buffer.from('"}')])),
-  '/utf16': send(400, 'application/json; charset=utf-16le', Buffer.from('{"code":2,"message":"台北"}', 'utf16le')),
+  '/latin1': send(
+    409,
+    'text/plain',
+    Buffer.from([...Buffer.from('{"code":1,"message":"Caf'), 0xe9, ...Buffer.from('"}')]),
+  ),
+  '/utf16': send(
+    400,
+    'application/json; charset=utf-16le',
+    Buffer.from('{"code":2,"message":"台北"}', 'utf16le'),
+  ),
   '/utf8-bare': send(400, 'application/json', Buffer.from('{"code":3,"message":"台北"}', 'utf8')),
   '/reset': (req) => req.socket.destroy(),
   '/cut': (_req, res) => {
@@ -38,7 +52,9 @@ let base: string;
 let closedBase: string;
 
 beforeAll(async () => {
-  server = createServer((req, res) => (routes[req.url ?? ''] ?? send(404, 'text/plain', 'no route'))(req, res));
+  server = createServer((req, res) =>
+    (routes[req.url ?? ''] ?? send(404, 'text/plain', 'no route'))(req, res),
+  );
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   const probe = createServer();
@@ -106,7 +122,9 @@ describe('Api._parse', () => {
     ['a numeric message', { code: 9, message: 42 }, '42'],
     ['a null message', { code: 9, message: null }, ''],
   ])('an error with %s gives message "%s"', (_n, body, message) => {
-    expect(() => Api._parse(reply(200, body))).toThrow(expect.objectContaining({ code: 9, message }) as Error);
+    expect(() => Api._parse(reply(200, body))).toThrow(
+      expect.objectContaining({ code: 9, message }) as Error,
+    );
   });
 
   it('a 500 with code 0 fails with the status', () => {
@@ -159,7 +177,10 @@ describe('request headers and address', () => {
   });
 
   it('posts UTF-8 JSON with plain application/json and lets extra headers replace', async () => {
-    await Api.post('/x', { a: '台' }, '', { 'X-Idempotency-Key': '0123456789abcdef', 'content-type': 'text/x' });
+    await Api.post('/x', { a: '台' }, '', {
+      'X-Idempotency-Key': '0123456789abcdef',
+      'content-type': 'text/x',
+    });
     expect(last().body).toBe('{"a":"台"}');
     expect(last().headers).toEqual({ 'X-Idempotency-Key': '0123456789abcdef', 'content-type': 'text/x' });
   });

@@ -91,7 +91,8 @@ export const Api = {
     const bearer = token ?? OperatorSession.token;
     if (bearer !== '') h.Authorization = `Bearer ${bearer}`;
     for (const [name, value] of Object.entries(headers ?? {})) {
-      for (const existing of Object.keys(h)) if (existing.toLowerCase() === name.toLowerCase()) delete h[existing];
+      for (const existing of Object.keys(h))
+        if (existing.toLowerCase() === name.toLowerCase()) delete h[existing];
       h[name] = value;
     }
     return h;
@@ -118,7 +119,11 @@ export const Api = {
     }
     const message = json.message;
     const messageText =
-      message === undefined || message === null ? '' : typeof message === 'string' ? message : JSON.stringify(message);
+      message === undefined || message === null
+        ? ''
+        : typeof message === 'string'
+          ? message
+          : JSON.stringify(message);
     throw new ApiException(code !== 0 ? code : reply.status, messageText, data ?? null);
   },
 
@@ -126,7 +131,12 @@ export const Api = {
     return send('GET', path, { token });
   },
 
-  post(path: string, body: JsonObject, token?: string | null, headers?: Record<string, string>): Promise<Envelope> {
+  post(
+    path: string,
+    body: JsonObject,
+    token?: string | null,
+    headers?: Record<string, string>,
+  ): Promise<Envelope> {
     return send('POST', path, { token, headers }, JSON.stringify(body));
   },
 };

@@ -49,7 +49,9 @@ export function useScreenLife(): ScreenLife {
  * A busy flag guarding one action: a press while the action runs does nothing, and the flag is cleared
  * when the action ends if the screen is still shown.
  */
-export function useBusy(life: ScreenLife): [isBusy: boolean, run: (action: () => Promise<void>) => Promise<void>] {
+export function useBusy(
+  life: ScreenLife,
+): [isBusy: boolean, run: (action: () => Promise<void>) => Promise<void>] {
   const [isBusy, setBusy] = useState(false);
   // A ref as well as state: two taps inside one frame must not both start the action.
   const running = useRef(false);

@@ -14,7 +14,10 @@ export function pick(t: Triple, lang: string): string {
 export abstract class AppLocalizations {
   abstract readonly lang: Lang;
   get updDownloadFail() {
-    return pick(['下载失败，请重试', 'Error de descarga, reintenta', 'Download failed, please retry'], this.lang);
+    return pick(
+      ['下载失败，请重试', 'Error de descarga, reintenta', 'Download failed, please retry'],
+      this.lang,
+    );
   }
 }
 export class AppLocalizationsZh extends AppLocalizations {
@@ -28,7 +31,11 @@ export class AppLocalizationsEn extends AppLocalizations {
 }
 
 export function localizationsFor(lang: string): AppLocalizations {
-  return lang === 'zh' ? new AppLocalizationsZh() : lang === 'es' ? new AppLocalizationsEs() : new AppLocalizationsEn();
+  return lang === 'zh'
+    ? new AppLocalizationsZh()
+    : lang === 'es'
+      ? new AppLocalizationsEs()
+      : new AppLocalizationsEn();
 }
 
 export const L10nContext = createContext<AppLocalizations>(new AppLocalizationsEs());

@@ -72,6 +72,14 @@ export class MemoryHttpClient implements HttpClient {
   }
 }
 
-export function jsonReply(status: number, body: unknown, contentType = 'application/json; charset=utf-8'): HttpReply {
-  return { status, headers: { 'content-type': contentType }, body: new TextEncoder().encode(JSON.stringify(body)) };
+export function jsonReply(
+  status: number,
+  body: unknown,
+  contentType = 'application/json; charset=utf-8',
+): HttpReply {
+  return {
+    status,
+    headers: { 'content-type': contentType },
+    body: new TextEncoder().encode(JSON.stringify(body)),
+  };
 }

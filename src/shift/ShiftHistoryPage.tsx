@@ -1,4 +1,12 @@
-import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonRefresher, IonRefresherContent } from '@ionic/react';
+import {
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
 import { lockClosed, lockOpen, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { moneyOf } from '../core/amounts';

@@ -66,7 +66,13 @@ export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
             return (
               <IonCard key={i} className="sh-card" data-testid="flow">
                 <IonItem lines="none">
-                  <IonIcon slot="start" icon={kind.icon} className={`sh-${kind.tone}`} data-testid="flow-icon" aria-hidden />
+                  <IonIcon
+                    slot="start"
+                    icon={kind.icon}
+                    className={`sh-${kind.tone}`}
+                    data-testid="flow-icon"
+                    aria-hidden
+                  />
                   <IonLabel>
                     <h2 data-testid="flow-label">{pick(kind.label, lang)}</h2>
                     <p data-testid="flow-line">{textOf(flow.ref_id) + ' · ' + asReceived(flow.created_at)}</p>

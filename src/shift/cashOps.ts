@@ -49,7 +49,11 @@ export function bankDropText(data: JsonObject, lang: string): string {
   const amount = money(readAmount(data.amountMinor));
   const left = money(readAmount(data.drawerAfterMinor));
   return pick(
-    [`缴存成功：${amount}（钱箱余 ${left}）`, `Remesa OK: ${amount} (queda ${left} en caja)`, `Drop OK: ${amount} (${left} left in drawer)`],
+    [
+      `缴存成功：${amount}（钱箱余 ${left}）`,
+      `Remesa OK: ${amount} (queda ${left} en caja)`,
+      `Drop OK: ${amount} (${left} left in drawer)`,
+    ],
     lang,
   );
 }

@@ -21,7 +21,8 @@ describe('shiftRecord', () => {
     ['a list', [{ id: 1 }]],
     ['nothing', undefined],
   ])('is no shift for %s', (_n, data) => expect(shiftRecord(data)).toBeNull());
-  it('keeps a closed shift as the record', () => expect(shiftRecord({ id: 3, status: 'CLOSED' })).toEqual({ id: 3, status: 'CLOSED' }));
+  it('keeps a closed shift as the record', () =>
+    expect(shiftRecord({ id: 3, status: 'CLOSED' })).toEqual({ id: 3, status: 'CLOSED' }));
 });
 
 describe('chipsFor', () => {
@@ -51,8 +52,16 @@ describe('resultWord', () => {
 
 describe('writtenOut', () => {
   it('writes a mark reply as key: value pairs, texts without quotes', () => {
-    const mark = { id: 4, shiftId: 2, diffMinor: -500, note: 'caja, corta', createdAt: '2026-12-19T21:00:00Z' };
-    expect(writtenOut(mark)).toBe('{id: 4, shiftId: 2, diffMinor: -500, note: caja, corta, createdAt: 2026-12-19T21:00:00Z}');
+    const mark = {
+      id: 4,
+      shiftId: 2,
+      diffMinor: -500,
+      note: 'caja, corta',
+      createdAt: '2026-12-19T21:00:00Z',
+    };
+    expect(writtenOut(mark)).toBe(
+      '{id: 4, shiftId: 2, diffMinor: -500, note: caja, corta, createdAt: 2026-12-19T21:00:00Z}',
+    );
   });
   it.each([
     [null, 'null'],
@@ -65,7 +74,12 @@ describe('writtenOut', () => {
 });
 
 describe('cash operation texts', () => {
-  const reply = playerCashReply({ playerUsername: 'player1', amountMinor: 10000, balanceMinor: '25050', shiftId: 7 });
+  const reply = playerCashReply({
+    playerUsername: 'player1',
+    amountMinor: 10000,
+    balanceMinor: '25050',
+    shiftId: 7,
+  });
 
   it('words a cash-in and a withdrawal, the withdrawal with a minus sign', () => {
     expect(depositText(reply, 'en')).toBe('Deposit OK: player1 +100.00, balance 250.50, shift #7');
@@ -76,12 +90,18 @@ describe('cash operation texts', () => {
   });
 
   it('refuses a cash reply that names no shift', () => {
-    expect(() => playerCashReply({ playerUsername: 'player1', amountMinor: 1, balanceMinor: 1 })).toThrow('shiftId');
+    expect(() => playerCashReply({ playerUsername: 'player1', amountMinor: 1, balanceMinor: 1 })).toThrow(
+      'shiftId',
+    );
   });
 
   it('words a bank drop and a mark', () => {
-    expect(bankDropText({ amountMinor: 20000, drawerAfterMinor: 40000 }, 'es')).toBe('Remesa OK: 200.00 (queda 400.00 en caja)');
-    expect(bankDropText({ amountMinor: 20000, drawerAfterMinor: 40000 }, 'zh')).toBe('缴存成功：200.00（钱箱余 400.00）');
+    expect(bankDropText({ amountMinor: 20000, drawerAfterMinor: 40000 }, 'es')).toBe(
+      'Remesa OK: 200.00 (queda 400.00 en caja)',
+    );
+    expect(bankDropText({ amountMinor: 20000, drawerAfterMinor: 40000 }, 'zh')).toBe(
+      '缴存成功：200.00（钱箱余 400.00）',
+    );
     expect(markText({ id: 1, note: '' }, 'en')).toBe('Mark registered: {id: 1, note: }');
   });
 
@@ -128,5 +148,6 @@ describe('flowKind', () => {
     const kind = flowKind(type);
     expect([kind.label[2], kind.tone]).toEqual([label, tone]);
   });
-  it('shows an unknown type with the bank icon', () => expect(flowKind('X').icon).toBe(flowKind('BANK_OUT').icon));
+  it('shows an unknown type with the bank icon', () =>
+    expect(flowKind('X').icon).toBe(flowKind('BANK_OUT').icon));
 });

@@ -10,7 +10,8 @@ export function writtenOut(value: unknown): string {
     const pairs = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${writtenOut(v)}`);
     return `{${pairs.join(', ')}}`;
   }
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return '';
 }
 

@@ -1,4 +1,13 @@
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSegment, IonSegmentButton } from '@ionic/react';
+import {
+  IonButton,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonPopover,
+  IonSegment,
+  IonSegmentButton,
+} from '@ionic/react';
 import { globeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { localeController } from '../locale';
@@ -28,13 +37,24 @@ function CompactPicker() {
   };
   return (
     <>
-      <IonButton onClick={(e) => setMenuEvent(e.nativeEvent)} title={t.tooltip} aria-label={t.tooltip} data-testid="language-menu">
+      <IonButton
+        onClick={(e) => setMenuEvent(e.nativeEvent)}
+        title={t.tooltip}
+        aria-label={t.tooltip}
+        data-testid="language-menu"
+      >
         <IonIcon slot="icon-only" icon={globeOutline} />
       </IonButton>
       <IonPopover isOpen={menuEvent !== null} event={menuEvent} onDidDismiss={() => setMenuEvent(null)}>
         <IonList lines="none">
           {entries.map(([code, label]) => (
-            <IonItem key={code} button detail={false} onClick={() => choose(code)} data-testid={`language-${code}`}>
+            <IonItem
+              key={code}
+              button
+              detail={false}
+              onClick={() => choose(code)}
+              data-testid={`language-${code}`}
+            >
               <IonLabel>{label}</IonLabel>
             </IonItem>
           ))}
