@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { lockClosedOutline, personOutline, serverOutline, storefront } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ApiException, failureText, NetworkUnavailable } from '../core/api';
@@ -6,6 +6,7 @@ import { useNav } from '../core/nav';
 import { useBusy, useField, useScreenLife } from '../core/screen';
 import { defaultServerHost, settings } from '../core/settings';
 import { texts, useTexts } from '../core/texts';
+import { FieldInput } from '../core/ui/FieldInput';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
 import { PageHeader } from '../core/ui/PageHeader';
 import { versionText } from '../core/version';
@@ -97,50 +98,31 @@ export function LoginPage() {
             {versionText}
           </div>
           {isServerShown && (
-            <IonInput
-              data-testid="server"
+            <FieldInput
+              field={server}
+              testId="server"
               label={t.serverLabel}
-              labelPlacement="floating"
-              fill="outline"
+              icon={serverOutline}
               placeholder={t.serverHint + defaultServerHost()}
               helperText={t.serverHint + defaultServerHost()}
               inputmode="url"
-              autocapitalize="off"
-              value={server.value}
-              onIonInput={(e) => server.set(e.detail.value ?? '')}
-            >
-              <IonIcon slot="start" icon={serverOutline} aria-hidden />
-            </IonInput>
+            />
           )}
-          <IonInput
-            data-testid="account"
-            label={t.account}
-            labelPlacement="floating"
-            fill="outline"
-            autocapitalize="off"
-            value={account.value}
-            onIonInput={(e) => account.set(e.detail.value ?? '')}
-          >
-            <IonIcon slot="start" icon={personOutline} aria-hidden />
-          </IonInput>
-          <IonInput
-            data-testid="password"
+          <FieldInput field={account} testId="account" label={t.account} icon={personOutline} />
+          <FieldInput
+            field={password}
+            testId="password"
             label={t.password}
-            labelPlacement="floating"
-            fill="outline"
+            icon={lockClosedOutline}
             type="password"
             enterkeyhint="go"
-            value={password.value}
-            onIonInput={(e) => password.set(e.detail.value ?? '')}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
                 void _login();
               }
             }}
-          >
-            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden />
-          </IonInput>
+          />
           {error !== null && (
             <div className="pos-error" data-testid="login-error">
               {error}

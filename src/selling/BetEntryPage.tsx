@@ -4,7 +4,6 @@ import {
   IonCardContent,
   IonContent,
   IonIcon,
-  IonInput,
   IonItem,
   IonLabel,
   IonList,
@@ -37,6 +36,7 @@ import { useField, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
 import { settings } from '../core/settings';
 import { texts, useL10n, useTexts } from '../core/texts';
+import { FieldInput } from '../core/ui/FieldInput';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
 import { PageHeader } from '../core/ui/PageHeader';
 import {
@@ -209,35 +209,21 @@ export function BetEntryPage() {
           >
             <IonIcon icon={idCardOutline} className="pos-auth-icon" aria-hidden />
             <div className="pos-muted pos-center">{t.identityHint}</div>
-            <IonInput
-              data-testid="player-account"
-              label={t.account}
-              labelPlacement="floating"
-              fill="outline"
-              autocapitalize="off"
-              value={account.value}
-              onIonInput={(e) => account.set(e.detail.value ?? '')}
-            >
-              <IonIcon slot="start" icon={personOutline} aria-hidden />
-            </IonInput>
-            <IonInput
-              data-testid="player-password"
+            <FieldInput field={account} testId="player-account" label={t.account} icon={personOutline} />
+            <FieldInput
+              field={password}
+              testId="player-password"
               label={t.password}
-              labelPlacement="floating"
-              fill="outline"
+              icon={lockClosedOutline}
               type="password"
               enterkeyhint="go"
-              value={password.value}
-              onIonInput={(e) => password.set(e.detail.value ?? '')}
               onKeyDown={(e) => {
                 if (e.key === 'Enter') {
                   e.preventDefault();
                   void _auth();
                 }
               }}
-            >
-              <IonIcon slot="start" icon={lockClosedOutline} aria-hidden />
-            </IonInput>
+            />
             {error !== null && (
               <div className="pos-error" data-testid="bet-error">
                 {error}

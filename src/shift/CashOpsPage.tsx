@@ -4,7 +4,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonInput,
   IonLabel,
   IonSegment,
   IonSegmentButton,
@@ -18,7 +17,8 @@ import { Api, failureText } from '../core/api';
 import { _idemKey } from '../core/idem';
 import { useNav } from '../core/nav';
 import { dataObject } from '../core/replies';
-import { useField, useScreenLife } from '../core/screen';
+import { useField, useScreenLife, type Field as FieldState } from '../core/screen';
+import { FieldInput } from '../core/ui/FieldInput';
 import { PlayerSession } from '../core/session';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
@@ -182,15 +182,13 @@ export function CashOpsPage() {
     else void presentToast({ message: t.noPlayer, duration: 3000, position: 'bottom' });
   };
 
-  const amountField = (label: string) => (
-    <Field id="amount" label={label} value={amount.value} onChange={amount.set} numeric />
-  );
-  const noteField = <Field id="note" label={t.note} value={note.value} onChange={note.set} />;
+  const amountField = (label: string) => <Field id="amount" label={label} field={amount} numeric />;
+  const noteField = <Field id="note" label={t.note} field={note} />;
 
   const _cashPlayerForm = (explain: string, action: () => Promise<void>, button: string, id: string) => (
     <>
       <div className="co-explain">{explain}</div>
-      <Field id="player" label={t.account} value={player.value} onChange={player.set} icon={personOutline} />
+      <Field id="player" label={t.account} field={player} icon={personOutline} />
       {amountField(t.amount)}
       <ActionButton id={id} label={button} onPress={action} />
     </>
@@ -214,7 +212,7 @@ export function CashOpsPage() {
     <>
       <div className="co-explain">{t.bankExplain}</div>
       {amountField(t.dropAmount)}
-      <Field id="voucher" label={t.voucher} value={voucher.value} onChange={voucher.set} />
+      <Field id="voucher" label={t.voucher} field={voucher} />
       <ActionButton id="bank" label={t.bankButton} onPress={_bank} />
     </>
   );
@@ -222,13 +220,7 @@ export function CashOpsPage() {
   const _markTab = () => (
     <>
       <div className="co-explain">{t.markExplain}</div>
-      <Field
-        id="difference"
-        label={t.difference}
-        value={difference.value}
-        onChange={difference.set}
-        numeric
-      />
+      <Field id="difference" label={t.difference} field={difference} numeric />
       {noteField}
       <ActionButton id="mark" label={t.markButton} onPress={_mark} />
     </>
@@ -237,8 +229,8 @@ export function CashOpsPage() {
   const _handoverTab = () => (
     <>
       <div className="co-explain">{t.handoverExplain}</div>
-      <Field id="incoming" label={t.incoming} value={incoming.value} onChange={incoming.set} icon={person} />
-      <Field id="counted" label={t.countedAmount} value={counted.value} onChange={counted.set} numeric />
+      <Field id="incoming" label={t.incoming} field={incoming} icon={person} />
+      <Field id="counted" label={t.countedAmount} field={counted} numeric />
       {noteField}
       <ActionButton id="handover" label={t.handoverButton} onPress={_handover} />
     </>
@@ -291,27 +283,16 @@ export function CashOpsPage() {
   );
 }
 
-function Field(props: {
-  id: string;
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  numeric?: boolean;
-  icon?: string;
-}) {
+function Field(props: { id: string; label: string; field: FieldState; numeric?: boolean; icon?: string }) {
   return (
-    <IonInput
-      data-testid={`cash-${props.id}`}
+    <FieldInput
+      field={props.field}
+      testId={`cash-${props.id}`}
       label={props.label}
       labelPlacement="stacked"
-      fill="outline"
       inputmode={props.numeric ? 'numeric' : undefined}
-      autocapitalize="off"
-      value={props.value}
-      onIonInput={(e) => props.onChange(e.detail.value ?? '')}
-    >
-      {props.icon && <IonIcon slot="start" icon={props.icon} aria-hidden />}
-    </IonInput>
+      icon={props.icon}
+    />
   );
 }
 

@@ -1,0 +1,32 @@
+import { IonIcon, IonInput } from '@ionic/react';
+import type { ComponentProps } from 'react';
+import type { Field } from '../screen';
+
+type InputProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'label' | 'children'>;
+
+/**
+ * An outlined text field bound to a screen's `Field`: what is typed goes to `field.set`, so actions read it
+ * with `field.read()` at press time. Any other input setting passes through.
+ */
+export function FieldInput({
+  field,
+  label,
+  icon,
+  testId,
+  ...input
+}: InputProps & { field: Field; label: string; icon?: string; testId: string }) {
+  return (
+    <IonInput
+      data-testid={testId}
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      autocapitalize="off"
+      {...input}
+      value={field.value}
+      onIonInput={(e) => field.set(e.detail.value ?? '')}
+    >
+      {icon && <IonIcon slot="start" icon={icon} aria-hidden />}
+    </IonInput>
+  );
+}
