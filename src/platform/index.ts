@@ -4,6 +4,7 @@ import { FetchHttpClient, type HttpClient } from './http';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
 import { cryptoRandom, type RandomSource } from './random';
 import { browserSealer, type Sealer } from './sealer';
+import { browserUserFiles, type UserFiles } from './userFiles';
 
 /** Every facility of the world outside that the terminal uses, in one place. */
 export interface Platform {
@@ -14,6 +15,8 @@ export interface Platform {
   exit: AppExit;
   /** Seals secrets kept in the preference store. */
   sealer: Sealer;
+  /** Files handed to the user (exports, downloaded packages). */
+  userFiles: UserFiles;
   /** The origin of the page that loaded the terminal (a web build's fallback server). */
   pageOrigin(): string;
 }
@@ -26,6 +29,7 @@ function browserPlatform(): Platform {
     clock: systemClock,
     exit: hostExit,
     sealer: browserSealer(),
+    userFiles: browserUserFiles,
     pageOrigin: () => globalThis.location?.origin ?? '',
   };
 }

@@ -5,6 +5,7 @@ import type { Platform } from './index';
 import { MemoryPreferences } from './preferences';
 import { SequenceRandom } from './random';
 import { MemorySealer } from './sealer';
+import { MemoryUserFiles } from './userFiles';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPreferences;
@@ -12,6 +13,7 @@ export interface MemoryPlatform extends Platform {
   clock: ManualClock;
   exit: MemoryExit;
   sealer: MemorySealer;
+  userFiles: MemoryUserFiles;
 }
 
 /** A whole platform in memory, for unit tests. */
@@ -23,6 +25,7 @@ export function memoryPlatform(origin = 'http://localhost:8081'): MemoryPlatform
     clock: new ManualClock(Date.UTC(2024, 0, 1)),
     exit: new MemoryExit(),
     sealer: new MemorySealer(),
+    userFiles: new MemoryUserFiles(),
     pageOrigin: () => origin,
   };
 }
