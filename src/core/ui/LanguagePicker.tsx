@@ -65,9 +65,11 @@ function CompactPicker() {
 }
 
 function FullPicker() {
+  const t = useTexts(T);
   const { lang } = useL10n();
   return (
     <IonSegment
+      aria-label={t.tooltip}
       value={lang}
       onIonChange={(e) => {
         const code = e.detail.value as Lang | undefined;

@@ -1,0 +1,184 @@
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+  IonTextarea,
+} from '@ionic/react';
+import { hammerOutline, helpOutline, printOutline, shieldOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { Api, failureText } from '../core/api';
+import { DeviceStore } from '../core/device';
+import { dataList, isJsonObject, textOf } from '../core/replies';
+import { useBusy, useField, useScreenLife } from '../core/screen';
+import { texts, useTexts } from '../core/texts';
+import { FieldInput } from '../core/ui/FieldInput';
+import { PageHeader } from '../core/ui/PageHeader';
+import { SubHeader } from '../core/ui/SubHeader';
+import { incidentBody, type IncidentType } from './records';
+import './info.css';
+
+const T = texts({
+  title: ['异常上报', 'Reporte de incidencias', 'Incident report'],
+  DEVICE: ['设备故障', 'Equipo', 'Device'],
+  RISK: ['异常交易', 'Transacción', 'Transaction'],
+  APPEAL: ['申诉', 'Reclamo', 'Appeal'],
+  subject: ['标题（必填）', 'Asunto (obligatorio)', 'Title (required)'],
+  detail: ['详细描述', 'Descripción', 'Description'],
+  ticket: ['关联票号（可空）', 'Boleto relacionado (opcional)', 'Related ticket (optional)'],
+  submit: ['上报', 'Enviar', 'Submit'],
+  accepted: ['已上报，等待上级处理', 'Enviado; pendiente de tratamiento', 'Submitted; awaiting handling'],
+  list: ['本店上报记录', 'Reportes del punto', 'Store reports'],
+});
+
+const types: IncidentType[] = ['DEVICE', 'RISK', 'APPEAL'];
+
+/** Reports an incident, optionally tied to a ticket, and lists the store's recent reports. */
+export function IncidentsPage() {
+  const t = useTexts(T);
+  const life = useScreenLife();
+  const [isBusy, runBusy] = useBusy(life);
+  const [type, setType] = useState<IncidentType>('DEVICE');
+  const subject = useField('');
+  const detail = useField('');
+  const ticket = useField('');
+  const [note, setNote] = useState<string | null>(null);
+  const [reports, setReports] = useState<unknown[]>([]);
+
+  const _load = useCallback(
+    () =>
+      life
+        .keep(Api.get('/api/v1/pos/incidents?limit=20'))
+        .then((env) => setReports(dataList(env)))
+        .catch(() => undefined),
+    [life],
+  );
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  // One report per press: while one is being sent the button takes no other, so a double tap files once.
+  const _submit = () => {
+    const body = incidentBody(
+      { type, title: subject.read(), detail: detail.read(), ticket: ticket.read() },
+      DeviceStore.deviceId,
+    );
+    if (!body) return;
+    return runBusy(async () => {
+      try {
+        await life.keep(Api.post('/api/v1/pos/incidents', body));
+        setNote(t.accepted);
+        subject.set('');
+        detail.set('');
+        ticket.set('');
+        void _load();
+      } catch (e) {
+        setNote(failureText(e));
+      }
+    });
+  };
+
+  return (
+    <>
+      <PageHeader title={t.title} back />
+      <IonContent className="ion-padding">
+        <IonSegment
+          value={type}
+          onIonChange={(e) => {
+            const code = e.detail.value;
+            if (code === 'DEVICE' || code === 'RISK' || code === 'APPEAL') setType(code);
+          }}
+          data-testid="incident-type"
+        >
+          {types.map((code) => (
+            <IonSegmentButton
+              key={code}
+              value={code}
+              layout="icon-start"
+              data-testid={`incident-type-${code}`}
+            >
+              <TypeIcon type={code} />
+              <IonLabel>{t[code]}</IonLabel>
+            </IonSegmentButton>
+          ))}
+        </IonSegment>
+        <div className="inc-form">
+          <FieldInput field={subject} label={t.subject} testId="incident-title" />
+          <IonTextarea
+            data-testid="incident-detail"
+            label={t.detail}
+            labelPlacement="floating"
+            fill="outline"
+            rows={3}
+            inputmode="text"
+            enterkeyhint="enter"
+            value={detail.value}
+            onIonInput={(e) => detail.set(e.detail.value ?? '')}
+          />
+          <FieldInput field={ticket} label={t.ticket} testId="incident-ticket" />
+          <IonButton
+            expand="block"
+            onClick={() => void _submit()}
+            disabled={isBusy}
+            data-testid="incident-submit"
+          >
+            {isBusy && <IonSpinner slot="start" name="crescent" />}
+            {t.submit}
+          </IonButton>
+          <div className="inc-note" role="status" data-testid="incident-note">
+            {note ?? ''}
+          </div>
+        </div>
+        <SubHeader text={t.list} />
+        {reports.map((r, i) => {
+          const report = isJsonObject(r) ? r : {};
+          return (
+            <IonCard key={i} className="info-card inc-report" data-testid="incident-row">
+              <IonItem lines="none">
+                <span slot="start" className="inc-report-icon">
+                  <TypeIcon type={textOf(report.type)} />
+                </span>
+                <IonLabel>
+                  <h3 className="inc-report-title" data-testid="incident-row-title">
+                    {textOf(report.title)}
+                  </h3>
+                  <p className="inc-report-line" data-testid="incident-row-line">
+                    {textOf(report.type) + ' · ' + textOf(report.status) + ' · ' + textOf(report.created_at)}
+                  </p>
+                </IonLabel>
+              </IonItem>
+            </IonCard>
+          );
+        })}
+      </IonContent>
+    </>
+  );
+}
+
+/** A printer crossed out, a shield with a question mark, or a gavel for every other code. */
+function TypeIcon({ type }: { type: string }) {
+  if (type === 'DEVICE')
+    return (
+      <span className="inc-icon inc-crossed" data-testid="icon-device" aria-hidden="true">
+        <IonIcon icon={printOutline} />
+      </span>
+    );
+  if (type === 'RISK')
+    return (
+      <span className="inc-icon" data-testid="icon-risk" aria-hidden="true">
+        <IonIcon icon={shieldOutline} />
+        <IonIcon icon={helpOutline} className="inc-icon-mark" />
+      </span>
+    );
+  return (
+    <span className="inc-icon" data-testid="icon-appeal" aria-hidden="true">
+      <IonIcon icon={hammerOutline} />
+    </span>
+  );
+}

@@ -1,0 +1,102 @@
+import {
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonNote,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import { megaphoneOutline, removeCircle } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { Api, type JsonObject } from '../core/api';
+import { dataList, dataObject, isJsonObject, textOf } from '../core/replies';
+import { useScreenLife } from '../core/screen';
+import { texts, useTexts } from '../core/texts';
+import { PageHeader } from '../core/ui/PageHeader';
+import { publishDate, stoppedDraws } from './records';
+import './info.css';
+
+const T = texts({
+  title: ['消息中心', 'Mensajes', 'Messages'],
+  emergency: ['紧急停售生效中', 'Venta de emergencia activa', 'Emergency sale stop active'],
+  none: ['暂无消息', 'Sin mensajes', 'No messages'],
+});
+
+interface Board {
+  messages: unknown[];
+  emergency: JsonObject | null;
+}
+
+/** The store's messages, under a warning while an emergency sale stop is in force; it only reads. */
+export function MessagesPage() {
+  const t = useTexts(T);
+  const life = useScreenLife();
+  const [board, setBoard] = useState<Board>({ messages: [], emergency: null });
+
+  // Both replies or neither: any failure keeps what is shown, without a word.
+  const _load = useCallback(
+    () =>
+      life
+        .keep(Api.get('/api/v1/pos/messages'))
+        .then(async (messages) => {
+          const emergency = await life.keep(Api.get('/api/v1/pos/emergency-status'));
+          setBoard({ messages: dataList(messages), emergency: dataObject(emergency) });
+        })
+        .catch(() => undefined),
+    [life],
+  );
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const stopped = stoppedDraws(board.emergency);
+  return (
+    <>
+      <PageHeader title={t.title} back />
+      <IonContent>
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void _load().finally(() => e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {stopped.length > 0 && (
+          <IonCard className="info-card msg-emergency" data-testid="messages-emergency">
+            <IonItem lines="none">
+              <IonIcon slot="start" icon={removeCircle} className="msg-red" aria-hidden="true" />
+              <IonLabel>
+                <h2 className="msg-emergency-title">{t.emergency}</h2>
+                <p className="msg-emergency-draws" data-testid="messages-emergency-draws">
+                  {stopped.join(' / ')}
+                </p>
+              </IonLabel>
+            </IonItem>
+          </IonCard>
+        )}
+        {board.messages.length === 0 ? (
+          <div className="info-empty" data-testid="messages-empty">
+            {t.none}
+          </div>
+        ) : (
+          board.messages.map((m, i) => {
+            const message = isJsonObject(m) ? m : {};
+            return (
+              <IonCard key={i} className="info-card" data-testid="message">
+                <IonItem lines="none">
+                  <IonIcon slot="start" icon={megaphoneOutline} className="msg-icon" aria-hidden="true" />
+                  <IonLabel>
+                    <h3 data-testid="message-title">{textOf(message.title)}</h3>
+                    <p data-testid="message-detail">{textOf(message.detail)}</p>
+                  </IonLabel>
+                  <IonNote slot="end" className="msg-date" data-testid="message-date">
+                    {publishDate(message.publish_at)}
+                  </IonNote>
+                </IonItem>
+              </IonCard>
+            );
+          })
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,128 @@
+import {
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonRefresher,
+  IonRefresherContent,
+} from '@ionic/react';
+import { cash, closeCircle, hourglassOutline, trophy } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import { moneyOf } from '../core/amounts';
+import { Api, failureText } from '../core/api';
+import { dataList, isJsonObject, textOf } from '../core/replies';
+import { useScreenLife } from '../core/screen';
+import { texts, useL10n, useTexts } from '../core/texts';
+import { trField } from '../core/trField';
+import { PageHeader } from '../core/ui/PageHeader';
+import { methodL10n } from '../selling/picking';
+import { prizeText, ticketLook, type TicketLook } from './records';
+import './info.css';
+
+const T = texts({
+  title: ['本店出票记录', 'Boletos del punto', 'Store tickets'],
+  none: ['暂无出票记录', 'Sin boletos', 'No tickets'],
+  won: ['中 ', 'Premio ', 'Won '],
+});
+
+const looks: Record<TicketLook, { icon: string; className: string }> = {
+  won: { icon: trophy, className: 'tk-won' },
+  paid: { icon: cash, className: 'tk-paid' },
+  canceled: { icon: closeCircle, className: 'tk-canceled' },
+  pending: { icon: hourglassOutline, className: 'tk-pending' },
+};
+
+/** The store's last tickets with their state and amounts; it only reads. */
+export function StoreTicketsPage() {
+  const t = useTexts(T);
+  const { lang } = useL10n();
+  const life = useScreenLife();
+  const [rows, setRows] = useState<unknown[]>([]);
+  const [failure, setFailure] = useState<string | null>(null);
+
+  // A failure stays for the rest of the visit; a later success does not clear it.
+  const _load = useCallback(
+    () =>
+      life
+        .keep(Api.get('/api/v1/pos/tickets?limit=100'))
+        .then((env) => setRows(dataList(env)))
+        .catch((e: unknown) => setFailure(failureText(e))),
+    [life],
+  );
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  return (
+    <>
+      <PageHeader title={t.title} back />
+      <IonContent>
+        {failure !== null ? (
+          <div className="info-failure" role="status" data-testid="tickets-failure">
+            {failure}
+          </div>
+        ) : (
+          <>
+            <IonRefresher slot="fixed" onIonRefresh={(e) => void _load().finally(() => e.detail.complete())}>
+              <IonRefresherContent />
+            </IonRefresher>
+            {rows.length === 0 ? (
+              <div className="info-empty" data-testid="tickets-empty">
+                {t.none}
+              </div>
+            ) : (
+              rows.map((r, i) => {
+                const row = isJsonObject(r) ? r : {};
+                const look = looks[ticketLook(row.status)];
+                const prize = prizeText(row.win_amount_minor);
+                const method = methodL10n(textOf(row.play_method) || 'TICKET', lang);
+                const units = row.units === undefined || row.units === null ? '1' : textOf(row.units);
+                return (
+                  <IonCard key={i} className="info-card" data-testid="ticket-row">
+                    <IonItem lines="none">
+                      <IonIcon
+                        slot="start"
+                        icon={look.icon}
+                        className={look.className}
+                        data-testid={`ticket-${ticketLook(row.status)}`}
+                        aria-hidden="true"
+                      />
+                      <IonLabel>
+                        <h3 className="tk-title" data-testid="ticket-title">
+                          {trField(row, 'subgame_name', lang) + ' · ' + textOf(row.draw_no)}
+                        </h3>
+                        <p className="tk-sub" data-testid="ticket-sub">
+                          {textOf(row.ticket_code)}
+                          <br />
+                          {textOf(row.player_masked) +
+                            ' · ' +
+                            method +
+                            ' ×' +
+                            units +
+                            ' · ' +
+                            textOf(row.created_at)}
+                        </p>
+                      </IonLabel>
+                      <div slot="end" className="tk-amounts">
+                        <div className="tk-stake" data-testid="ticket-stake">
+                          {moneyOf(row.bet_amount_minor)}
+                        </div>
+                        {prize !== null && (
+                          <div className="tk-prize" data-testid="ticket-prize">
+                            {t.won + prize}
+                          </div>
+                        )}
+                      </div>
+                    </IonItem>
+                  </IonCard>
+                );
+              })
+            )}
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}
