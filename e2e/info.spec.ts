@@ -123,9 +123,9 @@ test.describe('Me page', () => {
     const drawn = (await backend.demo('/demo/draws/draw', {
       drawId: c4.id,
       results: [
-        { rank: 1, numbers: digits(1, 2, 3, 4) },
-        { rank: 2, numbers: digits(5, 6, 7, 8) },
-        { rank: 3, numbers: digits(9, 0, 1, 2) },
+        { rank: 1, numbers: digits(4, 3, 2, 1) },
+        { rank: 2, numbers: digits(8, 7, 6, 5) },
+        { rank: 3, numbers: digits(2, 1, 0, 9) },
       ],
     })) as { draw: { results: { numbers: Record<string, number[]> }[] } };
     // The server adds the system zones to the first prize: a letter (zone 5) and two numbers.
@@ -140,7 +140,7 @@ test.describe('Me page', () => {
       `Four Figures · ${c4.draw_no}`,
     );
     await expect(me.results.first().getByTestId('me-result-line')).toHaveText(
-      `Prize 1 1 2 3 4 ${system}｜Prize 2 5 6 7 8 ｜Prize 3 9 0 1 2 ｜`,
+      `Prize 1 4 3 2 1 ${system}｜Prize 2 8 7 6 5 ｜Prize 3 2 1 0 9 ｜`,
     );
   });
 

@@ -87,28 +87,28 @@ export function IncidentsPage() {
   return (
     <>
       <PageHeader title={t.title} back />
-      <IonContent className="ion-padding">
-        <IonSegment
-          value={type}
-          onIonChange={(e) => {
-            const code = e.detail.value;
-            if (code === 'DEVICE' || code === 'RISK' || code === 'APPEAL') setType(code);
-          }}
-          data-testid="incident-type"
-        >
-          {types.map((code) => (
-            <IonSegmentButton
-              key={code}
-              value={code}
-              layout="icon-start"
-              data-testid={`incident-type-${code}`}
-            >
-              <TypeIcon type={code} />
-              <IonLabel>{t[code]}</IonLabel>
-            </IonSegmentButton>
-          ))}
-        </IonSegment>
+      <IonContent>
         <div className="inc-form">
+          <IonSegment
+            value={type}
+            onIonChange={(e) => {
+              const code = e.detail.value;
+              if (code === 'DEVICE' || code === 'RISK' || code === 'APPEAL') setType(code);
+            }}
+            data-testid="incident-type"
+          >
+            {types.map((code) => (
+              <IonSegmentButton
+                key={code}
+                value={code}
+                layout="icon-top"
+                data-testid={`incident-type-${code}`}
+              >
+                <TypeIcon type={code} />
+                <IonLabel>{t[code]}</IonLabel>
+              </IonSegmentButton>
+            ))}
+          </IonSegment>
           <FieldInput field={subject} label={t.subject} testId="incident-title" />
           <IonTextarea
             data-testid="incident-detail"
