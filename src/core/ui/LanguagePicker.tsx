@@ -43,7 +43,7 @@ function CompactPicker() {
         aria-label={t.tooltip}
         data-testid="language-menu"
       >
-        <IonIcon slot="icon-only" icon={globeOutline} />
+        <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
       </IonButton>
       <IonPopover isOpen={menuEvent !== null} event={menuEvent} onDidDismiss={() => setMenuEvent(null)}>
         <IonList lines="none">
