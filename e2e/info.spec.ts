@@ -34,6 +34,16 @@ function countRequests(page: Page, part: string, method = 'GET') {
   return seen;
 }
 
+/** What the pull-down gesture raises on the shown screen's refresher. */
+async function pullToRefresh(page: Page) {
+  await page
+    .locator('ion-refresher')
+    .last()
+    .evaluate((el) =>
+      el.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } })),
+    );
+}
+
 /** Holds every request to `pattern` until `release` is called. */
 async function hold(page: Page, pattern: string) {
   let release!: () => void;
@@ -310,6 +320,19 @@ test.describe('store screens', () => {
     await expect(page.getByTestId('message-title')).toHaveText(messages.map((m) => m.title));
     await expect(page.getByTestId('message-date')).toHaveText(messages.map((m) => m.publish_at.slice(0, 10)));
     await expect(page.getByTestId('messages-empty')).toHaveCount(0);
+
+    // A pull loads again; a pull that fails keeps what is shown.
+    await backend.demo('/demo/messages', { title: 'Nuevo aviso', detail: 'Prueba' });
+    await pullToRefresh(page);
+    await expect(page.getByTestId('message-title').first()).toHaveText('Nuevo aviso');
+    await expect(page.getByTestId('message')).toHaveCount(messages.length + 1);
+    await backend.demo('/demo/emergency', { drawId: a!.id, stopped: false });
+    await backend.demo('/demo/drop', { prefix: '/api/v1/pos/emergency-status' });
+    const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/emergency-status'));
+    await pullToRefresh(page);
+    await failed;
+    await expect(page.getByTestId('messages-emergency-draws')).toHaveText(`${a!.draw_no} / ${b!.draw_no}`);
+    await expect(page.getByTestId('message')).toHaveCount(messages.length + 1);
   });
 
   test('an incident is reported once per press, listed, and a failure keeps the form', async ({
