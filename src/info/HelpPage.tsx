@@ -1,11 +1,9 @@
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '@ionic/react';
-import { useEffect, useState } from 'react';
-import { Api, failureText } from '../core/api';
-import { dataList, isJsonObject } from '../core/replies';
-import { useScreenLife } from '../core/screen';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { trField } from '../core/trField';
 import { PageHeader } from '../core/ui/PageHeader';
+import { recordOf } from './me';
+import { useRecordList } from './useRecordList';
 import './info.css';
 
 const T = texts({
@@ -17,18 +15,7 @@ const T = texts({
 export function HelpPage() {
   const t = useTexts(T);
   const { lang } = useL10n();
-  const life = useScreenLife();
-  const [sections, setSections] = useState<unknown[]>([]);
-  const [failure, setFailure] = useState<string | null>(null);
-
-  useEffect(() => {
-    const _load = () =>
-      life
-        .keep(Api.get('/api/v1/pos/help'))
-        .then((env) => setSections(dataList(env)))
-        .catch((e: unknown) => setFailure(failureText(e)));
-    void _load();
-  }, [life]);
+  const { rows: sections, failure } = useRecordList('/api/v1/pos/help');
 
   return (
     <>
@@ -41,7 +28,7 @@ export function HelpPage() {
           </div>
         ) : (
           sections.map((s, i) => {
-            const section = isJsonObject(s) ? s : {};
+            const section = recordOf(s);
             return (
               <IonCard key={i} className="info-card" data-testid="help-section">
                 <IonCardHeader>

@@ -11,16 +11,18 @@ import {
   IonTextarea,
 } from '@ionic/react';
 import { hammerOutline, helpOutline, printOutline, shieldOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Api, failureText } from '../core/api';
 import { DeviceStore } from '../core/device';
-import { dataList, isJsonObject, textOf } from '../core/replies';
+import { textOf } from '../core/replies';
 import { useBusy, useField, useScreenLife } from '../core/screen';
 import { texts, useTexts } from '../core/texts';
 import { FieldInput } from '../core/ui/FieldInput';
 import { PageHeader } from '../core/ui/PageHeader';
 import { SubHeader } from '../core/ui/SubHeader';
+import { recordOf } from './me';
 import { incidentBody, type IncidentType } from './records';
+import { useRecordList } from './useRecordList';
 import './info.css';
 
 const T = texts({
@@ -48,20 +50,8 @@ export function IncidentsPage() {
   const detail = useField('');
   const ticket = useField('');
   const [note, setNote] = useState<string | null>(null);
-  const [reports, setReports] = useState<unknown[]>([]);
-
-  const _load = useCallback(
-    () =>
-      life
-        .keep(Api.get('/api/v1/pos/incidents?limit=20'))
-        .then((env) => setReports(dataList(env)))
-        .catch(() => undefined),
-    [life],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  // The list loads silently: a failure keeps what it shows.
+  const { rows: reports, load: _load } = useRecordList('/api/v1/pos/incidents?limit=20');
 
   // One report per press: while one is being sent the button takes no other, so a double tap files once.
   const _submit = () => {
@@ -137,7 +127,7 @@ export function IncidentsPage() {
         </div>
         <SubHeader text={t.list} />
         {reports.map((r, i) => {
-          const report = isJsonObject(r) ? r : {};
+          const report = recordOf(r);
           return (
             <IonCard key={i} className="info-card inc-report" data-testid="incident-row">
               <IonItem lines="none">

@@ -25,7 +25,7 @@ import { moneyOf } from '../core/amounts';
 import { Api } from '../core/api';
 import { DeviceStore } from '../core/device';
 import { useNav } from '../core/nav';
-import { isJsonObject, textOf } from '../core/replies';
+import { textOf } from '../core/replies';
 import { useScreenLife } from '../core/screen';
 import { OperatorSession, PlayerSession } from '../core/session';
 import { texts, useL10n, useTexts } from '../core/texts';
@@ -110,6 +110,13 @@ const BLUE = { line: '#2196F3', text: '#1565C0' };
 const TEAL = { line: '#009688', text: '#00796B' };
 const DEEP_ORANGE = { line: '#FF5722', text: '#BF360C' };
 type Series = typeof BLUE;
+
+/** Title, list in the dashboard record, value field, label field, colour. */
+const charts: [keyof typeof T, string, string, string, Series][] = [
+  ['chartMonths', 'months12', 'sales_minor', 'month', BLUE],
+  ['chartDays', 'days30', 'sales_minor', 'day', TEAL],
+  ['chartCommission', 'commissionDays30', 'commission_minor', 'day', DEEP_ORANGE],
+];
 const RESULTS_SHOWN = 4;
 
 /**
@@ -217,30 +224,17 @@ export function MePage() {
         </IonCard>
 
         <SubHeader text={t.statistics} />
-        <ChartCard
-          title={t.chartMonths}
-          points={dashboard?.months12}
-          value="sales_minor"
-          label="month"
-          color={BLUE}
-          t={t}
-        />
-        <ChartCard
-          title={t.chartDays}
-          points={dashboard?.days30}
-          value="sales_minor"
-          label="day"
-          color={TEAL}
-          t={t}
-        />
-        <ChartCard
-          title={t.chartCommission}
-          points={dashboard?.commissionDays30}
-          value="commission_minor"
-          label="day"
-          color={DEEP_ORANGE}
-          t={t}
-        />
+        {charts.map(([title, points, value, label, color]) => (
+          <ChartCard
+            key={title}
+            title={t[title]}
+            points={dashboard?.[points]}
+            value={value}
+            label={label}
+            color={color}
+            t={t}
+          />
+        ))}
 
         <div className="me-chips">
           {chips.map(([id, label, icon, action]) => (
@@ -258,7 +252,7 @@ export function MePage() {
 
         <SubHeader text={t.results} />
         {draws.slice(0, RESULTS_SHOWN).map((d, i) => {
-          const entry = isJsonObject(d) ? d : {};
+          const entry = recordOf(d);
           return (
             <IonCard key={i} className="info-card me-result" data-testid="me-result">
               <IonItem lines="none">

@@ -11,10 +11,11 @@ import {
 import { megaphoneOutline, removeCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Api, type JsonObject } from '../core/api';
-import { dataList, dataObject, isJsonObject, textOf } from '../core/replies';
+import { dataList, dataObject, textOf } from '../core/replies';
 import { useScreenLife } from '../core/screen';
 import { texts, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
+import { recordOf } from './me';
 import { publishDate, stoppedDraws } from './records';
 import './info.css';
 
@@ -79,7 +80,7 @@ export function MessagesPage() {
           </div>
         ) : (
           board.messages.map((m, i) => {
-            const message = isJsonObject(m) ? m : {};
+            const message = recordOf(m);
             return (
               <IonCard key={i} className="info-card" data-testid="message">
                 <IonItem lines="none">

@@ -8,16 +8,15 @@ import {
   IonRefresherContent,
 } from '@ionic/react';
 import { cash, closeCircle, hourglassOutline, trophy } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
 import { moneyOf } from '../core/amounts';
-import { Api, failureText } from '../core/api';
-import { dataList, isJsonObject, textOf } from '../core/replies';
-import { useScreenLife } from '../core/screen';
+import { textOf } from '../core/replies';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { trField } from '../core/trField';
 import { PageHeader } from '../core/ui/PageHeader';
 import { methodL10n } from '../selling/picking';
+import { recordOf } from './me';
 import { prizeText, ticketLook, type TicketLook } from './records';
+import { useRecordList } from './useRecordList';
 import './info.css';
 
 const T = texts({
@@ -37,23 +36,8 @@ const looks: Record<TicketLook, { icon: string; className: string }> = {
 export function StoreTicketsPage() {
   const t = useTexts(T);
   const { lang } = useL10n();
-  const life = useScreenLife();
-  const [rows, setRows] = useState<unknown[]>([]);
-  const [failure, setFailure] = useState<string | null>(null);
-
   // A failure stays for the rest of the visit; a later success does not clear it.
-  const _load = useCallback(
-    () =>
-      life
-        .keep(Api.get('/api/v1/pos/tickets?limit=100'))
-        .then((env) => setRows(dataList(env)))
-        .catch((e: unknown) => setFailure(failureText(e))),
-    [life],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const { rows, failure, load: _load } = useRecordList('/api/v1/pos/tickets?limit=100');
 
   return (
     <>
@@ -74,7 +58,7 @@ export function StoreTicketsPage() {
               </div>
             ) : (
               rows.map((r, i) => {
-                const row = isJsonObject(r) ? r : {};
+                const row = recordOf(r);
                 const look = looks[ticketLook(row.status)];
                 const prize = prizeText(row.win_amount_minor);
                 const method = methodL10n(textOf(row.play_method) || 'TICKET', lang);
