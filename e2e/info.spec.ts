@@ -4,6 +4,7 @@ import { BetTab } from './pages/BetTab';
 import { LoginScreen } from './pages/LoginScreen';
 import { MeTab, watchShellTimers } from './pages/MeScreens';
 import { PickScreen } from './pages/PickScreen';
+import { Shell } from './pages/Shell';
 
 type Point = Record<string, number | string>;
 interface Dashboard {
@@ -217,6 +218,29 @@ test.describe('Me page', () => {
     await me.byId('me-topup').click();
     await expect(me.toast).toHaveText('Autorice primero al jugador en «Apuesta por cliente»');
     await expect(page.getByTestId('page-title').filter({ hasText: 'Recarga Yappy' })).toHaveCount(0);
+  });
+
+  test('a queued bet shows as pending replay on the next Me page', async ({ page, backend }) => {
+    const tab = new BetTab(page);
+    await tab.open('en');
+    await tab.authorizeDemoPlayer();
+    const me = new MeTab(page);
+    await me.show();
+    await expect(me.byId('me-queue')).toHaveCount(0);
+    await new Shell(page).select('bet');
+    await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
+    await tab.openGame('C4');
+    const pick = new PickScreen(page);
+    await pick.pick({ 1: [1], 2: [2], 3: [3], 4: [4] });
+    await pick.issue();
+    await expect(pick.queuedNotice).toBeVisible();
+    await page.getByTestId('back').filter({ visible: true }).click();
+    // The queue outlives the language change; the new page counts it.
+    await me.show();
+    await me.chooseLanguage('zh');
+    await new LoginScreen(page).signInAsDemoOperator();
+    await me.show();
+    await expect(me.byId('me-queue')).toHaveText('离线队列1 笔待重放');
   });
 
   test('with the server unreachable the page shows zeros and "No data", without a message', async ({
