@@ -4,6 +4,7 @@ import { useNav } from '../core/nav';
 import { useScreenLife } from '../core/screen';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { platform } from '../platform';
+import { installUpdateHost, type UpdateHostHandle } from './host';
 import type { SellerUpdateInfo } from './manifest';
 import { SellerUpdateDialog } from './SellerUpdateDialog';
 
@@ -11,21 +12,6 @@ const T = texts({
   upToDate: ['已是最新版本', 'Ya tienes la última versión', 'You are up to date'],
   closed: ['程序已退出', 'La aplicación se ha cerrado', 'The app has been closed'],
 });
-
-/** What the update checks need from the home shell: whether it still stands, a dialog and a message. */
-export interface UpdateHostHandle {
-  isShown(): boolean;
-  /** Completes when the dialog has closed (also when the shell goes). */
-  openDialog(info: SellerUpdateInfo, forced: boolean): Promise<void>;
-  toast(message: 'upToDate' | 'failed'): void;
-}
-
-let activeHost: UpdateHostHandle | null = null;
-
-/** The host of the shell on screen, if any. */
-export function currentUpdateHost(): UpdateHostHandle | null {
-  return activeHost;
-}
 
 interface OpenDialog {
   id: number;
@@ -69,9 +55,9 @@ export function UpdateHost() {
           htmlAttributes: { 'data-testid': 'update-toast' },
         }),
     };
-    activeHost = handle;
+    const withdraw = installUpdateHost(handle);
     return () => {
-      if (activeHost === handle) activeHost = null;
+      withdraw();
       for (const resolve of pending) resolve();
     };
   }, [life, presentToast, t, l10n]);

@@ -1,4 +1,4 @@
-import { currentUpdateHost, type UpdateHostHandle } from './UpdateHost';
+import { currentUpdateHost, type UpdateHostHandle } from './host';
 import { fetchSellerUpdate, sellerUpdateLevel, type SellerUpdateInfo } from './manifest';
 
 /** What a check's caller is shown over: it ends silently when that screen has gone. */
