@@ -1,7 +1,18 @@
+import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { Lang } from './pages/LoginScreen';
 import { ShiftTab } from './pages/ShiftScreens';
 import { UpdateDialog } from './pages/UpdateDialog';
+
+/** Pushes the shift history over the shell; answers its back button, there while the screen is. */
+async function openShiftHistory(page: Page) {
+  const tab = new ShiftTab(page);
+  await tab.show();
+  await tab.openHistory();
+  const back = page.getByTestId('back');
+  await expect(back).toBeVisible();
+  return back;
+}
 
 const optional = { versionCode: 10, minSupportedCode: 9, versionName: '1.0', notes: 'Mejoras de caja' };
 const forced = { versionCode: 12, minSupportedCode: 10, versionName: '1.2' };
@@ -52,5 +63,169 @@ test.describe('self-update from the shell timer', () => {
     await dialog.runTimedCheck();
     await page.waitForTimeout(300);
     await dialog.expectClosed();
+  });
+
+  const closers: [string, (page: Page) => Promise<void>][] = [
+    ['back', (page) => page.goBack().then(() => undefined)],
+    ['a tap outside', (page) => page.mouse.click(8, 8)],
+  ];
+  for (const [name, close] of closers) {
+    test(`an optional update closes by ${name}, over a pushed screen that stays`, async ({
+      page,
+      backend,
+    }) => {
+      await backend.demo('/demo/update-manifest', { ...optional, packageDelayMs: 150 });
+      const dialog = new UpdateDialog(page);
+      await dialog.signIn();
+      const pushed = await openShiftHistory(page);
+      await dialog.runTimedCheck();
+      await dialog.presented();
+      await expect(dialog.status).toContainText('Descargando…');
+      await close(page);
+      await dialog.expectClosed();
+      await expect(pushed).toBeVisible();
+    });
+  }
+
+  test('"Later" during the download closes the dialog; the download ends unseen, no installer starts', async ({
+    page,
+    backend,
+  }) => {
+    await backend.demo('/demo/update-manifest', { ...optional, packageDelayMs: 150 });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const dialog = new UpdateDialog(page);
+    await dialog.signIn();
+    await dialog.runTimedCheck();
+    await expect(dialog.status).toContainText(/Descargando… [1-9]\d?%/);
+    await dialog.later.click();
+    await dialog.expectClosed();
+    await expect.poll(() => dialog.storedSize('update_10.apk'), { timeout: 10_000 }).toBeGreaterThan(200_000);
+    await page.waitForTimeout(300);
+    expect(downloads).toBe(0);
+  });
+
+  test('a forced update opens over a pushed screen and has no way out but "Exit app"', async ({
+    page,
+    backend,
+  }) => {
+    await backend.demo('/demo/update-manifest', forced);
+    const dialog = new UpdateDialog(page);
+    await dialog.signIn();
+    const pushed = await openShiftHistory(page);
+    // Not before 180 s.
+    await page.clock.fastForward(170_000);
+    await page.waitForTimeout(200);
+    expect(dialog.manifestReads).toBe(0);
+    await dialog.runTimedCheck();
+    await dialog.presented();
+    await expect(dialog.status).toHaveText('Instalador iniciado — sigue los pasos en pantalla');
+    await expect(dialog.later).toHaveCount(0);
+
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(8, 8);
+    await dialog.hardwareBack();
+    await page.waitForTimeout(300);
+    await expect(dialog.root).toBeVisible();
+    await expect(pushed).toBeAttached();
+
+    await dialog.exit.click();
+    await expect(page.getByTestId('app-closed')).toHaveText('La aplicación se ha cerrado');
+    await dialog.expectClosed();
+  });
+
+  test('a manifest that answers 404 is silent on the timed check', async ({ page }) => {
+    await page.route('**/update/app_seller.xml', (route) => route.fulfill({ status: 404, body: 'no' }));
+    const dialog = new UpdateDialog(page);
+    await dialog.signIn();
+    await dialog.runTimedCheck();
+    await page.waitForTimeout(300);
+    await dialog.expectClosed();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a package without a length shows 0 % with a moving bar until it is complete', async ({
+    page,
+    backend,
+  }) => {
+    await backend.demo('/demo/update-manifest', { ...optional, packageLength: false, packageDelayMs: 100 });
+    const dialog = new UpdateDialog(page);
+    await dialog.signIn('en');
+    await dialog.runTimedCheck();
+    await expect(dialog.status).toContainText('Downloading… 0%');
+    await expect(dialog.progress).toHaveClass(/progress-bar-indeterminate/);
+    await page.waitForTimeout(500);
+    await expect(dialog.status).toContainText('Downloading… 0%');
+    await expect(dialog.status).toHaveText('Installer launched — follow the on-screen steps', {
+      timeout: 10_000,
+    });
+  });
+
+  test('a package that answers 404 fails with its status, and "Retry" starts over from 0 %', async ({
+    page,
+    backend,
+  }) => {
+    await backend.demo('/demo/update-manifest', { ...optional, packageMissing: true });
+    const dialog = new UpdateDialog(page);
+    await dialog.signIn('en');
+    await dialog.runTimedCheck();
+    await expect(dialog.status).toContainText('Download failed, please retry');
+    await expect(dialog.error).toHaveText('download http 404');
+    await expect(dialog.later).toHaveCount(0);
+    await backend.demo('/demo/update-manifest', { packageMissing: false, packageDelayMs: 50 });
+    await dialog.recordStatus();
+    await dialog.retry.click();
+    await expect(dialog.status).toHaveText('Installer launched — follow the on-screen steps', {
+      timeout: 10_000,
+    });
+    const seen = await dialog.recordedStatus();
+    expect(seen[0]).toBe('Downloading… 0%');
+    expect(seen).toContain('Download complete, launching installer');
+  });
+
+  test('a package whose digest differs from the manifest never reaches the installer', async ({
+    page,
+    backend,
+  }) => {
+    await backend.demo('/demo/update-manifest', { ...forced, sha256: 'ab'.repeat(32) });
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const dialog = new UpdateDialog(page);
+    await dialog.signIn('zh');
+    await dialog.runTimedCheck();
+    await expect(dialog.status).toContainText('下载失败，请重试');
+    await expect(dialog.error).toHaveText('package sha256 does not match the manifest');
+    await expect(dialog.retry).toHaveText('重试');
+    await expect(dialog.exit).toHaveText('退出程序');
+    expect(downloads).toBe(0);
+    // Nothing of the refused package is kept under its name.
+    expect(await dialog.storedSize('update_12.apk')).toBeLessThanOrEqual(0);
+  });
+
+  test('replacing the shell cancels its timer; the next shell waits its own 180 s', async ({
+    page,
+    backend,
+  }) => {
+    await backend.demo('/demo/update-manifest', forced);
+    const dialog = new UpdateDialog(page);
+    await dialog.signIn();
+    await page.clock.fastForward(100_000);
+    // A language change from the bet tab builds a new root: a new sign-in screen, the shell gone.
+    await page.getByTestId('tab-bet').click();
+    await page.getByTestId('tab-page-bet').getByTestId('language-menu').click();
+    await page.getByTestId('language-en').click();
+    await expect(page.getByTestId('sign-in')).toBeVisible();
+    await page.clock.fastForward(180_000);
+    await page.waitForTimeout(300);
+    expect(dialog.manifestReads).toBe(0);
+
+    await page.getByTestId('sign-in').click();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await page.clock.fastForward(170_000);
+    await page.waitForTimeout(200);
+    expect(dialog.manifestReads).toBe(0);
+    await dialog.runTimedCheck();
+    await expect(dialog.exit).toHaveText('Exit app');
   });
 });

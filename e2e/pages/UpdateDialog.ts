@@ -109,6 +109,12 @@ export class UpdateDialog {
     }, name);
   }
 
+  /** Shown and done with its opening animation, so taps reach it. */
+  async presented() {
+    await expect(this.root).toHaveClass(/show-modal/);
+    await expect(this.root.locator('.update-dialog-body')).toBeVisible();
+  }
+
   async expectClosed() {
     await expect(this.root).toHaveCount(0);
   }

@@ -1,4 +1,5 @@
 import { type AppClose, hostAppClose } from './appClose';
+import './backGuard';
 import { type Clock, systemClock } from './clock';
 import { type AppExit, hostExit } from './exit';
 import { FetchHttpClient, type HttpClient } from './http';

@@ -1,7 +1,9 @@
+import { setBackGuard } from '../platform/backGuard';
+
 /**
  * The back action while an update dialog is open. In a browser the back action is the history's, which
  * the screen stack also listens to: the dialog takes one history entry of its own and catches the pop
- * before the stack sees it (a listener in the capture phase on window runs first). An optional dialog
+ * before the stack sees it (through the platform's back guard, which runs first). An optional dialog
  * closes on back; a forced one puts its entry back and stays. On Android the hardware back goes through
  * Ionic's ionBackButton, where overlays sit at priority 100 and the stack at 10: a forced dialog claims
  * 101 with a handler that does nothing, since a modal that the backdrop cannot close registers none.
@@ -20,21 +22,20 @@ let listening = false;
 
 const MARK = 'posUpdateDialog';
 
-function onPopState(ev: PopStateEvent) {
+function onPopState(): boolean {
   if (ownPops > 0) {
     ownPops--;
-    ev.stopImmediatePropagation();
     for (const done of releaseWaiters.splice(0)) done();
-    return;
+    return true;
   }
-  if (!open || !hasEntry) return;
-  ev.stopImmediatePropagation();
+  if (!open || !hasEntry) return false;
   if (open.forced) {
     window.history.pushState({ [MARK]: true }, '');
-    return;
+    return true;
   }
   hasEntry = false;
   open.onBack();
+  return true;
 }
 
 function onHardwareBack(ev: Event) {
@@ -48,7 +49,7 @@ function onHardwareBack(ev: Event) {
 /** Starts catching the back action for a dialog; the result releases it (and its history entry). */
 export function holdBack(forced: boolean, onBack: () => void): () => Promise<void> {
   if (!listening) {
-    window.addEventListener('popstate', onPopState, true);
+    setBackGuard(onPopState);
     document.addEventListener('ionBackButton', onHardwareBack);
     listening = true;
   }
