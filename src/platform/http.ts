@@ -25,7 +25,10 @@ export interface HttpStream {
   status: number;
   /** Header names in lower case. */
   headers: Record<string, string>;
-  /** The body in arrival order; a connection that breaks while it is read rejects with TransportError. */
+  /**
+   * The body in arrival order; a connection that breaks while it is read rejects with TransportError.
+   * A chunk may be a view of a buffer that the next step reuses: use or copy it before asking for more.
+   */
   body: AsyncIterable<Uint8Array>;
   /** Stops reading and drops the rest of the body. */
   cancel(): Promise<void>;
@@ -42,6 +45,8 @@ const headersOf = (h: Headers) => {
   h.forEach((value, key) => (out[key.toLowerCase()] = value));
   return out;
 };
+
+const STREAM_BUFFER = 256 * 1024;
 
 /**
  * fetch reports every transport failure as a TypeError; nothing else it throws for a well-formed
@@ -78,21 +83,41 @@ export class FetchHttpClient implements HttpClient {
       if (e instanceof TypeError) throw new TransportError(describe(e), { cause: e });
       throw e;
     }
-    const reader = res.body?.getReader();
+    const body = res.body;
+    // Read into one buffer of our own, over and over: a package is tens of megabytes, and a fresh buffer
+    // per network chunk is garbage the collector only gets to late.
+    let byob: ReadableStreamBYOBReader | undefined;
+    try {
+      byob = body?.getReader({ mode: 'byob' });
+    } catch {
+      byob = undefined;
+    }
+    const plain = byob ? undefined : body?.getReader();
+    let buffer = new ArrayBuffer(STREAM_BUFFER);
+    const readOnce = async (): Promise<Uint8Array | null> => {
+      if (byob) {
+        const step = await byob.read(new Uint8Array(buffer));
+        if (step.value) buffer = step.value.buffer;
+        return step.done ? null : (step.value ?? new Uint8Array(0));
+      }
+      if (!plain) return null;
+      const step = await plain.read();
+      return step.done ? null : step.value;
+    };
     async function* chunks(): AsyncGenerator<Uint8Array> {
-      if (!reader) return;
       for (;;) {
-        let step: ReadableStreamReadResult<Uint8Array>;
+        let chunk: Uint8Array | null;
         try {
-          step = await reader.read();
+          chunk = await readOnce();
         } catch (e) {
           if (e instanceof TypeError) throw new TransportError(describe(e), { cause: e });
           throw e;
         }
-        if (step.done) return;
-        yield step.value;
+        if (chunk === null) return;
+        if (chunk.length > 0) yield chunk;
       }
     }
+    const reader = byob ?? plain;
     return {
       status: res.status,
       headers: headersOf(res.headers),

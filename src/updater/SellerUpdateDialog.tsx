@@ -190,13 +190,13 @@ async function downloadAndInstall(
   life: ScreenLife,
   setProgress: (p: UpdateProgress) => void,
 ) {
-  let shownPermille = 0;
+  let shownPercent = 0;
   try {
     const path = await downloadSellerApk(info, (fraction) => {
-      // A redraw per tenth of a percent, not per network chunk.
-      const permille = Math.floor(fraction * 1000);
-      if (!life.isShown() || permille === shownPermille) return;
-      shownPermille = permille;
+      // A redraw per percent, not per network chunk.
+      const percent = Math.floor(fraction * 100);
+      if (!life.isShown() || percent === shownPercent) return;
+      shownPercent = percent;
       setProgress({ state: 'downloading', fraction });
     });
     if (!life.isShown()) return;

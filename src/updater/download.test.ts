@@ -80,6 +80,27 @@ describe('writeResponseToFile', () => {
     expect(p.updateFiles.openWriters.get(PATH)).toBe(0);
   });
 
+  it('copies each chunk before the next: a stream may hand out one reused buffer', async () => {
+    const shared = new Uint8Array(2);
+    const reply = {
+      status: 200,
+      headers: lengthOf(6),
+      cancel: () => Promise.resolve(),
+      body: (async function* () {
+        for (const pair of [
+          [1, 2],
+          [3, 4],
+          [5, 6],
+        ]) {
+          shared.set(pair);
+          yield shared;
+        }
+      })(),
+    };
+    await writeResponseToFile(reply, PATH, () => undefined);
+    expect(p.updateFiles.files.get(PATH)).toEqual(bytes(1, 2, 3, 4, 5, 6));
+  });
+
   it('takes an encoded body as it comes: its length counts other bytes', async () => {
     const reply = memoryStream(200, { ...lengthOf(10), 'content-encoding': 'gzip' }, [bytes(1, 2)]);
     await expect(writeResponseToFile(reply, PATH, () => undefined)).resolves.toBe(2);

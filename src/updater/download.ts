@@ -25,8 +25,6 @@ export interface WriteCheck {
   beforeClose(): void;
 }
 
-// Writing a few hundred kilobytes at a time costs fewer round trips to the file than one per network
-// chunk, and stays far below the package's size.
 const WRITE_BATCH = 512 * 1024;
 
 /**
@@ -46,22 +44,27 @@ export async function writeResponseToFile(
   const encoded = (response.headers['content-encoding'] ?? 'identity').toLowerCase() !== 'identity';
   const file = await platform().updateFiles.create(path);
   let received = 0;
-  let batch: Uint8Array[] = [];
+  // Chunks may be views of a buffer the stream reuses: they are copied into one batch buffer of our own,
+  // written when full (fewer round trips to the file than one per network chunk, far below the size).
+  const batch = new Uint8Array(WRITE_BATCH);
   let batched = 0;
   const flush = async () => {
     if (batched === 0) return;
-    const one = batch.length === 1 ? batch[0]! : concat(batch, batched);
-    batch = [];
+    const filled = batch.subarray(0, batched);
     batched = 0;
-    await file.write(one);
+    await file.write(filled);
   };
   try {
     for await (const chunk of response.body) {
       check?.onChunk(chunk);
-      batch.push(chunk);
-      batched += chunk.length;
       received += chunk.length;
-      if (batched >= WRITE_BATCH) await flush();
+      for (let at = 0; at < chunk.length;) {
+        const take = Math.min(WRITE_BATCH - batched, chunk.length - at);
+        batch.set(chunk.subarray(at, at + take), batched);
+        batched += take;
+        at += take;
+        if (batched === WRITE_BATCH) await flush();
+      }
       if (total > 0) onProgress(downloadFraction(received, total));
     }
     await flush();
@@ -75,16 +78,6 @@ export async function writeResponseToFile(
     await response.cancel();
     throw e;
   }
-}
-
-function concat(parts: Uint8Array[], length: number): Uint8Array {
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
 }
 
 /** The package must hash to the manifest's digest before it may reach the installer. */
