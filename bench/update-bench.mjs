@@ -4,48 +4,18 @@
 // resident memory growth (VmHWM after a reset, minus VmRSS before) during each, over the package size:
 // the discarding fetch's own figure shows how much of it is the browser's buffering, not the page's.
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { demoServerEnv, root } from '../scripts/demo-env.mjs';
+import { startDemoBackend } from '../scripts/demo-backend.mjs';
+import { root } from '../scripts/demo-env.mjs';
 
 const SIZE = 64 * 1024 * 1024;
 const RUNS = 3;
 const MB = 1024 * 1024;
-
-async function startBackend(staticDir) {
-  const child = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ...demoServerEnv(),
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: ':memory:',
-      STATIC_DIR: staticDir,
-    },
-  });
-  let output = '';
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`back end did not start:\n${output}`)), 30_000);
-    child.stdout.on('data', (c) => {
-      output += String(c);
-      const m = /listening on (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.stderr.on('data', (c) => (output += String(c)));
-    child.on('exit', (code) => reject(new Error(`back end exited (${code}):\n${output}`)));
-  });
-  return { url, child };
-}
 
 async function demo(url, path, body) {
   const res = await fetch(url + path, {
@@ -72,7 +42,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const out = await mkdtemp(join(tmpdir(), 'pos-update-bench-'));
 await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-const backend = await startBackend(out);
+const backend = await startDemoBackend(out);
 const browser = await chromium.launch({ executablePath: ensureChromium() });
 try {
   await demo(backend.url, '/demo/update-manifest', {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, type Backend } from './fixtures';
 import type { Lang } from './pages/LoginScreen';
 import { ShiftTab } from './pages/ShiftScreens';
 import { UpdateDialog } from './pages/UpdateDialog';
@@ -12,6 +12,14 @@ async function openShiftHistory(page: Page) {
   const back = page.getByTestId('back');
   await expect(back).toBeVisible();
   return back;
+}
+
+/** The manifest set by the demo control, then a sign-in with the page's clock under the test's control. */
+async function signedIn(page: Page, backend: Backend, manifest: object, lang?: Lang) {
+  await backend.demo('/demo/update-manifest', manifest);
+  const dialog = new UpdateDialog(page);
+  await dialog.signIn(lang);
+  return dialog;
 }
 
 const optional = { versionCode: 10, minSupportedCode: 9, versionName: '1.0', notes: 'Mejoras de caja' };
@@ -41,9 +49,7 @@ const texts: Record<Lang, { title: string; version: string; launched: string; la
 test.describe('self-update from the shell timer', () => {
   for (const lang of ['es', 'en', 'zh'] as const) {
     test(`an optional update downloads and reaches the hand-off (${lang})`, async ({ page, backend }) => {
-      await backend.demo('/demo/update-manifest', optional);
-      const dialog = new UpdateDialog(page);
-      await dialog.signIn(lang);
+      const dialog = await signedIn(page, backend, optional, lang);
       const download = page.waitForEvent('download');
       await dialog.runTimedCheck();
       await expect(dialog.title).toHaveText(texts[lang].title);
@@ -74,9 +80,7 @@ test.describe('self-update from the shell timer', () => {
       page,
       backend,
     }) => {
-      await backend.demo('/demo/update-manifest', { ...optional, packageDelayMs: 150 });
-      const dialog = new UpdateDialog(page);
-      await dialog.signIn();
+      const dialog = await signedIn(page, backend, { ...optional, packageDelayMs: 150 });
       const pushed = await openShiftHistory(page);
       await dialog.runTimedCheck();
       await dialog.presented();
@@ -91,11 +95,9 @@ test.describe('self-update from the shell timer', () => {
     page,
     backend,
   }) => {
-    await backend.demo('/demo/update-manifest', { ...optional, packageDelayMs: 150 });
     let downloads = 0;
     page.on('download', () => downloads++);
-    const dialog = new UpdateDialog(page);
-    await dialog.signIn();
+    const dialog = await signedIn(page, backend, { ...optional, packageDelayMs: 150 });
     await dialog.runTimedCheck();
     await expect(dialog.status).toContainText(/Descargando… [1-9]\d?%/);
     await dialog.later.click();
@@ -109,9 +111,7 @@ test.describe('self-update from the shell timer', () => {
     page,
     backend,
   }) => {
-    await backend.demo('/demo/update-manifest', forced);
-    const dialog = new UpdateDialog(page);
-    await dialog.signIn();
+    const dialog = await signedIn(page, backend, forced);
     const pushed = await openShiftHistory(page);
     // Not before 180 s.
     await page.clock.fastForward(170_000);
@@ -149,9 +149,12 @@ test.describe('self-update from the shell timer', () => {
     page,
     backend,
   }) => {
-    await backend.demo('/demo/update-manifest', { ...optional, packageLength: false, packageDelayMs: 100 });
-    const dialog = new UpdateDialog(page);
-    await dialog.signIn('en');
+    const dialog = await signedIn(
+      page,
+      backend,
+      { ...optional, packageLength: false, packageDelayMs: 100 },
+      'en',
+    );
     await dialog.runTimedCheck();
     await expect(dialog.status).toContainText('Downloading… 0%');
     await expect(dialog.progress).toHaveClass(/progress-bar-indeterminate/);
@@ -166,9 +169,7 @@ test.describe('self-update from the shell timer', () => {
     page,
     backend,
   }) => {
-    await backend.demo('/demo/update-manifest', { ...optional, packageMissing: true });
-    const dialog = new UpdateDialog(page);
-    await dialog.signIn('en');
+    const dialog = await signedIn(page, backend, { ...optional, packageMissing: true }, 'en');
     await dialog.runTimedCheck();
     await expect(dialog.status).toContainText('Download failed, please retry');
     await expect(dialog.error).toHaveText('download http 404');
@@ -188,11 +189,9 @@ test.describe('self-update from the shell timer', () => {
     page,
     backend,
   }) => {
-    await backend.demo('/demo/update-manifest', { ...forced, sha256: 'ab'.repeat(32) });
     let downloads = 0;
     page.on('download', () => downloads++);
-    const dialog = new UpdateDialog(page);
-    await dialog.signIn('zh');
+    const dialog = await signedIn(page, backend, { ...forced, sha256: 'ab'.repeat(32) }, 'zh');
     await dialog.runTimedCheck();
     await expect(dialog.status).toContainText('下载失败，请重试');
     await expect(dialog.error).toHaveText('package sha256 does not match the manifest');
@@ -207,9 +206,7 @@ test.describe('self-update from the shell timer', () => {
     page,
     backend,
   }) => {
-    await backend.demo('/demo/update-manifest', forced);
-    const dialog = new UpdateDialog(page);
-    await dialog.signIn();
+    const dialog = await signedIn(page, backend, forced);
     await page.clock.fastForward(100_000);
     // A language change from the bet tab builds a new root: a new sign-in screen, the shell gone.
     await page.getByTestId('tab-bet').click();

@@ -93,7 +93,7 @@ describe('writeResponseToFile', () => {
           [5, 6],
         ]) {
           shared.set(pair);
-          yield shared;
+          yield await Promise.resolve(shared);
         }
       })(),
     };
