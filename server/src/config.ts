@@ -12,6 +12,14 @@ export interface UpdateManifestSettings {
   notes: string;
   /** File name of the package inside the package folder, served at /update/<file>. */
   packageFile: string;
+  /** Demo only: the digest the manifest names instead of the package's own (empty: the real one). */
+  sha256Override: string;
+  /** Demo only: false serves the package without Content-Length. */
+  packageLength: boolean;
+  /** Demo only: the package answers 404. */
+  packageMissing: boolean;
+  /** Demo only: a pause after each 16 KiB of the package, to act out a slow network. */
+  packageDelayMs: number;
 }
 
 export interface Config {
@@ -21,6 +29,8 @@ export interface Config {
   dataDir: string;
   demoSeed: boolean;
   demoControls: boolean;
+  /** When set, demo controls also answer other machines that send it as their bearer token. */
+  demoControlsToken: string;
   staticDir: string;
   seedOperatorPassword: string;
   seedPlayerPassword: string;
@@ -117,6 +127,7 @@ export function loadConfig(env: Env = process.env): Config {
     dataDir: folder(env, 'DATA_DIR', 'data'),
     demoSeed: flag(env, 'DEMO_SEED', true),
     demoControls: flag(env, 'DEMO_CONTROLS', false),
+    demoControlsToken: text(env, 'DEMO_CONTROLS_TOKEN', '').trim(),
     staticDir: folder(env, 'STATIC_DIR', 'dist'),
     seedOperatorPassword: text(env, 'SEED_OPERATOR_PASSWORD', ''),
     seedPlayerPassword: text(env, 'SEED_PLAYER_PASSWORD', ''),
@@ -148,6 +159,10 @@ export function loadConfig(env: Env = process.env): Config {
         'UPDATE_PACKAGE_FILE',
         text(env, 'UPDATE_PACKAGE_FILE', 'app_seller.apk'),
       ),
+      sha256Override: '',
+      packageLength: true,
+      packageMissing: false,
+      packageDelayMs: 0,
     },
     now: () => Date.now(),
   };

@@ -19,6 +19,8 @@ export const fail = {
   noToken: (why = 'Sign in first') => new ApiError(401, 40100, why),
   badLogin: () => new ApiError(401, 40101, 'Wrong account or password'),
   role: (role: string) => new ApiError(403, 40301, `An account with the role ${role} may not do this`),
+  demoForbidden: () =>
+    new ApiError(403, 40303, 'Demo controls answer this machine only, or a request with their token'),
   emergency: () => new ApiError(403, 40302, 'The draw is blocked by an emergency sale stop'),
   notFound: (what: string) => new ApiError(404, 40400, `${what} not found`),
   replayed: (data: unknown) => new ApiError(409, 40900, 'Already accepted under this idempotency key', data),

@@ -66,3 +66,52 @@ async function drawnDrawId(): Promise<number> {
   });
   return r.body.data.find((d) => d.drawStatus === 'DRAWN')?.drawId as number;
 }
+
+describe('demo controls answer this machine only, unless they carry the token', () => {
+  const manifestVersion = async () =>
+    /<versionCode>(\d+)</.exec(await (await fetch(`${s.base}/update/app_seller.xml`)).text())?.[1];
+
+  it.each<[string, string | undefined, string | undefined, number]>([
+    ['loopback IPv4', '127.0.0.1', undefined, 200],
+    ['loopback IPv6', '::1', undefined, 200],
+    ['loopback inside IPv6', '::ffff:127.0.0.5', undefined, 200],
+    ['the store network', '192.168.1.20', undefined, 403],
+    ['the store network with a guessed token', '192.168.1.20', 'Bearer guess', 403],
+    ['IPv4 written into IPv6', '::ffff:10.0.0.5', undefined, 403],
+  ])('without a token setting: %s', async (_n, remoteAddress, authorization, status) => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/demo/update-manifest',
+      remoteAddress,
+      headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+      payload: JSON.stringify({ versionCode: 77 }),
+    });
+    expect(r.statusCode).toBe(status);
+    if (status === 403) {
+      expect(r.json()).toMatchObject({ code: 40303, data: null });
+      expect(await manifestVersion()).toBe('9');
+    } else expect(await manifestVersion()).toBe('77');
+  });
+
+  it('with DEMO_CONTROLS_TOKEN, another machine gets in with that bearer token and no other', async () => {
+    const guarded = await startServer({ DEMO_CONTROLS_TOKEN: 'store-demo-secret' });
+    try {
+      const reset = (authorization?: string) =>
+        guarded.app.inject({
+          method: 'POST',
+          url: '/demo/reset',
+          remoteAddress: '10.1.2.3',
+          headers: authorization ? { authorization } : {},
+        });
+      expect((await reset()).statusCode).toBe(403);
+      expect((await reset('Bearer store-demo-secreT')).statusCode).toBe(403);
+      expect((await reset('store-demo-secret')).statusCode).toBe(403);
+      expect((await reset('Bearer store-demo-secret')).statusCode).toBe(200);
+      // The API itself is not behind the guard.
+      const health = await guarded.app.inject({ url: '/api/v1/health', remoteAddress: '10.1.2.3' });
+      expect(health.statusCode).toBe(200);
+    } finally {
+      await guarded.close();
+    }
+  });
+});

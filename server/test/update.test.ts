@@ -85,3 +85,42 @@ describe('version check', () => {
     },
   );
 });
+
+describe('package demo controls', () => {
+  const pkgUrl = async () =>
+    element(await (await fetch(`${s.base}/update/app_seller.xml`)).text(), 'downloadUrl');
+
+  it('serve a package of a given size without its length, slowly, or not at all, and name a wrong digest', async () => {
+    const wrong = 'ab'.repeat(32);
+    await s.call('POST', '/demo/update-manifest', {
+      body: {
+        packageFile: 'big.apk',
+        packageBytes: 300_000,
+        packageLength: false,
+        sha256: wrong,
+        packageDelayMs: 5,
+      },
+    });
+    const xml = await (await fetch(`${s.base}/update/app_seller.xml`)).text();
+    expect(element(xml, 'sha256')).toBe(wrong);
+    const started = Date.now();
+    const res = await fetch(await pkgUrl());
+    expect(res.headers.get('content-length')).toBeNull();
+    expect(res.headers.get('transfer-encoding')).toBe('chunked');
+    expect((await res.arrayBuffer()).byteLength).toBe(300_000);
+    // 19 pieces of 16 KiB, each followed by its pause.
+    expect(Date.now() - started).toBeGreaterThanOrEqual(19 * 5 - 5);
+    await s.call('POST', '/demo/update-manifest', { body: { packageMissing: true } });
+    expect((await fetch(await pkgUrl())).status).toBe(404);
+    await s.call('POST', '/demo/reset');
+    const back = await fetch(await pkgUrl());
+    expect([back.status, back.headers.get('content-length')]).toEqual([200, expect.stringMatching(/^\d+$/)]);
+    await back.arrayBuffer();
+  });
+
+  it('refuses a digest that is not 64 lower-case hex digits', async () => {
+    expect(
+      (await s.call('POST', '/demo/update-manifest', { body: { sha256: 'AB'.repeat(32) } })).body.code,
+    ).toBe(40000);
+  });
+});

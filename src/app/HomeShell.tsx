@@ -8,6 +8,7 @@ import { BetEntryPage } from '../selling/BetEntryPage';
 import { ShiftPage } from '../shift/ShiftPage';
 import { MePage } from '../info/MePage';
 import { timedUpdateCheck } from '../updater/checkUpdate';
+import { UpdateHost } from '../updater/UpdateHost';
 import { startUpdateTimer } from './updateTimer';
 import { WorkbenchPage } from './WorkbenchPage';
 
@@ -35,22 +36,25 @@ export function HomeShell() {
   const t = useTexts(T);
   useEffect(() => startUpdateTimer(platform().clock, timedUpdateCheck), []);
   return (
-    <IonTabs data-testid="home-shell">
-      {tabs.map(({ id, Page }) => (
-        <IonTab key={id} tab={id} data-testid={`tab-page-${id}`}>
-          <div className="ion-page">
-            <Page />
-          </div>
-        </IonTab>
-      ))}
-      <IonTabBar slot="bottom" selectedTab="workbench">
-        {tabs.map(({ id, icon }) => (
-          <IonTabButton key={id} tab={id} data-testid={`tab-${id}`}>
-            <IonIcon icon={icon} aria-hidden />
-            <IonLabel>{t[id]}</IonLabel>
-          </IonTabButton>
+    <>
+      <IonTabs data-testid="home-shell">
+        {tabs.map(({ id, Page }) => (
+          <IonTab key={id} tab={id} data-testid={`tab-page-${id}`}>
+            <div className="ion-page">
+              <Page />
+            </div>
+          </IonTab>
         ))}
-      </IonTabBar>
-    </IonTabs>
+        <IonTabBar slot="bottom" selectedTab="workbench">
+          {tabs.map(({ id, icon }) => (
+            <IonTabButton key={id} tab={id} data-testid={`tab-${id}`}>
+              <IonIcon icon={icon} aria-hidden />
+              <IonLabel>{t[id]}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </IonTabs>
+      <UpdateHost />
+    </>
   );
 }

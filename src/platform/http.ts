@@ -20,8 +20,24 @@ export class TransportError extends Error {
   override readonly name = 'TransportError';
 }
 
+/** A reply whose body is read as it arrives, chunk by chunk, never whole. */
+export interface HttpStream {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /**
+   * The body in arrival order; a connection that breaks while it is read rejects with TransportError.
+   * A chunk may be a view of a buffer that the next step reuses: use or copy it before asking for more.
+   */
+  body: AsyncIterable<Uint8Array>;
+  /** Stops reading and drops the rest of the body. */
+  cancel(): Promise<void>;
+}
+
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpReply>;
+  /** A GET without extra headers whose body is streamed; redirects are followed. */
+  getStream(url: URL): Promise<HttpStream>;
 }
 
 const headersOf = (h: Headers) => {
@@ -29,6 +45,8 @@ const headersOf = (h: Headers) => {
   h.forEach((value, key) => (out[key.toLowerCase()] = value));
   return out;
 };
+
+const STREAM_BUFFER = 256 * 1024;
 
 /**
  * fetch reports every transport failure as a TypeError; nothing else it throws for a well-formed
@@ -53,6 +71,62 @@ export class FetchHttpClient implements HttpClient {
     }
     return { status: res.status, headers: headersOf(res.headers), body: new Uint8Array(bytes) };
   }
+
+  async getStream(url: URL): Promise<HttpStream> {
+    // In the Android app the native HTTP layer replaces fetch and hands over whole bodies; the web view's
+    // own fetch, kept aside under this name, streams.
+    const webFetch = (globalThis as { CapacitorWebFetch?: typeof fetch }).CapacitorWebFetch ?? fetch;
+    let res: Response;
+    try {
+      res = await webFetch(url, { credentials: 'omit', cache: 'no-store', redirect: 'follow' });
+    } catch (e) {
+      if (e instanceof TypeError) throw new TransportError(describe(e), { cause: e });
+      throw e;
+    }
+    const body = res.body;
+    // Read into one buffer of our own, over and over: a package is tens of megabytes, and a fresh buffer
+    // per network chunk is garbage the collector only gets to late.
+    let byob: ReadableStreamBYOBReader | undefined;
+    try {
+      byob = body?.getReader({ mode: 'byob' });
+    } catch {
+      byob = undefined;
+    }
+    const plain = byob ? undefined : body?.getReader();
+    let buffer = new ArrayBuffer(STREAM_BUFFER);
+    const readOnce = async (): Promise<Uint8Array | null> => {
+      if (byob) {
+        const step = await byob.read(new Uint8Array(buffer));
+        if (step.value) buffer = step.value.buffer;
+        return step.done ? null : (step.value ?? new Uint8Array(0));
+      }
+      if (!plain) return null;
+      const step = await plain.read();
+      return step.done ? null : step.value;
+    };
+    async function* chunks(): AsyncGenerator<Uint8Array> {
+      for (;;) {
+        let chunk: Uint8Array | null;
+        try {
+          chunk = await readOnce();
+        } catch (e) {
+          if (e instanceof TypeError) throw new TransportError(describe(e), { cause: e });
+          throw e;
+        }
+        if (chunk === null) return;
+        if (chunk.length > 0) yield chunk;
+      }
+    }
+    const reader = byob ?? plain;
+    return {
+      status: res.status,
+      headers: headersOf(res.headers),
+      body: chunks(),
+      cancel: async () => {
+        await reader?.cancel().catch(() => undefined);
+      },
+    };
+  }
 }
 
 function describe(e: TypeError): string {
@@ -61,15 +135,63 @@ function describe(e: TypeError): string {
 }
 
 export type FakeHandler = (request: HttpRequest) => HttpReply | Promise<HttpReply>;
+export type FakeStreamHandler = (url: URL) => HttpStream | Promise<HttpStream>;
 
-/** An in-memory client for tests: every request is answered by the handler, and recorded. */
+/**
+ * An in-memory client for tests: every request is answered by the handler, and recorded. Streamed GETs
+ * are answered by `streamHandler`, or else by the handler's reply as one chunk.
+ */
 export class MemoryHttpClient implements HttpClient {
   readonly sent: HttpRequest[] = [];
+  streamHandler: FakeStreamHandler | undefined;
   constructor(public handler: FakeHandler = () => jsonReply(404, { code: 40400, message: 'not found' })) {}
   async send(request: HttpRequest) {
     this.sent.push(request);
     return this.handler(request);
   }
+  async getStream(url: URL) {
+    const request: HttpRequest = { method: 'GET', url, headers: {} };
+    this.sent.push(request);
+    if (this.streamHandler) return this.streamHandler(url);
+    const reply = await this.handler(request);
+    return memoryStream(reply.status, reply.headers, [reply.body]);
+  }
+}
+
+/**
+ * A streamed reply made of the given chunks, handed out one at a time on later turns of the event loop;
+ * with `breakAfter` the connection breaks once that many chunks have gone out.
+ */
+export function memoryStream(
+  status: number,
+  headers: Record<string, string>,
+  chunks: Uint8Array[],
+  opts: { breakAfter?: number } = {},
+): HttpStream & { cancelled: boolean } {
+  const state = { cancelled: false };
+  async function* body() {
+    for (const [i, chunk] of chunks.entries()) {
+      if (opts.breakAfter === i) throw new TransportError('connection reset');
+      await new Promise((r) => setTimeout(r, 0));
+      if (state.cancelled) return;
+      yield chunk;
+    }
+    if (opts.breakAfter !== undefined && opts.breakAfter >= chunks.length)
+      throw new TransportError('connection reset');
+  }
+  const stream = {
+    status,
+    headers,
+    body: body(),
+    get cancelled() {
+      return state.cancelled;
+    },
+    cancel: () => {
+      state.cancelled = true;
+      return Promise.resolve();
+    },
+  };
+  return stream;
 }
 
 export function jsonReply(

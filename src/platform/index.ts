@@ -1,9 +1,13 @@
+import { type AppClose, hostAppClose } from './appClose';
+import './backGuard';
 import { type Clock, systemClock } from './clock';
 import { type AppExit, hostExit } from './exit';
 import { FetchHttpClient, type HttpClient } from './http';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
 import { cryptoRandom, type RandomSource } from './random';
 import { browserSealer, type Sealer } from './sealer';
+import { browserUpdateFiles, type UpdateFiles } from './updateFiles';
+import { hostUpdateChannel, type UpdateChannel } from './updater';
 import { browserUserFiles, type UserFiles } from './userFiles';
 
 /** Every facility of the world outside that the terminal uses, in one place. */
@@ -17,6 +21,12 @@ export interface Platform {
   sealer: Sealer;
   /** Files handed to the user (exports, downloaded packages). */
   userFiles: UserFiles;
+  /** The host application's update channel: the update folder and the installer hand-off. */
+  updater: UpdateChannel;
+  /** Writing and reading files of the update folder. */
+  updateFiles: UpdateFiles;
+  /** "Exit app": closes the app where the platform can. */
+  appClose: AppClose;
   /** The origin of the page that loaded the terminal (a web build's fallback server). */
   pageOrigin(): string;
 }
@@ -30,6 +40,9 @@ function browserPlatform(): Platform {
     exit: hostExit,
     sealer: browserSealer(),
     userFiles: browserUserFiles,
+    updater: hostUpdateChannel,
+    updateFiles: browserUpdateFiles,
+    appClose: hostAppClose,
     pageOrigin: () => globalThis.location?.origin ?? '',
   };
 }

@@ -1,3 +1,4 @@
+import { MemoryAppClose } from './appClose';
 import { ManualClock } from './clock';
 import { MemoryExit } from './exit';
 import { MemoryHttpClient } from './http';
@@ -5,6 +6,8 @@ import type { Platform } from './index';
 import { MemoryPreferences } from './preferences';
 import { SequenceRandom } from './random';
 import { MemorySealer } from './sealer';
+import { MemoryUpdateFiles } from './updateFiles';
+import { MemoryUpdateChannel } from './updater';
 import { MemoryUserFiles } from './userFiles';
 
 export interface MemoryPlatform extends Platform {
@@ -14,6 +17,9 @@ export interface MemoryPlatform extends Platform {
   exit: MemoryExit;
   sealer: MemorySealer;
   userFiles: MemoryUserFiles;
+  updater: MemoryUpdateChannel;
+  updateFiles: MemoryUpdateFiles;
+  appClose: MemoryAppClose;
 }
 
 /** A whole platform in memory, for unit tests. */
@@ -26,6 +32,9 @@ export function memoryPlatform(origin = 'http://localhost:8081'): MemoryPlatform
     exit: new MemoryExit(),
     sealer: new MemorySealer(),
     userFiles: new MemoryUserFiles(),
+    updater: new MemoryUpdateChannel(),
+    updateFiles: new MemoryUpdateFiles(),
+    appClose: new MemoryAppClose(),
     pageOrigin: () => origin,
   };
 }

@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Lottery } from '../app.ts';
 import { checkManifestText, checkPackageFile, ConfigError } from '../config.ts';
 import { closeSale, drawAndSettle, getDraw, openDrawOf, openNextDraw, type DrawRow } from '../draws.ts';
@@ -17,6 +18,15 @@ const prefixBody = {
 export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
   const { ctx } = lottery;
   const { sql } = ctx;
+
+  // The controls reset the database and set the manifest every terminal follows: they answer this
+  // machine, and another only when it carries the DEMO_CONTROLS_TOKEN setting as its bearer token.
+  const token = ctx.config.demoControlsToken;
+  app.addHook('onRequest', (request, _reply, done) => {
+    if (!request.url.startsWith('/demo/') && request.url !== '/demo') return done();
+    if (isLoopback(request.socket.remoteAddress) || (token !== '' && bearerIs(request, token))) return done();
+    done(fail.demoForbidden());
+  });
 
   app.post('/demo/reset', () => {
     lottery.reset();
@@ -240,6 +250,11 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
       releaseTime: string;
       notes: string;
       packageFile: string;
+      packageBytes: number;
+      sha256: string;
+      packageLength: boolean;
+      packageMissing: boolean;
+      packageDelayMs: number;
     }>;
   }>(
     '/demo/update-manifest',
@@ -254,6 +269,11 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
             releaseTime: text(100),
             notes: text(4000),
             packageFile: text(100),
+            packageBytes: { type: 'integer', minimum: 1, maximum: 256 * 1024 * 1024 },
+            sha256: { type: 'string', pattern: '^([0-9a-f]{64})?$' },
+            packageLength: { type: 'boolean' },
+            packageMissing: { type: 'boolean' },
+            packageDelayMs: { type: 'integer', minimum: 0, maximum: 5000 },
           },
         },
       },
@@ -279,7 +299,11 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
       if (b.releaseTime !== undefined) u.releaseTime = b.releaseTime;
       if (b.notes !== undefined) u.notes = b.notes;
       if (b.packageFile !== undefined) u.packageFile = b.packageFile;
-      ensureDemoPackage(lottery.packageDir, u.packageFile);
+      if (b.sha256 !== undefined) u.sha256Override = b.sha256;
+      if (b.packageLength !== undefined) u.packageLength = b.packageLength;
+      if (b.packageMissing !== undefined) u.packageMissing = b.packageMissing;
+      if (b.packageDelayMs !== undefined) u.packageDelayMs = b.packageDelayMs;
+      ensureDemoPackage(lottery.packageDir, u.packageFile, b.packageBytes);
       return ok({ ...u });
     },
   );
@@ -330,4 +354,17 @@ export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
       dropped: [...lottery.dropped],
     });
   });
+}
+
+/** 127.0.0.0/8 and ::1, also written as IPv4 inside IPv6. */
+export function isLoopback(address: string | undefined): boolean {
+  const a = (address ?? '').toLowerCase();
+  return a === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+function bearerIs(request: FastifyRequest, token: string): boolean {
+  const m = /^Bearer ([^\s]+)$/.exec(request.headers.authorization ?? '');
+  if (!m) return false;
+  const digest = (t: string) => createHash('sha256').update(t).digest();
+  return timingSafeEqual(digest(m[1]!), digest(token));
 }

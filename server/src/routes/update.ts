@@ -1,22 +1,52 @@
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { Readable } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Ctx } from '../context.ts';
 import { fail } from '../errors.ts';
 
-/** Writes a stand-in package (deterministic bytes) when the folder has none, so the download can be shown. */
-export function ensureDemoPackage(dir: string, file: string): void {
+/**
+ * Writes a stand-in package (deterministic bytes) when the folder has none, so the download can be shown;
+ * with `bytes`, one of exactly that size (rewritten when the file there has another size).
+ */
+export function ensureDemoPackage(dir: string, file: string, bytes?: number): void {
   fs.mkdirSync(dir, { recursive: true });
   const target = path.join(dir, file);
-  if (fs.existsSync(target)) return;
+  if (fs.existsSync(target) && (bytes === undefined || fs.statSync(target).size === bytes)) return;
   const chunks: Buffer[] = [Buffer.from('LOTTO-STORE-POS DEMO PACKAGE\n')];
   let block = createHash('sha256').update('demo-package').digest();
   for (let i = 0; i < 8192; i++) {
     block = createHash('sha256').update(block).digest();
     chunks.push(block);
   }
-  fs.writeFileSync(target, Buffer.concat(chunks));
+  const standIn = Buffer.concat(chunks);
+  if (bytes === undefined) {
+    fs.writeFileSync(target, standIn);
+    return;
+  }
+  const fd = fs.openSync(target, 'w');
+  try {
+    for (let at = 0; at < bytes; at += standIn.length)
+      fs.writeSync(fd, standIn, 0, Math.min(standIn.length, bytes - at));
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+const PACE_CHUNK = 16 * 1024;
+
+/** The file in 16 KiB pieces with a pause after each (the demo's slow network). */
+function pacedStream(file: string, delayMs: number): Readable {
+  return Readable.from(
+    (async function* () {
+      for await (const chunk of fs.createReadStream(file, { highWaterMark: PACE_CHUNK })) {
+        yield chunk as Buffer;
+        await sleep(delayMs);
+      }
+    })(),
+  );
 }
 
 const digestCache = new Map<string, { key: string; sha256: string }>();
@@ -53,7 +83,9 @@ export function updateRoutes(app: FastifyInstance, ctx: Ctx, packageDir: string)
       `  <minSupportedCode>${u.minSupportedCode}</minSupportedCode>`,
       `  <releaseTime>${u.releaseTime}</releaseTime>`,
       `  <downloadUrl>${baseUrl(ctx, request)}/update/${encodeURIComponent(u.packageFile)}</downloadUrl>`,
-      ...(stat ? [`  <size>${stat.size}</size>`, `  <sha256>${sha256Of(file, stat)}</sha256>`] : []),
+      ...(stat
+        ? [`  <size>${stat.size}</size>`, `  <sha256>${u.sha256Override || sha256Of(file, stat)}</sha256>`]
+        : []),
       `  <notes>${u.notes}</notes>`,
       '</update>',
       '',
@@ -73,6 +105,8 @@ export function updateRoutes(app: FastifyInstance, ctx: Ctx, packageDir: string)
       // Only plain names inside the package folder: no separators, no leading dot, no "..".
       if (!/^[A-Za-z0-9][A-Za-z0-9._-]{0,100}$/.test(name) || name.includes('..'))
         throw fail.notFound('Package');
+      const u = ctx.config.update;
+      if (u.packageMissing && name === u.packageFile) throw fail.notFound('Package');
       const file = path.join(packageDir, name);
       let stat: fs.Stats;
       try {
@@ -86,9 +120,12 @@ export function updateRoutes(app: FastifyInstance, ctx: Ctx, packageDir: string)
           'content-type',
           name.endsWith('.apk') ? 'application/vnd.android.package-archive' : 'application/octet-stream',
         )
-        .header('content-length', String(stat.size))
         .header('content-disposition', `attachment; filename="${name}"`);
+      // Without the length the reply goes out chunked (the demo control acts out such a server).
+      if (u.packageLength || name !== u.packageFile) reply.header('content-length', String(stat.size));
       if (request.method === 'HEAD') return reply.send();
+      if (u.packageDelayMs > 0 && name === u.packageFile)
+        return reply.send(pacedStream(file, u.packageDelayMs));
       return reply.send(fs.createReadStream(file));
     },
   });

@@ -1,0 +1,228 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Backend } from './fixtures';
+import type { Lang } from './pages/LoginScreen';
+import { ShiftTab } from './pages/ShiftScreens';
+import { UpdateDialog } from './pages/UpdateDialog';
+
+/** Pushes the shift history over the shell; answers its back button, there while the screen is. */
+async function openShiftHistory(page: Page) {
+  const tab = new ShiftTab(page);
+  await tab.show();
+  await tab.openHistory();
+  const back = page.getByTestId('back');
+  await expect(back).toBeVisible();
+  return back;
+}
+
+/** The manifest set by the demo control, then a sign-in with the page's clock under the test's control. */
+async function signedIn(page: Page, backend: Backend, manifest: object, lang?: Lang) {
+  await backend.demo('/demo/update-manifest', manifest);
+  const dialog = new UpdateDialog(page);
+  await dialog.signIn(lang);
+  return dialog;
+}
+
+const optional = { versionCode: 10, minSupportedCode: 9, versionName: '1.0', notes: 'Mejoras de caja' };
+const forced = { versionCode: 12, minSupportedCode: 10, versionName: '1.2' };
+
+const texts: Record<Lang, { title: string; version: string; launched: string; later: string }> = {
+  es: {
+    title: 'Actualización',
+    version: 'Versión: 1.0 (build 10)',
+    launched: 'Instalador iniciado — sigue los pasos en pantalla',
+    later: 'Más tarde',
+  },
+  en: {
+    title: 'Software Update',
+    version: 'Version: 1.0 (build 10)',
+    launched: 'Installer launched — follow the on-screen steps',
+    later: 'Later',
+  },
+  zh: {
+    title: '软件更新',
+    version: '版本: 1.0 (build 10)',
+    launched: '已唤起系统安装，请按屏幕提示完成安装',
+    later: '稍后',
+  },
+};
+
+test.describe('self-update from the shell timer', () => {
+  for (const lang of ['es', 'en', 'zh'] as const) {
+    test(`an optional update downloads and reaches the hand-off (${lang})`, async ({ page, backend }) => {
+      const dialog = await signedIn(page, backend, optional, lang);
+      const download = page.waitForEvent('download');
+      await dialog.runTimedCheck();
+      await expect(dialog.title).toHaveText(texts[lang].title);
+      await expect(dialog.version).toHaveText(texts[lang].version);
+      await expect(dialog.status).toHaveText(texts[lang].launched);
+      await expect(dialog.later).toHaveText(texts[lang].later);
+      await expect(dialog.exit).toHaveCount(0);
+      expect((await download).suggestedFilename()).toBe('update_10.apk');
+      await dialog.later.click();
+      await dialog.expectClosed();
+    });
+  }
+
+  test('nothing opens when the manifest offers the running build', async ({ page }) => {
+    const dialog = new UpdateDialog(page);
+    await dialog.signIn();
+    await dialog.runTimedCheck();
+    await page.waitForTimeout(300);
+    await dialog.expectClosed();
+  });
+
+  const closers: [string, (page: Page) => Promise<void>][] = [
+    ['back', (page) => page.goBack().then(() => undefined)],
+    ['a tap outside', (page) => page.mouse.click(8, 8)],
+  ];
+  for (const [name, close] of closers) {
+    test(`an optional update closes by ${name}, over a pushed screen that stays`, async ({
+      page,
+      backend,
+    }) => {
+      const dialog = await signedIn(page, backend, { ...optional, packageDelayMs: 150 });
+      const pushed = await openShiftHistory(page);
+      await dialog.runTimedCheck();
+      await dialog.presented();
+      await expect(dialog.status).toContainText('Descargando…');
+      await close(page);
+      await dialog.expectClosed();
+      await expect(pushed).toBeVisible();
+    });
+  }
+
+  test('"Later" during the download closes the dialog; the download ends unseen, no installer starts', async ({
+    page,
+    backend,
+  }) => {
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const dialog = await signedIn(page, backend, { ...optional, packageDelayMs: 150 });
+    await dialog.runTimedCheck();
+    await expect(dialog.status).toContainText(/Descargando… [1-9]\d?%/);
+    await dialog.later.click();
+    await dialog.expectClosed();
+    await expect.poll(() => dialog.storedSize('update_10.apk'), { timeout: 10_000 }).toBeGreaterThan(200_000);
+    await page.waitForTimeout(300);
+    expect(downloads).toBe(0);
+  });
+
+  test('a forced update opens over a pushed screen and has no way out but "Exit app"', async ({
+    page,
+    backend,
+  }) => {
+    const dialog = await signedIn(page, backend, forced);
+    const pushed = await openShiftHistory(page);
+    // Not before 180 s.
+    await page.clock.fastForward(170_000);
+    await page.waitForTimeout(200);
+    expect(dialog.manifestReads).toBe(0);
+    await dialog.runTimedCheck();
+    await dialog.presented();
+    await expect(dialog.status).toHaveText('Instalador iniciado — sigue los pasos en pantalla');
+    await expect(dialog.later).toHaveCount(0);
+
+    await page.goBack();
+    await page.keyboard.press('Escape');
+    await page.mouse.click(8, 8);
+    await dialog.hardwareBack();
+    await page.waitForTimeout(300);
+    await expect(dialog.root).toBeVisible();
+    await expect(pushed).toBeAttached();
+
+    await dialog.exit.click();
+    await expect(page.getByTestId('app-closed')).toHaveText('La aplicación se ha cerrado');
+    await dialog.expectClosed();
+  });
+
+  test('a manifest that answers 404 is silent on the timed check', async ({ page }) => {
+    await page.route('**/update/app_seller.xml', (route) => route.fulfill({ status: 404, body: 'no' }));
+    const dialog = new UpdateDialog(page);
+    await dialog.signIn();
+    await dialog.runTimedCheck();
+    await page.waitForTimeout(300);
+    await dialog.expectClosed();
+    await expect(page.locator('ion-toast')).toHaveCount(0);
+  });
+
+  test('a package without a length shows 0 % with a moving bar until it is complete', async ({
+    page,
+    backend,
+  }) => {
+    const dialog = await signedIn(
+      page,
+      backend,
+      { ...optional, packageLength: false, packageDelayMs: 100 },
+      'en',
+    );
+    await dialog.runTimedCheck();
+    await expect(dialog.status).toContainText('Downloading… 0%');
+    await expect(dialog.progress).toHaveClass(/progress-bar-indeterminate/);
+    await page.waitForTimeout(500);
+    await expect(dialog.status).toContainText('Downloading… 0%');
+    await expect(dialog.status).toHaveText('Installer launched — follow the on-screen steps', {
+      timeout: 10_000,
+    });
+  });
+
+  test('a package that answers 404 fails with its status, and "Retry" starts over from 0 %', async ({
+    page,
+    backend,
+  }) => {
+    const dialog = await signedIn(page, backend, { ...optional, packageMissing: true }, 'en');
+    await dialog.runTimedCheck();
+    await expect(dialog.status).toContainText('Download failed, please retry');
+    await expect(dialog.error).toHaveText('download http 404');
+    await expect(dialog.later).toHaveCount(0);
+    await backend.demo('/demo/update-manifest', { packageMissing: false, packageDelayMs: 50 });
+    await dialog.recordStatus();
+    await dialog.retry.click();
+    await expect(dialog.status).toHaveText('Installer launched — follow the on-screen steps', {
+      timeout: 10_000,
+    });
+    const seen = await dialog.recordedStatus();
+    expect(seen[0]).toBe('Downloading… 0%');
+    expect(seen).toContain('Download complete, launching installer');
+  });
+
+  test('a package whose digest differs from the manifest never reaches the installer', async ({
+    page,
+    backend,
+  }) => {
+    let downloads = 0;
+    page.on('download', () => downloads++);
+    const dialog = await signedIn(page, backend, { ...forced, sha256: 'ab'.repeat(32) }, 'zh');
+    await dialog.runTimedCheck();
+    await expect(dialog.status).toContainText('下载失败，请重试');
+    await expect(dialog.error).toHaveText('package sha256 does not match the manifest');
+    await expect(dialog.retry).toHaveText('重试');
+    await expect(dialog.exit).toHaveText('退出程序');
+    expect(downloads).toBe(0);
+    // Nothing of the refused package is kept under its name.
+    expect(await dialog.storedSize('update_12.apk')).toBeLessThanOrEqual(0);
+  });
+
+  test('replacing the shell cancels its timer; the next shell waits its own 180 s', async ({
+    page,
+    backend,
+  }) => {
+    const dialog = await signedIn(page, backend, forced);
+    await page.clock.fastForward(100_000);
+    // A language change from the bet tab builds a new root: a new sign-in screen, the shell gone.
+    await page.getByTestId('tab-bet').click();
+    await page.getByTestId('tab-page-bet').getByTestId('language-menu').click();
+    await page.getByTestId('language-en').click();
+    await expect(page.getByTestId('sign-in')).toBeVisible();
+    await page.clock.fastForward(180_000);
+    await page.waitForTimeout(300);
+    expect(dialog.manifestReads).toBe(0);
+
+    await page.getByTestId('sign-in').click();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await page.clock.fastForward(170_000);
+    await page.waitForTimeout(200);
+    expect(dialog.manifestReads).toBe(0);
+    await dialog.runTimedCheck();
+    await expect(dialog.exit).toHaveText('Exit app');
+  });
+});

@@ -1,0 +1,94 @@
+import { IonContent, useIonToast } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { useNav } from '../core/nav';
+import { useScreenLife } from '../core/screen';
+import { texts, useL10n, useTexts } from '../core/texts';
+import { platform } from '../platform';
+import { installUpdateHost, type UpdateHostHandle } from './host';
+import type { SellerUpdateInfo } from './manifest';
+import { SellerUpdateDialog } from './SellerUpdateDialog';
+
+const T = texts({
+  upToDate: ['已是最新版本', 'Ya tienes la última versión', 'You are up to date'],
+  closed: ['程序已退出', 'La aplicación se ha cerrado', 'The app has been closed'],
+});
+
+interface OpenDialog {
+  id: number;
+  info: SellerUpdateInfo;
+  forced: boolean;
+  closed: () => void;
+}
+
+let nextId = 1;
+
+/**
+ * Lives in the home shell. Its dialog is portaled by Ionic to the top of the app, so it opens over
+ * whatever screen has been pushed over the shell.
+ */
+export function UpdateHost() {
+  const t = useTexts(T);
+  const l10n = useL10n();
+  const life = useScreenLife();
+  const nav = useNav();
+  const [presentToast] = useIonToast();
+  const [dialog, setDialog] = useState<OpenDialog | null>(null);
+
+  useEffect(() => {
+    const pending = new Set<() => void>();
+    const handle: UpdateHostHandle = {
+      isShown: () => life.isShown(),
+      openDialog: (info, forced) =>
+        new Promise<void>((resolve) => {
+          pending.add(resolve);
+          const closed = () => {
+            pending.delete(resolve);
+            resolve();
+          };
+          setDialog({ id: nextId++, info, forced, closed });
+        }),
+      toast: (message) =>
+        void presentToast({
+          message: message === 'upToDate' ? t.upToDate : l10n.updDownloadFail,
+          duration: 2500,
+          position: 'bottom',
+          htmlAttributes: { 'data-testid': 'update-toast' },
+        }),
+    };
+    const withdraw = installUpdateHost(handle);
+    return () => {
+      withdraw();
+      for (const resolve of pending) resolve();
+    };
+  }, [life, presentToast, t, l10n]);
+
+  const exitApp = () => {
+    if (!platform().appClose.close()) void nav.replaceAll(ClosedScreen);
+  };
+
+  if (!dialog) return null;
+  return (
+    <SellerUpdateDialog
+      key={dialog.id}
+      info={dialog.info}
+      forced={dialog.forced}
+      onExit={exitApp}
+      onClosed={() => {
+        setDialog(null);
+        dialog.closed();
+      }}
+    />
+  );
+}
+
+/** Where a browser tab, which cannot close itself, stays after "Exit app". */
+function ClosedScreen() {
+  const t = useTexts(T);
+  return (
+    <IonContent>
+      <div className="update-closed" role="status" data-testid="app-closed">
+        {t.closed}
+      </div>
+    </IonContent>
+  );
+}

@@ -1,0 +1,146 @@
+import { platform } from '../platform';
+import type { HttpStream } from '../platform/http';
+import type { SellerUpdateInfo } from './manifest';
+import { Sha256 } from './sha256';
+
+export type ProgressFn = (fraction: number) => void;
+
+/** The fraction received, kept within 0–1 whatever the counts (a length that undercounts the body). */
+export function downloadFraction(received: number, total: number): number {
+  if (!(total > 0) || !(received > 0)) return 0;
+  return Math.min(1, received / total);
+}
+
+/** The percentage shown beside "Downloading…". */
+export const percentOf = (fraction: number) => Math.round(Math.min(1, Math.max(0, fraction)) * 100);
+
+function contentLength(headers: Record<string, string>): number {
+  const text = headers['content-length']?.trim() ?? '';
+  return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
+/** Watches the bytes as they go to the file; `beforeClose` may refuse them before they replace the file. */
+export interface WriteCheck {
+  onChunk(chunk: Uint8Array): void;
+  beforeClose(): void;
+}
+
+const WRITE_BATCH = 512 * 1024;
+
+/**
+ * Streams a reply body into the file at `path` (unit updater_file_io), chunk by chunk in arrival order.
+ * Progress is reported only when the reply gives its length. A body that ends before its length is a
+ * failed download, and a failed download never replaces the file's old content.
+ * Answers the number of bytes written.
+ */
+export async function writeResponseToFile(
+  response: HttpStream,
+  path: string,
+  onProgress: ProgressFn,
+  check?: WriteCheck,
+): Promise<number> {
+  const total = contentLength(response.headers);
+  // An encoded body's length counts the encoded bytes, not the ones read here.
+  const encoded = (response.headers['content-encoding'] ?? 'identity').toLowerCase() !== 'identity';
+  const file = await platform().updateFiles.create(path);
+  let received = 0;
+  // Chunks may be views of a buffer the stream reuses: they are copied into one batch buffer of our own,
+  // written when full (fewer round trips to the file than one per network chunk, far below the size).
+  const batch = new Uint8Array(WRITE_BATCH);
+  let batched = 0;
+  const flush = async () => {
+    if (batched === 0) return;
+    const filled = batch.subarray(0, batched);
+    batched = 0;
+    await file.write(filled);
+  };
+  try {
+    for await (const chunk of response.body) {
+      check?.onChunk(chunk);
+      received += chunk.length;
+      for (let at = 0; at < chunk.length;) {
+        const take = Math.min(WRITE_BATCH - batched, chunk.length - at);
+        batch.set(chunk.subarray(at, at + take), batched);
+        batched += take;
+        at += take;
+        if (batched === WRITE_BATCH) await flush();
+      }
+      if (total > 0) onProgress(downloadFraction(received, total));
+    }
+    await flush();
+    if (total > 0 && !encoded && received < total)
+      throw new Error(`download cut short: ${received} of ${total} bytes`);
+    check?.beforeClose();
+    await file.close();
+    return received;
+  } catch (e) {
+    await file.abort().catch(() => undefined);
+    await response.cancel();
+    throw e;
+  }
+}
+
+/** The package must hash to the manifest's digest before it may reach the installer. */
+function digestCheck(expected: string): WriteCheck {
+  if (!/^[0-9a-f]{64}$/.test(expected)) throw new Error('manifest sha256 is not a SHA-256 digest');
+  const hash = new Sha256();
+  return {
+    onChunk: (chunk) => hash.update(chunk),
+    beforeClose() {
+      if (hash.hex() !== expected) throw new Error('package sha256 does not match the manifest');
+    },
+  };
+}
+
+interface Download {
+  done: Promise<string>;
+  listeners: Set<ProgressFn>;
+  last: number;
+}
+
+// One download per file at a time: a dialog opened while an earlier one's download still runs (it was
+// closed with "Later") follows that download instead of writing the same file beside it.
+const running = new Map<string, Download>();
+
+/** Downloads the manifest's package into the host's update folder; answers the file's full path. */
+export async function downloadSellerApk(info: SellerUpdateInfo, onProgress: ProgressFn): Promise<string> {
+  const dir = await platform().updater.getUpdateDir();
+  if (!dir) throw new Error('the host gave no update folder');
+  const path = `${dir}/update_${info.versionCode}.apk`;
+  let download = running.get(path);
+  if (!download) {
+    const started: Download = { done: Promise.resolve(''), listeners: new Set(), last: 0 };
+    started.done = fetchInto(info, path, (f) => {
+      started.last = f;
+      for (const fn of started.listeners) fn(f);
+    }).finally(() => running.delete(path));
+    running.set(path, started);
+    download = started;
+  } else if (download.last > 0) {
+    onProgress(download.last);
+  }
+  download.listeners.add(onProgress);
+  try {
+    return await download.done;
+  } finally {
+    download.listeners.delete(onProgress);
+  }
+}
+
+async function fetchInto(info: SellerUpdateInfo, path: string, onProgress: ProgressFn): Promise<string> {
+  const check = info.sha256 ? digestCheck(info.sha256) : undefined;
+  // Taken as the absolute address it must be: no base is applied.
+  const url = new URL(info.downloadUrl);
+  const reply = await platform().http.getStream(url);
+  if (reply.status !== 200) {
+    await reply.cancel();
+    throw new Error(`download http ${reply.status}`);
+  }
+  await writeResponseToFile(reply, path, onProgress, check);
+  return path;
+}
+
+/** Hands the file to the system installer through the host; fails when the host cannot start it. */
+export async function installSellerApk(path: string): Promise<void> {
+  await platform().updater.installApk(path);
+}
