@@ -164,7 +164,7 @@ export function MePage() {
     ['incidents', t.incidents, warningOutline, () => void nav.push(IncidentsPage)],
     ['manual', t.manual, bookOutline, () => void nav.push(HelpPage)],
     ['store-tickets', t.storeTickets, receiptOutline, () => void nav.push(StoreTicketsPage)],
-    ['check-update', t.checkUpdate, cloudDownloadOutline, () => void sellerManualCheck()],
+    ['check-update', t.checkUpdate, cloudDownloadOutline, () => void sellerManualCheck(life)],
   ];
 
   return (
