@@ -267,13 +267,23 @@ test.describe('a lost top-up reply', () => {
 
 test.describe('the outcome of a press', () => {
   test('the queued notice of a long game is scrolled into view', async ({ page, backend }) => {
+    // A game taller than the screen: its main zone runs to 99.
+    await rewrite(page, '/api/v1/player/subgames', (body) => ({
+      ...body,
+      data: (body.data as { code: string; zones: object[] }[]).map((g) =>
+        g.code === 'L539' ? { ...g, zones: g.zones.map((z, i) => (i === 0 ? { ...z, num_max: 99 } : z)) } : g,
+      ),
+    }));
     const tab = await authorizedTab(page);
     await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
     await tab.openGame('L539');
     const pick = new PickScreen(page);
     await pick.pick({ 1: [1, 2, 3, 4, 5], 2: [1] });
+    // The operator taps Issue at the foot of the screen, where the card below it starts out of sight.
+    await pick.issueButton.evaluate((el) => el.scrollIntoView({ block: 'end' }));
     await pick.issue();
-    await expect(pick.queuedNotice).toBeInViewport();
+    // Whole, short of a sub-pixel.
+    await expect(pick.queuedNotice).toBeInViewport({ ratio: 0.95 });
   });
 
   test('the balance line redraws after a replay', async ({ page, backend }) => {
