@@ -12,6 +12,8 @@ const balanceOf = async (backend: Backend, username = 'player1') => {
   return data.wallets.find((w) => w.username === username)!.balanceMinor;
 };
 
+const C4_PICK = { 1: [1], 2: [2], 3: [3], 4: [4] };
+
 /** Collects the page's uncaught errors: a white screen shows up here. */
 function pageErrors(page: Page) {
   const errors: string[] = [];
@@ -35,6 +37,17 @@ async function signIn(page: Page, lang: Lang = 'en') {
   await login.open();
   if (lang !== 'es') await login.chooseLanguage(lang);
   await login.signInAsDemoOperator();
+}
+
+/** Queues one C4 bet while the bets path drops every connection, and returns to the tab. */
+async function queueOneBet(tab: BetTab, backend: Backend) {
+  await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
+  await tab.openGame('C4');
+  const pick = new PickScreen(tab.page);
+  await pick.pick(C4_PICK);
+  await pick.issue();
+  await expect(pick.queuedNotice).toBeVisible();
+  await tab.page.getByTestId('back').filter({ visible: true }).click();
 }
 
 async function authorizedTab(page: Page, lang: Lang = 'en') {
@@ -74,13 +87,7 @@ test.describe('one bad record', () => {
     const errors = pageErrors(page);
     // One queued bet, stored on the device.
     const tab = await authorizedTab(page);
-    await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
-    await tab.openGame('C4');
-    const pick = new PickScreen(page);
-    await pick.pick({ 1: [1], 2: [2], 3: [3], 4: [4] });
-    await pick.issue();
-    await expect(pick.queuedNotice).toBeVisible();
-    await page.getByTestId('back').filter({ visible: true }).click();
+    await queueOneBet(tab, backend);
     const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.pos_offline_queue'));
     const queueBefore = await stored();
     expect(JSON.parse(queueBefore ?? '[]')).toHaveLength(1);
@@ -201,7 +208,7 @@ test.describe('a double tap moves money once', () => {
     const bets = await slow(page, '/api/v1/bets');
     await tab.openGame('C4');
     const pick = new PickScreen(page);
-    await pick.pick({ 1: [1], 2: [2], 3: [3], 4: [4] });
+    await pick.pick(C4_PICK);
     await pick.issueButton.dblclick();
     await expect(pick.result).toBeVisible();
     expect(bets).toHaveLength(1);
@@ -289,13 +296,7 @@ test.describe('the outcome of a press', () => {
   test('the balance line redraws after a replay', async ({ page, backend }) => {
     const tab = await authorizedTab(page);
     await expect(tab.playerLine).toHaveText('Authorized player: player1 (balance 500.00)');
-    await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
-    await tab.openGame('C4');
-    const pick = new PickScreen(page);
-    await pick.pick({ 1: [1], 2: [2], 3: [3], 4: [4] });
-    await pick.issue();
-    await expect(pick.queuedNotice).toBeVisible();
-    await page.getByTestId('back').filter({ visible: true }).click();
+    await queueOneBet(tab, backend);
     await backend.demo('/demo/restore', {});
     await tab.replay();
     await expect(tab.toast).toContainText('Replay done: accepted 1');
@@ -451,7 +452,7 @@ test.describe('failure texts made by the terminal', () => {
         await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
         await tab.openGame('C4');
         const pick = new PickScreen(page);
-        await pick.pick({ 1: [1], 2: [2], 3: [3], 4: [4] });
+        await pick.pick(C4_PICK);
         await pick.issue();
         await expect(pick.queuedNotice).toHaveCount(0);
         expect(
