@@ -74,6 +74,10 @@ test.describe('one bad record', () => {
     await expect(tab.game('L539').getByTestId('game-line')).toHaveText('Unreadable amount: "n/a"');
     await expect(tab.game('ZOD').getByTestId('game-line')).toHaveText('Unreadable amount: {}');
     await expect(tab.game('L539')).toHaveAttribute('data-unreadable', 'true');
+    const danger = await page.evaluate(() =>
+      getComputedStyle(document.documentElement).getPropertyValue('--ion-color-danger-rgb').trim(),
+    );
+    await expect(tab.game('L539').getByTestId('game-line')).toHaveCSS('color', `rgb(${danger})`);
     await tab.game('L539').click();
     await expect(page.getByTestId('issue')).toHaveCount(0);
     await tab.openGame('C4');

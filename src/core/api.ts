@@ -90,7 +90,8 @@ export function failureText(e: unknown, lang: string = localeController.value): 
   if (e instanceof NetworkUnavailable) return pick(FAILURE.network, lang);
   if (e instanceof ApiException) {
     // The one refusal the client makes itself: a reply that is no JSON object, named by its status.
-    if (e.code === 50000 && /^HTTP \d+$/.test(e.message)) return withDetail(FAILURE.unreadableReply, e.message, lang);
+    if (e.code === 50000 && /^HTTP \d+$/.test(e.message))
+      return withDetail(FAILURE.unreadableReply, e.message, lang);
     return e.message;
   }
   if (e instanceof DescribedFailure) return withDetail(e.sentence, e.detail, lang);

@@ -69,12 +69,7 @@ describe('gameCardOf', () => {
   it.each<[string, Record<string, unknown>, string, boolean]>([
     ['a readable game', { unit_minor: 200, openDraw }, '1001 · Unit price 2.00', true],
     ['a game with no draw on sale', { unit_minor: 'n/a', openDraw: null }, 'No draw on sale', false],
-    [
-      'an unreadable unit price',
-      { unit_minor: 'n/a', openDraw },
-      'Unreadable amount: "n/a"',
-      false,
-    ],
+    ['an unreadable unit price', { unit_minor: 'n/a', openDraw }, 'Unreadable amount: "n/a"', false],
     [
       'an unreadable Chance price with Chance on',
       { unit_minor: 200, chance_enabled: true, chance_unit_minor: {}, openDraw },

@@ -1,4 +1,11 @@
-import { Api, ApiException, DescribedFailure, failureText, NetworkUnavailable, type JsonObject } from '../core/api';
+import {
+  Api,
+  ApiException,
+  DescribedFailure,
+  failureText,
+  NetworkUnavailable,
+  type JsonObject,
+} from '../core/api';
 import { _idemKey } from '../core/idem';
 import { parseIsoDateTime, writeIsoDateTime, type IsoDateTime } from '../core/isoTime';
 import { PrefKeys } from '../core/prefKeys';

@@ -125,8 +125,7 @@ export function selectionFromQuickPick(data: unknown): Selection {
   const out = new Map<number, number[]>();
   for (const [key, list] of Object.entries(byZone)) {
     const index = Number.parseInt(key, 10);
-    if (!Number.isFinite(index) || !Array.isArray(list))
-      throw new ReplyShapeError(`zone ${key}`);
+    if (!Number.isFinite(index) || !Array.isArray(list)) throw new ReplyShapeError(`zone ${key}`);
     out.set(index, [...new Set(list.map(wholeNumber))]);
   }
   return out;
