@@ -301,13 +301,12 @@ test.describe('offline queue', () => {
     await expect(tab.queueHeader).toHaveText('Offline queue 20/0');
   });
 
-  test('two taps of replay send a bet under one key and charge it once', async ({ page, backend }) => {
+  test('a second tap of replay while a run is on its way starts no second run', async ({ page, backend }) => {
     const tab = await authorizedTab(page);
     await queueOneBet(tab, backend);
     await queueOneBet(tab, backend);
     await backend.demo('/demo/restore', {});
-    // Hold the first bet's request until the second tap, so the second replay takes the second bet
-    // into its own walk while the first is still on its way: that bet is then sent by both.
+    // Hold the first bet's request until the second tap.
     let release: () => void = () => undefined;
     const held = new Promise<void>((r) => (release = r));
     let seen = 0;
@@ -317,12 +316,15 @@ test.describe('offline queue', () => {
     });
     await tab.replay();
     await expect(tab.queueRows.first()).toHaveAttribute('data-state', 'REPLAYING');
-    await tab.replay();
+    await expect(tab.replayButton.locator('button')).toBeDisabled();
+    // Straight to the handler, past the disabled look: the press is still refused.
+    await tab.replayButton.dispatchEvent('click');
     release();
     await expect(tab.queueRows).toHaveCount(2);
     await expect(tab.queueRows.nth(0)).toHaveAttribute('data-state', 'DONE');
     await expect(tab.queueRows.nth(1)).toHaveAttribute('data-state', 'DONE');
-    await expect.poll(() => seen).toBe(3);
+    await expect(tab.toast).toContainText('Replay done: accepted 2');
+    expect(seen).toBe(2);
     const tickets = await ticketsOf(backend);
     expect(tickets).toHaveLength(2);
     expect(await balanceOf(backend)).toBe(50_000 - 200);
@@ -453,13 +455,15 @@ test.describe('offline queue', () => {
     await expect(tab.queueRows.first()).toHaveAttribute('data-state', 'FAILED');
     await expect(tab.clearButton).toBeVisible();
 
-    // Frozen: a bet that cannot reach the server is refused by the queue, and said so.
+    // Frozen: a bet that cannot reach the server is refused by the queue, which says it is frozen.
     await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
     await tab.openGame('C4');
     const pick = new PickScreen(page);
     await pick.pick(C4_PICK);
     await pick.issue();
-    await expect(pick.error).toHaveText('Offline queue full (20); retry when back online');
+    await expect(pick.error).toHaveText(
+      'Reconciliation mismatch: issuing frozen. Contact your agent to verify and unlock.',
+    );
     await expect(pick.queuedNotice).toHaveCount(0);
   });
 });

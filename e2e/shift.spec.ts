@@ -160,9 +160,7 @@ test.describe('a shift day at the terminal', () => {
       await expect(ops.result).not.toContainText('"');
       await ops.back();
 
-      // Coming back does not reload the tab; the refresh button does.
-      await expect(shift.mark).toHaveCount(0);
-      await shift.refresh();
+      // Coming back reloads the tab.
       await expect(shift.mark).toHaveText(x.markLine);
       await expect(shift.mark).toHaveCSS('color', ORANGE);
 
@@ -209,7 +207,7 @@ test.describe('a shift day at the terminal', () => {
 });
 
 test.describe('handover', () => {
-  test('closes the shift with both operators; the shift tab shows it after a refresh', async ({ page }) => {
+  test('closes the shift with both operators; the shift tab shows it on return', async ({ page }) => {
     const shift = await signIn(page);
     await shift.openShift();
     await expect(shift.heading).toHaveText('Shift #1 · open');
@@ -236,8 +234,6 @@ test.describe('handover', () => {
     await expect(ops.result).toHaveCSS('background-color', LIGHT_GREEN);
     await ops.back();
 
-    await expect(shift.heading).toHaveText('Shift #1 · open');
-    await shift.refresh();
     await expect(shift.heading).toHaveText('Shift #1 · closed');
     await expect(shift.openButton).toBeVisible();
   });

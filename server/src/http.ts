@@ -24,8 +24,11 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Roles allowed to call the route; absent: no token needed. */
     roles?: Role[];
-    /** The route moves money and needs an X-Idempotency-Key. */
-    idempotent?: boolean;
+    /**
+     * The route moves money and takes an X-Idempotency-Key: `true` requires one, `'optional'` accepts a
+     * request without (peers that never send one); a key that is sent must be well formed either way.
+     */
+    idempotent?: boolean | 'optional';
   }
 }
 
@@ -127,8 +130,10 @@ export function installAuth(app: FastifyInstance, sql: Sql, now: () => number): 
   app.addHook(
     'preValidation',
     (request: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void) => {
-      if (!request.routeOptions.config.idempotent) return done();
+      const rule = request.routeOptions.config.idempotent;
+      if (!rule) return done();
       const key = request.headers['x-idempotency-key'];
+      if (rule === 'optional' && key === undefined) return done();
       if (typeof key !== 'string' || !/^[0-9a-f]{16}$/.test(key)) return done(fail.idemKey());
       done();
     },
@@ -137,6 +142,12 @@ export function installAuth(app: FastifyInstance, sql: Sql, now: () => number): 
 
 export function idemKeyOf(request: FastifyRequest): string {
   return request.headers['x-idempotency-key'] as string;
+}
+
+/** The key of a route where it is optional; checked by the hook above when present. */
+export function optionalIdemKeyOf(request: FastifyRequest): string | null {
+  const key = request.headers['x-idempotency-key'];
+  return typeof key === 'string' ? key : null;
 }
 
 /** JSON with object keys sorted at every level, so two bodies that differ only in key order are one body. */

@@ -264,6 +264,46 @@ describe('wallet deposits', () => {
     expect(r.body.data).toEqual({ depositedMinor: 1000, balanceMinor: 51000 });
   });
 
+  const deposit = (amountMinor: number, key?: string) =>
+    s.call('POST', '/api/v1/wallet/deposits', {
+      token: player,
+      body: { amountMinor },
+      headers: key === undefined ? {} : { 'X-Idempotency-Key': key },
+    });
+
+  it('answers a repeat under the same key with the first credit, crediting once', async () => {
+    const first = await deposit(1000, 'aaaaaaaaaaaaaaaa');
+    const again = await deposit(1000, 'aaaaaaaaaaaaaaaa');
+    expect(again.status).toBe(409);
+    expect(again.body.code).toBe(40900);
+    expect(again.body.data).toEqual(first.body.data);
+    expect(await balance()).toBe(51000);
+  });
+
+  it.each<[string, () => Promise<unknown>, number, number]>([
+    ['the same key with another amount', () => deposit(2000, 'bbbbbbbbbbbbbbbb'), 42200, 51000],
+    ['another key', () => deposit(1000, 'cccccccccccccccc'), 0, 52000],
+    ['no key (peers that never send one)', () => deposit(1000), 0, 52000],
+  ])('after a keyed credit, %s', async (_name, next, code, after) => {
+    await deposit(1000, 'bbbbbbbbbbbbbbbb');
+    const r = (await next()) as { body: { code: number } };
+    expect(r.body.code).toBe(code);
+    expect(await balance()).toBe(after);
+  });
+
+  it.each(['ABCDEFABCDEFABCD', 'short', ''])(
+    'refuses the malformed key %j, crediting nothing',
+    async (key) => {
+      expect((await deposit(1000, key)).body.code).toBe(40005);
+      expect(await balance()).toBe(50000);
+    },
+  );
+
+  it('keeps no key for a refused deposit, so the key can credit later', async () => {
+    expect((await deposit(0, 'dddddddddddddddd')).body.code).toBe(40000);
+    expect((await deposit(1000, 'dddddddddddddddd')).body.code).toBe(0);
+  });
+
   it.each([[0], [-5], [12.5], ['1000'], [1_000_001]])('refuses the amount %j', async (amountMinor) => {
     const r = await s.call('POST', '/api/v1/wallet/deposits', { token: player, body: { amountMinor } });
     expect(r.body.code).toBe(40000);

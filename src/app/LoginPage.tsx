@@ -103,7 +103,7 @@ export function LoginPage() {
               testId="server"
               label={t.serverLabel}
               icon={serverOutline}
-              placeholder={t.serverHint + defaultServerHost()}
+              // The hint shows once, under the field; a placeholder as well would repeat it inside.
               helperText={t.serverHint + defaultServerHost()}
               inputmode="url"
             />

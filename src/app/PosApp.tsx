@@ -7,9 +7,10 @@ import 'virtual:theme.css';
 import './app.css';
 
 import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { localeController } from '../core/locale';
 import { L10nContext, localizationsFor, pick, type Triple } from '../core/texts';
+import { ErrorBoundary } from '../core/ui/ErrorBoundary';
 import { LoginPage } from './LoginPage';
 import { StackNavigator } from './StackNavigator';
 
@@ -25,10 +26,13 @@ const loginRoot = () => <LoginPage />;
 /**
  * The root. A language change builds a new root (the key), so every screen is discarded and a new
  * sign-in screen shows in the new language; the session holders live outside and keep their values.
+ * Each screen has its own fault boundary (the stack's); this one holds what fails around them, and its
+ * "Start again" builds a new root in the same way.
  */
 export function PosApp() {
   const lang = useSyncExternalStore(subscribe, currentLang);
   const l10n = useMemo(() => localizationsFor(lang), [lang]);
+  const [generation, setGeneration] = useState(0);
 
   useEffect(() => {
     document.title = pick(appTitle, lang);
@@ -37,8 +41,10 @@ export function PosApp() {
 
   return (
     <L10nContext.Provider value={l10n}>
-      <IonApp key={lang}>
-        <StackNavigator root={loginRoot} />
+      <IonApp key={`${lang}-${generation}`}>
+        <ErrorBoundary onRestart={() => setGeneration((g) => g + 1)}>
+          <StackNavigator root={loginRoot} />
+        </ErrorBoundary>
       </IonApp>
     </L10nContext.Provider>
   );

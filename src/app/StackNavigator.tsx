@@ -1,6 +1,7 @@
 import { IonNav } from '@ionic/react';
 import { createElement, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { NavContext, type Nav, type Screen } from '../core/nav';
+import { ErrorBoundary } from '../core/ui/ErrorBoundary';
 import { platform } from '../platform';
 
 /**
@@ -10,25 +11,45 @@ import { platform } from '../platform';
  */
 /**
  * Ionic's stack calls what it is given as a plain function, outside React's render; a screen with hooks
- * must be rendered as an element, so every screen goes in wrapped.
+ * must be rendered as an element, so every screen goes in wrapped, inside a boundary of its own: a
+ * screen that throws shows the recoverable screen, whose "Start again" returns to the root.
  */
-const asView = (screen: Screen<object>) => (props: object) => createElement(screen, props);
+const asView = (screen: Screen<object>, onGone?: () => void) => (props: object) =>
+  createElement(ErrorBoundary, null, createElement(screen, props), createElement(GoneSignal, { onGone }));
+
+/** Tells, when its screen leaves the stack, whoever is waiting for that. */
+function GoneSignal({ onGone }: { onGone?: () => void }) {
+  const gone = useRef(onGone);
+  useEffect(() => () => gone.current?.(), []);
+  return null;
+}
 
 export function StackNavigator({ root, children }: { root: Screen; children?: ReactNode }) {
   const ref = useRef<HTMLIonNavElement>(null);
   const depth = useRef(0);
   const ignoredPops = useRef(0);
 
-  const rootView = useMemo(() => asView(root), [root]);
-  const nav = useMemo<Nav>(
-    () => ({
+  const nav = useMemo<Nav>(() => {
+    const pushView = async (view: (props: object) => ReactNode, props: object): Promise<boolean> => {
+      const el = ref.current;
+      if (!el) return false;
+      const pushed = await el.push(view as never, props, { skipIfBusy: true });
+      if (pushed === false) return false;
+      depth.current++;
+      window.history.pushState({ posDepth: depth.current }, '');
+      return true;
+    };
+    const stack: Nav = {
       async push(screen: Screen<object>, props: object = {}) {
-        const el = ref.current;
-        if (!el) return;
-        const pushed = await el.push(asView(screen) as never, props, { skipIfBusy: true });
-        if (pushed === false) return;
-        depth.current++;
-        window.history.pushState({ posDepth: depth.current }, '');
+        await pushView(asView(screen), props);
+      },
+      visit(screen: Screen<object>, props: object = {}) {
+        return new Promise<void>((closed) => {
+          void pushView(asView(screen, closed), props).then((pushed) => pushed || closed());
+        });
+      },
+      restart() {
+        void stack.replaceAll(root);
       },
       pop() {
         if (depth.current > 0) window.history.back();
@@ -43,9 +64,10 @@ export function StackNavigator({ root, children }: { root: Screen; children?: Re
         }
         await el.setRoot(asView(screen) as never);
       },
-    }),
-    [],
-  );
+    };
+    return stack;
+  }, [root]);
+  const rootView = useMemo(() => asView(root), [root]);
 
   useEffect(() => {
     const onPop = () => {

@@ -1,4 +1,4 @@
-import { Api, ApiException } from '../core/api';
+import { Api, ApiException, DescribedFailure } from '../core/api';
 import { DeviceStore } from '../core/device';
 import { OperatorSession } from '../core/session';
 
@@ -15,6 +15,13 @@ export function normaliseServerAddress(typed: string): string | null {
   return s;
 }
 
+const unreadableSignIn = (detail: 'no data' | 'no token') =>
+  new DescribedFailure(
+    `Unreadable sign-in reply: ${detail}`,
+    ['登录回复无法读取', 'Respuesta de inicio de sesión ilegible', 'Unreadable sign-in reply'],
+    { 'no data': 'data', 'no token': 'token' }[detail],
+  );
+
 const textOf = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
 
 /**
@@ -27,13 +34,13 @@ export async function signInOperator(address: string, username: string, password
   const env = await Api.post('/api/v1/auth/login', { username, password });
   const data = env.data;
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new Error('Unreadable sign-in reply: no data');
+    throw unreadableSignIn('no data');
   }
   const d = data as Record<string, unknown>;
   const role = d.role ?? '';
   if (role !== 'OPERATOR')
     throw new ApiException(40300, `role:${d.role === undefined ? 'null' : textOf(d.role)}`);
-  if (typeof d.token !== 'string') throw new Error('Unreadable sign-in reply: no token');
+  if (typeof d.token !== 'string') throw unreadableSignIn('no token');
   const name = d.displayName ?? d.username;
   // Held until every field is read, so a malformed reply changes no holder.
   OperatorSession.token = d.token;

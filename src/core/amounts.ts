@@ -1,8 +1,19 @@
+import { DescribedFailure } from './api';
 import { money } from './money';
+import type { Triple } from './texts';
 
-/** An amount field that is not a whole number of minor units. Its message is what the screen shows. */
-export class AmountFormatError extends Error {
+const AMOUNT = {
+  whole: ['不是有效的整数', 'Número entero no válido', 'Invalid whole number'],
+  range: ['数值超出范围', 'Número fuera de rango', 'Number out of range'],
+  unreadable: ['金额无法读取', 'Importe ilegible', 'Unreadable amount'],
+} satisfies Record<string, Triple>;
+
+/** An amount that is not a number of the kind asked for; shown as its sentence, then the text as given. */
+export class AmountFormatError extends DescribedFailure {
   override readonly name = 'AmountFormatError';
+  constructor(kind: keyof typeof AMOUNT, detail: string) {
+    super(`${AMOUNT[kind][2]}: ${detail}`, AMOUNT[kind], detail);
+  }
 }
 
 /**
@@ -11,9 +22,9 @@ export class AmountFormatError extends Error {
  */
 export function parseWholeMinor(text: string): number {
   const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) throw new AmountFormatError(`Invalid whole number: "${t}"`);
+  if (!/^[+-]?\d+$/.test(t)) throw new AmountFormatError('whole', `"${t}"`);
   const n = Number(t);
-  if (!Number.isSafeInteger(n)) throw new AmountFormatError(`Number out of range: "${t}"`);
+  if (!Number.isSafeInteger(n)) throw new AmountFormatError('range', `"${t}"`);
   return n === 0 ? 0 : n;
 }
 
@@ -28,7 +39,7 @@ export function readAmount(value: unknown): number {
   if (value === undefined || value === null) return 0;
   if (typeof value === 'number' && Number.isFinite(value)) return value;
   const text = (typeof value === 'string' ? value : JSON.stringify(value)).trim();
-  if (!NUMBER_TEXT.test(text)) throw new AmountFormatError(`Unreadable amount: ${JSON.stringify(value)}`);
+  if (!NUMBER_TEXT.test(text)) throw new AmountFormatError('unreadable', JSON.stringify(value));
   return Number(text);
 }
 

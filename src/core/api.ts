@@ -1,7 +1,9 @@
 import { platform } from '../platform';
 import { TransportError, type HttpReply } from '../platform/http';
+import { localeController } from './locale';
 import { defaultServer } from './settings';
 import { OperatorSession } from './session';
+import { pick, type Triple } from './texts';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -37,12 +39,70 @@ export class NetworkUnavailable extends Error {
   }
 }
 
-/** What a screen shows when it shows a failure as text. */
-export function failureText(e: unknown): string {
-  if (e instanceof ApiException || e instanceof NetworkUnavailable) return e.message;
-  if (e instanceof Error) return e.message || String(e);
-  return String(e);
+/**
+ * A failure the terminal itself found, described by a sentence in each language; `detail` is the technical
+ * part (the text typed, the field of the reply) that follows the sentence. `message` stays one English
+ * line for logs and tests.
+ */
+export class DescribedFailure extends Error {
+  constructor(
+    message: string,
+    readonly sentence: Triple,
+    readonly detail = '',
+  ) {
+    super(message);
+  }
 }
+
+/** A reply that does not follow the envelope (a code that is not a number, error data that is no object). */
+export class MalformedReply extends TypeError {
+  override readonly name = 'MalformedReply';
+  constructor(readonly detail: string) {
+    super(`malformed reply: ${detail}`);
+  }
+}
+
+/** The server address in force does not form a URL (a typed 999.999.999.999, a space in the host). */
+export class ServerAddressError extends TypeError {
+  override readonly name = 'ServerAddressError';
+  constructor(readonly address: string) {
+    super(`Invalid server address: ${address}`);
+  }
+}
+
+const FAILURE = {
+  network: ['网络不可达', 'red inaccesible', 'network unreachable'],
+  malformed: ['服务器回复格式有误', 'Respuesta del servidor mal formada', 'Malformed reply'],
+  unreadableReply: ['服务器回复无法读取', 'Respuesta del servidor ilegible', 'Unreadable server reply'],
+  address: ['服务器地址无效', 'Dirección del servidor no válida', 'Invalid server address'],
+  unexpected: ['意外错误', 'Error inesperado', 'Unexpected failure'],
+} satisfies Record<string, Triple>;
+
+const withDetail = (sentence: Triple, detail: string, lang: string) =>
+  detail === '' ? pick(sentence, lang) : pick(sentence, lang) + pick(['：', ': ', ': '], lang) + detail;
+
+/**
+ * What a screen shows when it shows a failure as text, in the language in force: the server's message for
+ * a refusal; for anything the terminal found itself a sentence of its own, with the technical detail after
+ * it. No text of a library or the browser reaches the screen alone.
+ */
+export function failureText(e: unknown, lang: string = localeController.value): string {
+  if (e instanceof NetworkUnavailable) return pick(FAILURE.network, lang);
+  if (e instanceof ApiException) {
+    // The one refusal the client makes itself: a reply that is no JSON object, named by its status.
+    if (e.code === 50000 && /^HTTP \d+$/.test(e.message))
+      return withDetail(FAILURE.unreadableReply, e.message, lang);
+    return e.message;
+  }
+  if (e instanceof DescribedFailure) return withDetail(e.sentence, e.detail, lang);
+  if (e instanceof MalformedReply) return withDetail(FAILURE.malformed, e.detail, lang);
+  if (e instanceof ServerAddressError) return withDetail(FAILURE.address, e.address, lang);
+  const detail = e instanceof Error ? e.message || e.name : String(e);
+  return withDetail(FAILURE.unexpected, detail, lang);
+}
+
+/** The sentence of a malformed reply, for failures raised by the reply readers. */
+export const malformedSentence: Triple = FAILURE.malformed;
 
 const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -109,13 +169,13 @@ export const Api = {
     if (!isObject(json)) throw new ApiException(50000, `HTTP ${reply.status}`);
     const rawCode = json.code;
     if (rawCode !== undefined && rawCode !== null && typeof rawCode !== 'number') {
-      throw new TypeError(`malformed reply: code is ${JSON.stringify(rawCode)}`);
+      throw new MalformedReply(`code is ${JSON.stringify(rawCode)}`);
     }
     const code = Math.trunc(rawCode ?? 0);
     if (reply.status < 400 && code === 0) return json;
     const data = json.data;
     if (data !== undefined && data !== null && !isObject(data)) {
-      throw new TypeError('malformed reply: error data is not an object');
+      throw new MalformedReply('error data is not an object');
     }
     const message = json.message;
     const messageText =
@@ -142,9 +202,14 @@ export const Api = {
 };
 
 async function send(method: 'GET' | 'POST', path: string, q: Query, body?: string): Promise<Envelope> {
+  let url: URL;
+  try {
+    url = new URL(Api.base + path);
+  } catch {
+    throw new ServerAddressError(Api.base);
+  }
   let reply: HttpReply;
   try {
-    const url = new URL(Api.base + path);
     reply = await Api.client.send({ method, url, headers: Api._h(q.token, q.headers), body });
   } catch (e) {
     throw classify(e);

@@ -7,8 +7,16 @@ export type Screen<P extends object = object> = (props: P) => JSX.Element;
 export interface Nav {
   push<P extends object>(screen: Screen<P>, props: P): Promise<void>;
   push(screen: Screen): Promise<void>;
+  /**
+   * Pushes a screen and resolves once it has closed, so the screen below can redraw from what the pushed
+   * one changed (a top-up's new balance, a handover's closed shift).
+   */
+  visit<P extends object>(screen: Screen<P>, props: P): Promise<void>;
+  visit(screen: Screen): Promise<void>;
   /** Closes the top screen; on the root it does nothing. */
   pop(): void;
+  /** Replaces every screen with a new root screen (the sign-in screen): "Start again" after a fault. */
+  restart(): void;
   /** Replaces every screen with this one. */
   replaceAll(screen: Screen): Promise<void>;
 }

@@ -1,8 +1,11 @@
-import type { Envelope, JsonObject } from './api';
+import { DescribedFailure, malformedSentence, type Envelope, type JsonObject } from './api';
 
-/** A reply that is not of the shape its call promises. Its message is what a screen shows. */
-export class ReplyShapeError extends Error {
+/** A reply that is not of the shape its call promises; shown as the malformed-reply sentence and `detail`. */
+export class ReplyShapeError extends DescribedFailure {
   override readonly name = 'ReplyShapeError';
+  constructor(detail: string) {
+    super(`Malformed reply: ${detail}`, malformedSentence, detail);
+  }
 }
 
 export function isJsonObject(v: unknown): v is JsonObject {
@@ -11,20 +14,20 @@ export function isJsonObject(v: unknown): v is JsonObject {
 
 /** The reply's `data`, which must be a JSON object. */
 export function dataObject(env: Envelope): JsonObject {
-  if (!isJsonObject(env.data)) throw new ReplyShapeError('Malformed reply: data is not an object');
+  if (!isJsonObject(env.data)) throw new ReplyShapeError('data is not an object');
   return env.data;
 }
 
 /** The reply's `data`, which must be a list. */
 export function dataList(env: Envelope): unknown[] {
-  if (!Array.isArray(env.data)) throw new ReplyShapeError('Malformed reply: data is not a list');
+  if (!Array.isArray(env.data)) throw new ReplyShapeError('data is not a list');
   return env.data as unknown[];
 }
 
 /** A field the reply cannot do without: absent or null is a malformed reply. */
 export function requiredField(record: JsonObject, key: string): unknown {
   const v = record[key];
-  if (v === undefined || v === null) throw new ReplyShapeError(`Malformed reply: ${key} is missing`);
+  if (v === undefined || v === null) throw new ReplyShapeError(`${key} is missing`);
   return v;
 }
 

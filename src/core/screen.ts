@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 
 /** Whether the calling screen is still shown, and a way to drop completions that arrive after it closed. */
 export interface ScreenLife {
@@ -92,4 +92,22 @@ export function useField(initial: string): Field {
   }, []);
   const read = useCallback(() => latest.current, []);
   return { value, set, read };
+}
+
+/**
+ * A ref for where the outcome of a press shows (a result, a notice, an error card). Each time `outcome`
+ * changes the element is scrolled into view: on a long screen the outcome can appear below the fold, and
+ * an operator who sees nothing change presses again. Pass a value that changes with every press (a
+ * counter), so the same error twice still scrolls.
+ */
+export function useOutcomeInView<T extends HTMLElement>(
+  outcome: unknown,
+  block: ScrollLogicalPosition = 'nearest',
+): RefObject<T | null> {
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    if (outcome === null || outcome === undefined || outcome === false || outcome === 0) return;
+    ref.current?.scrollIntoView({ block, inline: 'nearest' });
+  }, [outcome, block]);
+  return ref;
 }

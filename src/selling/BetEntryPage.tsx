@@ -28,27 +28,18 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import { useEffect, useReducer, useState } from 'react';
-import { Api, ApiException, failureText, type JsonObject } from '../core/api';
+import { Api, ApiException, failureText } from '../core/api';
 import { money } from '../core/money';
 import { useNav } from '../core/nav';
 import { dataList, isJsonObject, textOf } from '../core/replies';
-import { useField, useScreenLife } from '../core/screen';
+import { useBusy, useField, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
 import { settings } from '../core/settings';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { FieldInput } from '../core/ui/FieldInput';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
 import { PageHeader } from '../core/ui/PageHeader';
-import {
-  chipOf,
-  chipTexts,
-  entryLine,
-  gameName,
-  gamePriceLine,
-  openDrawOf,
-  panelLook,
-  replaySummary,
-} from './betTab';
+import { chipOf, chipTexts, entryLine, gameCardOf, panelLook, replaySummary, type GameCard } from './betTab';
 import { OfflineQueue, stateOf } from './offlineQueue';
 import { PickNumbersPage } from './PickNumbersPage';
 import { refreshPlayerBalance } from './playerBalance';
@@ -73,6 +64,7 @@ const T = texts({
   notPlayerOpen: ['该账号不是玩家账号（', 'Esta cuenta no es de jugador (', 'Not a player account ('],
   notPlayerClose: ['）', ')', ')'],
   gamesTitle: ['代客出票', 'Apuesta por cliente', 'Bet for customer'],
+  refresh: ['刷新', 'Actualizar', 'Refresh'],
   revoke: ['解除玩家授权', 'Quitar autorización del jugador', 'Revoke player authorization'],
   playerOpen: ['已授权玩家：', 'Jugador autorizado: ', 'Authorized player: '],
   playerMid: ['（余额 ', ' (saldo ', ' (balance '],
@@ -118,8 +110,9 @@ export function BetEntryPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const account = useField(settings.demoPlayerUser);
   const password = useField(settings.demoPlayerPassword);
-  const [games, setGames] = useState<JsonObject[]>([]);
+  const [games, setGames] = useState<GameCard[]>([]);
   const [isBusy, setBusy] = useState(false);
+  const [isReplaying, runReplay] = useBusy(life);
   const [error, setError] = useState<string | null>(null);
 
   const endBusy = () => {
@@ -130,7 +123,12 @@ export function BetEntryPage() {
     setBusy(true);
     try {
       const reply = await life.keep(Api.get('/api/v1/player/subgames', PlayerSession.token));
-      setGames(dataList(reply).filter(isJsonObject));
+      // Each record is read now, not while drawing: one that cannot be read fails on its own card.
+      setGames(
+        dataList(reply)
+          .filter(isJsonObject)
+          .map((game) => gameCardOf(game, lang, t)),
+      );
       setError(null);
     } catch (e) {
       setError(failureText(e));
@@ -173,22 +171,27 @@ export function BetEntryPage() {
     redraw();
   };
 
-  const openGame = async (game: JsonObject, draw: JsonObject, name: string) => {
-    await new Promise<void>((closed) => {
-      void nav.push(PickNumbersPage, { game, draw, agentId: PlayerSession.agentId, name, onClosed: closed });
-    });
+  // The balance line redraws from the player's balance as it is after the screen that changed it.
+  const visitThenRefresh = async (visit: Promise<void>) => {
+    await visit;
     await refreshPlayerBalance();
     if (life.isShown()) redraw();
   };
 
-  const _replay = async () => {
-    const counts = await OfflineQueue.replayAll(() => {
-      if (life.isShown()) redraw();
+  const openGame = ({ game, draw, name }: GameCard & { draw: object }) =>
+    visitThenRefresh(nav.visit(PickNumbersPage, { game, draw, agentId: PlayerSession.agentId, name }));
+
+  // Busy while it runs: a second press would start a second run over the same entries.
+  const _replay = () =>
+    runReplay(async () => {
+      const counts = await OfflineQueue.replayAll(() => {
+        if (life.isShown()) redraw();
+      });
+      await refreshPlayerBalance();
+      if (!life.isShown()) return;
+      redraw();
+      void showToast({ message: replaySummary(counts, t), duration: 4000, position: 'bottom' });
     });
-    if (!life.isShown()) return;
-    redraw();
-    void showToast({ message: replaySummary(counts, t), duration: 4000, position: 'bottom' });
-  };
 
   const clearFinished = async () => {
     await OfflineQueue.clearFinished();
@@ -244,7 +247,12 @@ export function BetEntryPage() {
         title={t.gamesTitle}
         end={
           <>
-            <IonButton onClick={() => void _loadGames()} data-testid="games-refresh" aria-label="refresh">
+            <IonButton
+              onClick={() => void _loadGames()}
+              title={t.refresh}
+              aria-label={t.refresh}
+              data-testid="games-refresh"
+            >
               <IonIcon slot="icon-only" icon={refreshOutline} />
             </IonButton>
             <IonButton onClick={revoke} title={t.revoke} aria-label={t.revoke} data-testid="player-revoke">
@@ -283,7 +291,7 @@ export function BetEntryPage() {
                 <IonButton
                   fill="clear"
                   size="small"
-                  onClick={() => void nav.push(YappyRechargePage)}
+                  onClick={() => void visitThenRefresh(nav.visit(YappyRechargePage))}
                   data-testid="topup-open"
                 >
                   <IonIcon slot="start" icon={walletOutline} aria-hidden />
@@ -294,6 +302,7 @@ export function BetEntryPage() {
             <QueuePanel
               t={t}
               redraw={redraw}
+              isReplaying={isReplaying}
               onReplay={() => void _replay()}
               onClear={() => void clearFinished()}
             />
@@ -303,17 +312,16 @@ export function BetEntryPage() {
               </div>
             )}
             <IonList>
-              {games.map((game, i) => {
-                const name = gameName(game, lang);
-                const draw = openDrawOf(game);
-                const code = textOf(game.code);
+              {games.map((card, i) => {
+                const { draw, name, code } = card;
                 return (
                   <IonItem
                     key={`${code}-${i}`}
                     button={draw !== null}
                     detail={false}
-                    onClick={draw ? () => void openGame(game, draw, name) : undefined}
+                    onClick={draw ? () => void openGame({ ...card, draw }) : undefined}
                     data-testid={`game-${code}`}
+                    data-unreadable={String(card.isUnreadable)}
                   >
                     <div slot="start" className="pos-badge" aria-hidden>
                       {Array.from(name)[0] ?? ''}
@@ -322,7 +330,9 @@ export function BetEntryPage() {
                       <h2>
                         {name}（{code}）
                       </h2>
-                      <p>{draw ? gamePriceLine(game, draw, t.unitPrice) : t.noDraw}</p>
+                      <p className={card.isUnreadable ? 'pos-error' : undefined} data-testid="game-line">
+                        {card.line}
+                      </p>
                     </IonLabel>
                     {draw && <IonIcon slot="end" icon={chevronForward} aria-hidden />}
                   </IonItem>
@@ -345,11 +355,13 @@ const looks = {
 function QueuePanel({
   t,
   redraw,
+  isReplaying,
   onReplay,
   onClear,
 }: {
   t: BetTexts;
   redraw: () => void;
+  isReplaying: boolean;
   onReplay: () => void;
   onClear: () => void;
 }) {
@@ -369,8 +381,18 @@ function QueuePanel({
             {OfflineQueue.capacity}/{entries.length}
           </b>
           {pending > 0 && (
-            <IonButton size="small" fill="clear" onClick={onReplay} data-testid="queue-replay">
-              <IonIcon slot="start" icon={repeatOutline} aria-hidden />
+            <IonButton
+              size="small"
+              fill="clear"
+              disabled={isReplaying}
+              onClick={onReplay}
+              data-testid="queue-replay"
+            >
+              {isReplaying ? (
+                <IonSpinner slot="start" name="crescent" />
+              ) : (
+                <IonIcon slot="start" icon={repeatOutline} aria-hidden />
+              )}
               {t.replay}
             </IonButton>
           )}

@@ -21,12 +21,12 @@ import {
   ticketOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { Api, failureText, NetworkUnavailable, type JsonObject } from '../core/api';
 import { money, usd } from '../core/money';
 import { useNav } from '../core/nav';
 import { textOf } from '../core/replies';
-import { useBusy, useScreenLife } from '../core/screen';
+import { useBusy, useOutcomeInView, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
@@ -100,6 +100,16 @@ const T = texts({
     'Cola offline llena (20); reintente al recuperar la red',
     'Offline queue full (20); retry when back online',
   ],
+  frozen: [
+    '核对不平已冻结出票：请联系上级代理核对后解锁',
+    'Conciliación desigual: emisión bloqueada. Contacte al agente superior para verificar y desbloquear.',
+    'Reconciliation mismatch: issuing frozen. Contact your agent to verify and unlock.',
+  ],
+  notStored: [
+    '请求未受理，尚未出票；本机也无法保存这笔投注，离线队列中没有它。',
+    'Solicitud NO aceptada, sin emisión; tampoco se pudo guardar la apuesta en este dispositivo: no está en la cola offline.',
+    'Request NOT accepted, nothing issued; the bet could not be stored on this device either: it is not in the offline queue.',
+  ],
   codeOpen: ['（code ', ' (código ', ' (code '],
   codeClose: ['）', ')', ')'],
   issued: ['出票成功', 'Boleto emitido', 'Ticket issued'],
@@ -128,14 +138,12 @@ export interface PickNumbersProps {
   agentId: number;
   /** The game's name as its card shows it. */
   name: string;
-  /** Called once the screen has closed. */
-  onClosed?: () => void;
 }
 
 /** The issue screen: numbers per zone, method and multiplier, then the ticket (or its queued stand-in). */
 export function PickNumbersPage(props: PickNumbersProps) {
   const t = useTexts(T);
-  const { game, onClosed } = props;
+  const { game } = props;
   const parsed = useMemo(() => {
     try {
       return { game: readPickGame(game) };
@@ -143,8 +151,6 @@ export function PickNumbersPage(props: PickNumbersProps) {
       return { error: failureText(e) };
     }
   }, [game]);
-  const closedRef = useRef(onClosed);
-  useEffect(() => () => closedRef.current?.(), []);
 
   return (
     <>
@@ -183,6 +189,10 @@ function Picking({
   const [issued, setIssued] = useState<JsonObject | null>(null);
   const [lowBalance, setLowBalance] = useState<{ needed: number; held: number } | null>(null);
   const answerLow = useRef<(wantsTopUp: boolean) => void>(() => undefined);
+  // Counts the outcomes of Issue presses, so each one is scrolled into view.
+  const [outcomeNo, setOutcomeNo] = useState(0);
+  const outcomeRef = useOutcomeInView<HTMLDivElement>(outcomeNo);
+  const resultRef = useOutcomeInView<HTMLDivElement>(issued, 'start');
 
   const _zones = shownZones(pickGame, method);
   const _complete = isComplete(_zones, selection);
@@ -241,7 +251,11 @@ function Picking({
           break;
         case 'queued':
           setQueued(outcome.isStored);
-          setError(outcome.isStored ? null : t.queueFull);
+          setError(outcome.isStored ? null : outcome.isFrozen ? t.frozen : t.queueFull);
+          break;
+        case 'notStored':
+          setQueued(false);
+          setError(`${t.notStored} (${outcome.detail})`);
           break;
         case 'refused':
           setError(outcome.message + t.codeOpen + String(outcome.code) + t.codeClose);
@@ -249,13 +263,14 @@ function Picking({
         case 'failed':
           setError(outcome.text);
       }
+      setOutcomeNo((n) => n + 1);
     });
   };
 
   if (issued) {
     const isReplay = issued.replay === true;
     return (
-      <div className="pos-result" data-testid="issue-result" data-replay={String(isReplay)}>
+      <div className="pos-result" data-testid="issue-result" data-replay={String(isReplay)} ref={resultRef}>
         <IonIcon
           icon={isReplay ? link : checkmarkCircle}
           className={isReplay ? 'pos-result-icon pos-orange' : 'pos-result-icon pos-green'}
@@ -400,16 +415,18 @@ function Picking({
           )}
         </IonCardContent>
       </IonCard>
-      {isQueued && (
-        <div className="pos-queued-card" data-testid="queued-notice">
-          {t.queued}
-        </div>
-      )}
-      {error !== null && (
-        <div className="pos-error-card" data-testid="pick-error">
-          {error}
-        </div>
-      )}
+      <div ref={outcomeRef} role="status" aria-live="polite" data-testid="issue-outcome">
+        {isQueued && (
+          <div className="pos-queued-card" data-testid="queued-notice">
+            {t.queued}
+          </div>
+        )}
+        {error !== null && (
+          <div className="pos-error-card" data-testid="pick-error">
+            {error}
+          </div>
+        )}
+      </div>
       <IonModal isOpen={lowBalance !== null} onDidDismiss={() => closeLow(false)} className="pos-dialog">
         {lowBalance && (
           <div className="pos-dialog-body pos-left" data-testid="low-balance">

@@ -13,15 +13,14 @@ import {
 } from '@ionic/react';
 import { checkmark, pencilOutline, shieldCheckmark, walletOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
-import { Api, failureText } from '../core/api';
-import { isJsonObject } from '../core/replies';
+import { failureText } from '../core/api';
 import { usd } from '../core/money';
 import { useBusy, useField, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
 import { texts, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
 import { refreshPlayerBalance, wholeMinor } from './playerBalance';
-import { _minor, presetFieldText, presetLabel, topUpPresets } from './topUp';
+import { _minor, presetFieldText, presetLabel, sendTopUp, topUpPresets } from './topUp';
 import './selling.css';
 
 const T = texts({
@@ -61,11 +60,8 @@ export function YappyRechargePage() {
     if (minor === null || minor <= 0) return Promise.resolve();
     return runBusy(async () => {
       try {
-        const reply = await life.keep(
-          Api.post('/api/v1/wallet/deposits', { amountMinor: minor }, PlayerSession.token),
-        );
+        const data = await life.keep(sendTopUp(minor));
         await life.keep(refreshPlayerBalance());
-        const data = isJsonObject(reply.data) ? reply.data : {};
         _showOkDialog(wholeMinor(data.depositedMinor), wholeMinor(data.balanceMinor));
       } catch (e) {
         void showToast({ message: failureText(e), duration: 3000, position: 'bottom' });

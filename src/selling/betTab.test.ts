@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chipOf, entryLine, gameName, gamePriceLine, panelLook, replaySummary } from './betTab';
+import { chipOf, entryLine, gameCardOf, gameName, gamePriceLine, panelLook, replaySummary } from './betTab';
 
 const en = {
   sumAccepted: 'Replay done: accepted ',
@@ -60,5 +60,26 @@ describe('gameName', () => {
     expect(gameName(game, 'zh')).toBe('四位');
     expect(gameName(game, 'en')).toBe('Four figures');
     expect(gameName({ code: 'C4' }, 'es')).toBe('C4');
+  });
+});
+
+describe('gameCardOf', () => {
+  const t = { unitPrice: 'Unit price ', noDraw: 'No draw on sale' };
+  const openDraw = { id: 7, draw_no: '1001' };
+  it.each<[string, Record<string, unknown>, string, boolean]>([
+    ['a readable game', { unit_minor: 200, openDraw }, '1001 · Unit price 2.00', true],
+    ['a game with no draw on sale', { unit_minor: 'n/a', openDraw: null }, 'No draw on sale', false],
+    ['an unreadable unit price', { unit_minor: 'n/a', openDraw }, 'Unreadable amount: "n/a"', false],
+    [
+      'an unreadable Chance price with Chance on',
+      { unit_minor: 200, chance_enabled: true, chance_unit_minor: {}, openDraw },
+      'Unreadable amount: {}',
+      false,
+    ],
+  ])('%s', (_name, game, line, isTappable) => {
+    const card = gameCardOf({ code: 'G', name_en: 'Game', ...game }, 'en', t);
+    expect(card.line).toBe(line);
+    expect(card.draw !== null).toBe(isTappable);
+    expect(card.isUnreadable).toBe(line.startsWith('Unreadable'));
   });
 });

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../core/api';
+import { failureText, type JsonObject } from '../core/api';
 import { readAmount } from '../core/amounts';
 import { money } from '../core/money';
 import { isJsonObject, textOf } from '../core/replies';
@@ -66,4 +66,31 @@ export function gamePriceLine(game: JsonObject, draw: JsonObject, unitLabel: str
   return game.chance_enabled === true
     ? `${base} / Chance ${money(readAmount(game.chance_unit_minor))}`
     : base;
+}
+
+/** A game as its card shows it: read when the list arrives, so one unreadable record fails on its own card. */
+export interface GameCard {
+  game: JsonObject;
+  name: string;
+  code: string;
+  /** The draw on sale; null when there is none or the record cannot be read (the card is not tappable). */
+  draw: JsonObject | null;
+  /** The second line: the draw and prices, the no-draw text, or why the record cannot be read. */
+  line: string;
+  isUnreadable: boolean;
+}
+
+export function gameCardOf(
+  game: JsonObject,
+  lang: string,
+  t: { unitPrice: string; noDraw: string },
+): GameCard {
+  const card = { game, name: gameName(game, lang), code: textOf(game.code), isUnreadable: false };
+  const draw = openDrawOf(game);
+  if (draw === null) return { ...card, draw, line: t.noDraw };
+  try {
+    return { ...card, draw, line: gamePriceLine(game, draw, t.unitPrice) };
+  } catch (e) {
+    return { ...card, draw: null, line: failureText(e, lang), isUnreadable: true };
+  }
 }

@@ -61,7 +61,7 @@ describe('issueBet', () => {
 
   it('queues an unreachable bet under the key of the failed attempt, with the draw close time', async () => {
     p.http.handler = dropped;
-    expect(await issueBet(bet)).toEqual({ kind: 'queued', isStored: true });
+    expect(await issueBet(bet)).toEqual({ kind: 'queued', isStored: true, isFrozen: false });
     const [entry] = OfflineQueue.entries;
     expect(entry).toMatchObject({
       key: p.http.sent[0]!.headers['X-Idempotency-Key'],
@@ -74,20 +74,32 @@ describe('issueBet', () => {
     });
   });
 
-  it('says so when the queue refuses, and when it cannot store', async () => {
+  it.each([
+    ['frozen', () => p.prefs.values.set(PrefKeys.queueFrozen, 'true'), true],
+    [
+      'full',
+      () => p.prefs.values.set(PrefKeys.offlineQueue, JSON.stringify(Array(20).fill({ state: 'DONE' }))),
+      false,
+    ],
+  ])('tells a %s queue apart when it refuses', async (_name, arrange, isFrozen) => {
     p.http.handler = dropped;
-    p.prefs.values.set(PrefKeys.queueFrozen, 'true');
-    expect(await issueBet(bet)).toEqual({ kind: 'queued', isStored: false });
-    resetOfflineQueue();
-    p.prefs.values.delete(PrefKeys.queueFrozen);
+    arrange();
+    expect(await issueBet(bet)).toEqual({ kind: 'queued', isStored: false, isFrozen });
+  });
+
+  it('says that nothing was stored when the bet cannot be sealed', async () => {
+    p.http.handler = dropped;
     p.sealer.failing = true;
-    expect(await issueBet(bet)).toEqual({ kind: 'failed', text: 'key store unavailable' });
+    expect(await issueBet(bet)).toEqual({ kind: 'notStored', detail: 'key store unavailable' });
     expect(OfflineQueue.entries).toHaveLength(0);
   });
 
   it('treats an unreadable success reply as a failure, not as queued', async () => {
     p.http.handler = () => jsonReply(200, { code: 0, data: 'ok' });
-    expect(await issueBet(bet)).toEqual({ kind: 'failed', text: 'Malformed reply: data is not an object' });
+    expect(await issueBet(bet)).toEqual({
+      kind: 'failed',
+      text: 'Respuesta del servidor mal formada: data is not an object',
+    });
     expect(OfflineQueue.entries).toHaveLength(0);
   });
 });

@@ -9,8 +9,13 @@ export type IssueOutcome =
   | { kind: 'issued'; record: JsonObject }
   /** The server already held this bet under the key: its ticket, marked `replay`. */
   | { kind: 'duplicate'; record: JsonObject }
-  /** The server could not be reached; `isStored` tells whether the offline queue took the bet. */
-  | { kind: 'queued'; isStored: boolean }
+  /**
+   * The server could not be reached; `isStored` tells whether the offline queue took the bet, and
+   * `isFrozen` whether it refused because queuing is frozen (rather than full).
+   */
+  | { kind: 'queued'; isStored: boolean; isFrozen: boolean }
+  /** The server could not be reached and the bet could not be stored either (`detail`: why). */
+  | { kind: 'notStored'; detail: string }
   | { kind: 'refused'; message: string; code: number }
   | { kind: 'failed'; text: string };
 
@@ -47,9 +52,10 @@ export async function issueBet({ body, agentId, saleCloseAt, subgame }: BetToIss
           subgame,
           key,
         );
-        return { kind: 'queued', isStored };
+        return { kind: 'queued', isStored, isFrozen: !isStored && OfflineQueue.frozen };
       } catch (stored) {
-        return { kind: 'failed', text: failureText(stored) };
+        // Sealing or the preference store failed (no IndexedDB, storage denied): nothing was written.
+        return { kind: 'notStored', detail: stored instanceof Error ? stored.message : String(stored) };
       }
     }
     if (e instanceof ApiException && e.code === 40900 && e.data !== null) {

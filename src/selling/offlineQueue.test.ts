@@ -166,7 +166,7 @@ describe('replayAll outcomes', () => {
     [
       'a success whose data is no object',
       () => ok([1]),
-      { state: 'FAILED', error: 'Malformed reply: data is not an object' },
+      { state: 'FAILED', error: 'Respuesta del servidor mal formada: data is not an object' },
       [0, 0, 1],
     ],
     [
@@ -176,7 +176,7 @@ describe('replayAll outcomes', () => {
         headers: { 'content-type': 'text/html' },
         body: new TextEncoder().encode('<html>'),
       }),
-      { state: 'FAILED', error: 'HTTP 502' },
+      { state: 'FAILED', error: 'Respuesta del servidor ilegible: HTTP 502' },
       [0, 0, 1],
     ],
   ])('%s', async (_, reply, entry, counts) => {
@@ -272,7 +272,7 @@ describe('replayAll outcomes', () => {
     expect(await OfflineQueue.replayAll(() => undefined)).toEqual([0, 0, 1]);
     expect(OfflineQueue.entries[0]).toMatchObject({
       state: 'FAILED',
-      error: 'the stored player token cannot be opened on this device',
+      error: 'El token guardado del jugador ya no se puede abrir en este dispositivo',
     });
     expect(p.http.sent).toHaveLength(0);
   });

@@ -1,4 +1,11 @@
-import { Api, ApiException, failureText, NetworkUnavailable, type JsonObject } from '../core/api';
+import {
+  Api,
+  ApiException,
+  DescribedFailure,
+  failureText,
+  NetworkUnavailable,
+  type JsonObject,
+} from '../core/api';
 import { _idemKey } from '../core/idem';
 import { parseIsoDateTime, writeIsoDateTime, type IsoDateTime } from '../core/isoTime';
 import { PrefKeys } from '../core/prefKeys';
@@ -230,7 +237,11 @@ async function openToken(stored: unknown): Promise<string> {
   try {
     return await sealer.open(text);
   } catch {
-    throw new Error('the stored player token cannot be opened on this device');
+    throw new DescribedFailure('the stored player token cannot be opened on this device', [
+      '本机无法再打开所存的玩家凭证',
+      'El token guardado del jugador ya no se puede abrir en este dispositivo',
+      'The stored player token cannot be opened on this device',
+    ]);
   }
 }
 

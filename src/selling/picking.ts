@@ -36,7 +36,7 @@ export const wholeNumber = (value: unknown) => Math.trunc(readAmount(value));
 const required = (record: JsonObject, key: string) => wholeNumber(requiredField(record, key));
 
 function readZone(record: unknown): Zone {
-  if (!isJsonObject(record)) throw new ReplyShapeError('Malformed reply: a zone is not an object');
+  if (!isJsonObject(record)) throw new ReplyShapeError('a zone is not an object');
   return {
     index: required(record, 'zone_index'),
     min: required(record, 'num_min'),
@@ -51,7 +51,7 @@ function readZone(record: unknown): Zone {
 /** Reads what picking needs from a game record; a record without its required fields fails. */
 export function readPickGame(game: JsonObject): PickGame {
   const zones = game.zones;
-  if (!Array.isArray(zones)) throw new ReplyShapeError('Malformed reply: zones is not a list');
+  if (!Array.isArray(zones)) throw new ReplyShapeError('zones is not a list');
   const chance = game.chance_unit_minor;
   return {
     id: textOf(game.id),
@@ -121,12 +121,11 @@ export function zoneHeading(zone: Zone, pickedCount: number, t: { block: string;
 /** A server quick pick as a whole new selection: zone keys as integers, numbers whole, repeats merged. */
 export function selectionFromQuickPick(data: unknown): Selection {
   const byZone = isJsonObject(data) ? data.numbersByZone : undefined;
-  if (!isJsonObject(byZone)) throw new ReplyShapeError('Malformed reply: numbersByZone is not an object');
+  if (!isJsonObject(byZone)) throw new ReplyShapeError('numbersByZone is not an object');
   const out = new Map<number, number[]>();
   for (const [key, list] of Object.entries(byZone)) {
     const index = Number.parseInt(key, 10);
-    if (!Number.isFinite(index) || !Array.isArray(list))
-      throw new ReplyShapeError(`Malformed reply: zone ${key}`);
+    if (!Number.isFinite(index) || !Array.isArray(list)) throw new ReplyShapeError(`zone ${key}`);
     out.set(index, [...new Set(list.map(wholeNumber))]);
   }
   return out;

@@ -7,17 +7,18 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
+  IonSpinner,
   IonToolbar,
   useIonToast,
 } from '@ionic/react';
 import { chevronForward, person, personOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { parseWholeMinor } from '../core/amounts';
 import { Api, failureText } from '../core/api';
 import { _idemKey } from '../core/idem';
 import { useNav } from '../core/nav';
 import { dataObject } from '../core/replies';
-import { useField, useScreenLife, type Field as FieldState } from '../core/screen';
+import { useBusy, useField, useScreenLife, type Field as FieldState } from '../core/screen';
 import { FieldInput } from '../core/ui/FieldInput';
 import { PlayerSession } from '../core/session';
 import { texts, useL10n, useTexts } from '../core/texts';
@@ -107,15 +108,18 @@ const tabs: { id: TabId; label: keyof typeof T }[] = [
 
 /**
  * The drawer's cash movements. The screen checks nothing itself (shift, player, limits): every rule is
- * the server's and a broken one comes back as a refusal. No button is ever disabled; each press is its
- * own operation, and cash-in and withdrawal draw a fresh idempotency key for it.
+ * the server's and a broken one comes back as a refusal. Every button moves money or closes the shift,
+ * so while one request runs the buttons take no press (a double tap booked two operations); a press after
+ * the answer is its own operation, and cash-in and withdrawal draw a fresh idempotency key for it.
  */
 export function CashOpsPage() {
   const t = useTexts(T);
   const { lang } = useL10n();
   const nav = useNav();
   const life = useScreenLife();
+  const [isBusy, runBusy] = useBusy(life);
   const [presentToast] = useIonToast();
+  const footer = useRef<HTMLIonFooterElement>(null);
   const [tab, setTab] = useState<TabId>('deposit');
   // Fields shared between tabs are one value each: what is typed in one tab shows in the others.
   const player = useField('player1');
@@ -130,56 +134,64 @@ export function CashOpsPage() {
   const _ok = (text: string) => setResult({ text, isOk: true });
   const _fail = (e: unknown) => setResult({ text: failureText(e), isOk: false });
 
-  const playerCash = async (path: string, word: typeof depositText) => {
-    try {
+  /** One operation: no other starts until it has answered; its outcome goes to the result line. */
+  const operate = (work: () => Promise<string>) =>
+    runBusy(async () => {
+      try {
+        _ok(await work());
+      } catch (e) {
+        _fail(e);
+      }
+    });
+
+  const playerCash = (path: string, word: typeof depositText) =>
+    operate(async () => {
       const body = { playerUsername: player.read().trim(), amountMinor: parseWholeMinor(amount.read()) };
       const env = await life.keep(Api.post(path, body, undefined, { 'X-Idempotency-Key': _idemKey() }));
-      _ok(word(playerCashReply(dataObject(env)), lang));
-    } catch (e) {
-      _fail(e);
-    }
-  };
+      return word(playerCashReply(dataObject(env)), lang);
+    });
   const _deposit = () => playerCash('/api/v1/pos/cash/deposits', depositText);
   const _withdraw = () => playerCash('/api/v1/pos/cash/withdrawals', withdrawalText);
 
-  const _bank = async () => {
-    try {
+  const _bank = () =>
+    operate(async () => {
       const body = { amountMinor: parseWholeMinor(amount.read()), voucher: voucher.read().trim() };
-      _ok(bankDropText(dataObject(await life.keep(Api.post('/api/v1/pos/cash/bank-deposits', body))), lang));
-    } catch (e) {
-      _fail(e);
-    }
-  };
+      return bankDropText(
+        dataObject(await life.keep(Api.post('/api/v1/pos/cash/bank-deposits', body))),
+        lang,
+      );
+    });
 
   // The current shift is asked first; with none the server's reply to the mark is the outcome.
-  const _mark = async () => {
-    try {
+  const _mark = () =>
+    operate(async () => {
       const current = dataObject(await life.keep(Api.get('/api/v1/pos/shifts/current')));
       const body = { diffMinor: parseWholeMinor(difference.read()), note: note.read().trim() };
       const env = await life.keep(Api.post(shiftPath(current.id, 'cash-marks'), body));
-      _ok(markText(env.data, lang));
-    } catch (e) {
-      _fail(e);
-    }
-  };
+      return markText(env.data, lang);
+    });
 
-  // The server closes the shift; the shift tab shows it after its next load.
-  const _handover = async () => {
-    try {
+  // The server closes the shift; the shift tab reads it again when this screen closes.
+  const _handover = () =>
+    operate(async () => {
       const body = {
         toOperator: incoming.read().trim(),
         countedMinor: parseWholeMinor(counted.read()),
         note: note.read().trim(),
       };
-      _ok(handoverText(dataObject(await life.keep(Api.post('/api/v1/pos/handovers', body))), lang));
-    } catch (e) {
-      _fail(e);
-    }
-  };
+      return handoverText(dataObject(await life.keep(Api.post('/api/v1/pos/handovers', body))), lang);
+    });
 
   const openYappy = () => {
     if (PlayerSession.active) void nav.push(YappyRechargePage);
-    else void presentToast({ message: t.noPlayer, duration: 3000, position: 'bottom' });
+    else
+      void presentToast({
+        message: t.noPlayer,
+        duration: 3000,
+        position: 'bottom',
+        // Above the result line, never over it.
+        positionAnchor: footer.current ?? undefined,
+      });
   };
 
   const amountField = (label: string) => <Field id="amount" label={label} field={amount} numeric />;
@@ -190,7 +202,7 @@ export function CashOpsPage() {
       <div className="co-explain">{explain}</div>
       <Field id="player" label={t.account} field={player} icon={personOutline} />
       {amountField(t.amount)}
-      <ActionButton id={id} label={button} onPress={action} />
+      <ActionButton id={id} label={button} onPress={action} isBusy={isBusy} />
     </>
   );
 
@@ -213,7 +225,7 @@ export function CashOpsPage() {
       <div className="co-explain">{t.bankExplain}</div>
       {amountField(t.dropAmount)}
       <Field id="voucher" label={t.voucher} field={voucher} />
-      <ActionButton id="bank" label={t.bankButton} onPress={_bank} />
+      <ActionButton id="bank" label={t.bankButton} onPress={_bank} isBusy={isBusy} />
     </>
   );
 
@@ -222,7 +234,7 @@ export function CashOpsPage() {
       <div className="co-explain">{t.markExplain}</div>
       <Field id="difference" label={t.difference} field={difference} numeric />
       {noteField}
-      <ActionButton id="mark" label={t.markButton} onPress={_mark} />
+      <ActionButton id="mark" label={t.markButton} onPress={_mark} isBusy={isBusy} />
     </>
   );
 
@@ -232,7 +244,7 @@ export function CashOpsPage() {
       <Field id="incoming" label={t.incoming} field={incoming} icon={person} />
       <Field id="counted" label={t.countedAmount} field={counted} numeric />
       {noteField}
-      <ActionButton id="handover" label={t.handoverButton} onPress={_handover} />
+      <ActionButton id="handover" label={t.handoverButton} onPress={_handover} isBusy={isBusy} />
     </>
   );
 
@@ -270,9 +282,11 @@ export function CashOpsPage() {
         </div>
       </IonContent>
       {result && (
-        <IonFooter>
+        <IonFooter ref={footer}>
           <div
             className={`co-result ${result.isOk ? 'co-result-green' : 'co-result-red'}`}
+            role="status"
+            aria-live="polite"
             data-testid="cash-result"
           >
             {result.text}
@@ -296,10 +310,16 @@ function Field(props: { id: string; label: string; field: FieldState; numeric?: 
   );
 }
 
-function ActionButton({ id, label, onPress }: { id: string; label: string; onPress: () => Promise<void> }) {
+function ActionButton(props: { id: string; label: string; onPress: () => Promise<void>; isBusy: boolean }) {
   return (
-    <IonButton expand="block" onClick={() => void onPress()} data-testid={`cash-do-${id}`}>
-      {label}
+    <IonButton
+      expand="block"
+      disabled={props.isBusy}
+      onClick={() => void props.onPress()}
+      data-testid={`cash-do-${props.id}`}
+    >
+      {props.isBusy && <IonSpinner slot="start" name="crescent" />}
+      {props.label}
     </IonButton>
   );
 }

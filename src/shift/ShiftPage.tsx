@@ -6,6 +6,7 @@ import {
   IonIcon,
   IonInput,
   IonLabel,
+  IonSpinner,
   useIonToast,
 } from '@ionic/react';
 import {
@@ -27,7 +28,7 @@ import { moneyOf, parseWholeMinor } from '../core/amounts';
 import { Api, failureText, type JsonObject } from '../core/api';
 import { useNav } from '../core/nav';
 import { dataObject, textOf } from '../core/replies';
-import { useField, useScreenLife } from '../core/screen';
+import { useBusy, useField, useScreenLife } from '../core/screen';
 import { texts, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
 import { CashOpsPage } from './CashOpsPage';
@@ -37,6 +38,7 @@ import './shift.css';
 
 const T = texts({
   title: ['班次日结', 'Cierre de turno', 'Shift close'],
+  refresh: ['刷新', 'Actualizar', 'Refresh'],
   history: ['班次历史与流水', 'Historial y flujos', 'History & flows'],
   noShift: ['本店暂无班次记录', 'Sin registros de turno', 'No shift records'],
   shiftNo: ['班次 #', 'Turno #', 'Shift #'],
@@ -99,6 +101,7 @@ export function ShiftPage() {
   const t = useTexts(T);
   const nav = useNav();
   const life = useScreenLife();
+  const [isBusy, runBusy] = useBusy(life);
   const [presentToast] = useIonToast();
   const [shift, setShift] = useState<JsonObject | null>(null);
   const opening = useField('50000');
@@ -122,26 +125,37 @@ export function ShiftPage() {
     void _load();
   }, [_load]);
 
-  // No busy flag: a second press sends a second request and the server's rules decide.
-  const _open = async () => {
-    try {
-      const openingCashMinor = parseWholeMinor(opening.read());
-      await life.keep(Api.post('/api/v1/pos/shifts/open', { openingCashMinor }));
-      setCloseResult(null);
-      void _load();
-    } catch (e) {
-      _snack(failureText(e));
-    }
-  };
+  // Busy while a request runs: a double tap must not open or close twice. A press after the answer
+  // is a request of its own, and the server's rules decide.
+  const _open = () =>
+    runBusy(async () => {
+      try {
+        const openingCashMinor = parseWholeMinor(opening.read());
+        await life.keep(Api.post('/api/v1/pos/shifts/open', { openingCashMinor }));
+        setCloseResult(null);
+        void _load();
+      } catch (e) {
+        _snack(failureText(e));
+      }
+    });
 
-  const _close = async () => {
-    try {
-      const countedCashMinor = parseWholeMinor(counted.read());
-      setCloseResult(dataObject(await life.keep(Api.post('/api/v1/pos/shifts/close', { countedCashMinor }))));
-      void _load();
-    } catch (e) {
-      _snack(failureText(e));
-    }
+  const _close = () =>
+    runBusy(async () => {
+      try {
+        const countedCashMinor = parseWholeMinor(counted.read());
+        setCloseResult(
+          dataObject(await life.keep(Api.post('/api/v1/pos/shifts/close', { countedCashMinor }))),
+        );
+        void _load();
+      } catch (e) {
+        _snack(failureText(e));
+      }
+    });
+
+  // The cash operations screen can close the shift (a handover): the tab reads it again on return.
+  const openCashOps = async () => {
+    await nav.visit(CashOpsPage);
+    if (life.isShown()) await _load();
   };
 
   const isOpen = isOpenShift(shift);
@@ -160,7 +174,12 @@ export function ShiftPage() {
             >
               <IonIcon slot="icon-only" icon={timeOutline} />
             </IonButton>
-            <IonButton onClick={() => void _load()} aria-label="refresh" data-testid="shift-refresh">
+            <IonButton
+              onClick={() => void _load()}
+              title={t.refresh}
+              aria-label={t.refresh}
+              data-testid="shift-refresh"
+            >
               <IonIcon slot="icon-only" icon={refresh} />
             </IonButton>
           </>
@@ -205,7 +224,7 @@ export function ShiftPage() {
               key={id}
               disabled={!enabled}
               outline
-              onClick={() => enabled && void nav.push(CashOpsPage)}
+              onClick={() => enabled && void openCashOps()}
               data-testid={`chip-${id}`}
             >
               <IonIcon icon={chipLook[id].icon} aria-hidden />
@@ -222,6 +241,7 @@ export function ShiftPage() {
             hint={t.countedHint}
             value={counted.value}
             onChange={counted.set}
+            isBusy={isBusy}
             button={{ id: 'close-shift', icon: checkmarkDone, label: t.closeButton, run: _close }}
           />
         ) : (
@@ -232,6 +252,7 @@ export function ShiftPage() {
             hint={t.openingHint}
             value={opening.value}
             onChange={opening.set}
+            isBusy={isBusy}
             button={{ id: 'open-shift', icon: play, label: t.openButton, run: _open }}
           />
         )}
@@ -260,8 +281,9 @@ export function ShiftPage() {
   );
 }
 
-/** An amount field with its guidance and the button that sends it; never disabled, no busy state. */
+/** An amount field with its guidance and the button that sends it, disabled while its request runs. */
 function AmountForm(props: {
+  isBusy: boolean;
   id: string;
   label: string;
   hint: string;
@@ -282,8 +304,17 @@ function AmountForm(props: {
         value={props.value}
         onIonInput={(e) => props.onChange(e.detail.value ?? '')}
       />
-      <IonButton expand="block" onClick={() => void button.run()} data-testid={button.id}>
-        <IonIcon slot="start" icon={button.icon} aria-hidden />
+      <IonButton
+        expand="block"
+        disabled={props.isBusy}
+        onClick={() => void button.run()}
+        data-testid={button.id}
+      >
+        {props.isBusy ? (
+          <IonSpinner slot="start" name="crescent" />
+        ) : (
+          <IonIcon slot="start" icon={button.icon} aria-hidden />
+        )}
         {button.label}
       </IonButton>
     </div>

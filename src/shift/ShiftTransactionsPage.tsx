@@ -1,5 +1,5 @@
 import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { moneyOf } from '../core/amounts';
 import { Api, failureText } from '../core/api';
 import { dataList, isJsonObject, textOf } from '../core/replies';
@@ -25,6 +25,11 @@ export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
   const { lang } = useL10n();
   const life = useScreenLife();
   const [flows, setFlows] = useState<Flows>({ state: 'loading' });
+  const [drawing, setDrawing] = useState(0);
+  useOrientationChange(() => {
+    setFlows({ state: 'loading' });
+    setDrawing((n) => n + 1);
+  });
 
   useEffect(() => {
     // Built inside the chain: an id that cannot form an address is this screen's failure, not a crash.
@@ -38,7 +43,7 @@ export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
       },
       (e: unknown) => setFlows({ state: 'failed', text: failureText(e) }),
     );
-  }, [life, shiftId]);
+  }, [life, shiftId, drawing]);
 
   return (
     <>
@@ -87,4 +92,21 @@ export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
       </IonContent>
     </>
   );
+}
+
+/**
+ * Calls `onTurn` at each change of the screen's orientation. The flows are fetched each time the screen is
+ * drawn anew, and a turn of the device draws it anew (a language change builds a new screen anyway).
+ */
+function useOrientationChange(onTurn: () => void) {
+  const latest = useRef(onTurn);
+  useEffect(() => {
+    latest.current = onTurn;
+  });
+  useEffect(() => {
+    const portrait = window.matchMedia('(orientation: portrait)');
+    const turned = () => latest.current();
+    portrait.addEventListener('change', turned);
+    return () => portrait.removeEventListener('change', turned);
+  }, []);
 }

@@ -96,6 +96,6 @@ export function shiftPath(id: unknown, sub: 'cash-marks' | 'transactions'): stri
   const segment = writtenOut(id);
   // An address reads "." and ".." as steps up the path, also when the dots are percent-encoded, so no
   // encoding keeps them inside the shift: such an id names no shift.
-  if (segment === '.' || segment === '..') throw new ReplyShapeError(`Malformed reply: shift id ${segment}`);
+  if (segment === '.' || segment === '..') throw new ReplyShapeError(`shift id ${segment}`);
   return `/api/v1/pos/shifts/${encodeURIComponent(segment)}/${sub}`;
 }

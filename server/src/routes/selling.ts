@@ -18,6 +18,7 @@ import {
   checkReplay,
   idemKeyOf,
   ok,
+  optionalIdemKeyOf,
   queryInt,
   queryText,
   recordReplay,
@@ -174,7 +175,8 @@ export function sellingRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { amountMinor: number } }>(
     '/api/v1/wallet/deposits',
     {
-      config: { roles: ['PLAYER'] },
+      // The key is optional: a peer that sends none is credited as before, without replay protection.
+      config: { roles: ['PLAYER'], idempotent: 'optional' },
       schema: {
         body: {
           type: 'object',
@@ -185,9 +187,12 @@ export function sellingRoutes(app: FastifyInstance, ctx: Ctx): void {
     },
     (request) => {
       const p = who(request);
+      const key = optionalIdemKeyOf(request);
+      const hash = bodyHash(request.body);
       const amount = request.body.amountMinor;
       const now = ctx.now();
       return sql.txGrouped(() => {
+        if (key !== null) checkReplay(sql, 'wallet-deposit', p.accountId, key, hash);
         const r = sql.run(
           'UPDATE wallets SET balance_minor = balance_minor + ? WHERE account_id = ?',
           amount,
@@ -198,8 +203,10 @@ export function sellingRoutes(app: FastifyInstance, ctx: Ctx): void {
           'SELECT balance_minor FROM wallets WHERE account_id = ?',
           p.accountId,
         );
+        const answer = { depositedMinor: amount, balanceMinor: balance?.balance_minor ?? 0 };
+        if (key !== null) recordReplay(sql, 'wallet-deposit', p.accountId, key, hash, answer, now);
         audit(sql, p, 'WALLET_DEPOSIT', { channel: 'YAPPY_DEMO', amountMinor: amount }, now);
-        return ok({ depositedMinor: amount, balanceMinor: balance?.balance_minor ?? 0 });
+        return ok(answer);
       });
     },
   );

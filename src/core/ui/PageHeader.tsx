@@ -2,6 +2,9 @@ import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from 
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNav } from '../nav';
+import { texts, useTexts } from '../texts';
+
+const T = texts({ back: ['返回', 'Volver', 'Back'] });
 
 /**
  * A screen's title bar. Pushed screens pass `back`; its button pops through the stack (not Ionic's own
@@ -21,9 +24,10 @@ export function PageHeader({ title, back, end }: { title: string; back?: boolean
 
 function BackButton() {
   const nav = useNav();
+  const t = useTexts(T);
   return (
     <IonButtons slot="start">
-      <IonButton onClick={() => nav.pop()} data-testid="back" aria-label="back">
+      <IonButton onClick={() => nav.pop()} data-testid="back" title={t.back} aria-label={t.back}>
         <IonIcon slot="icon-only" icon={arrowBack} />
       </IonButton>
     </IonButtons>
