@@ -172,7 +172,7 @@ test.describe('self-update from the shell timer', () => {
     const dialog = await signedIn(page, backend, { ...optional, packageMissing: true }, 'en');
     await dialog.runTimedCheck();
     await expect(dialog.status).toContainText('Download failed, please retry');
-    await expect(dialog.error).toHaveText('download http 404');
+    await expect(dialog.error).toHaveText('The package could not be downloaded: download http 404');
     await expect(dialog.later).toHaveCount(0);
     await backend.demo('/demo/update-manifest', { packageMissing: false, packageDelayMs: 50 });
     await dialog.recordStatus();
@@ -194,7 +194,7 @@ test.describe('self-update from the shell timer', () => {
     const dialog = await signedIn(page, backend, { ...forced, sha256: 'ab'.repeat(32) }, 'zh');
     await dialog.runTimedCheck();
     await expect(dialog.status).toContainText('下载失败，请重试');
-    await expect(dialog.error).toHaveText('package sha256 does not match the manifest');
+    await expect(dialog.error).toHaveText('安装包校验失败：package sha256 does not match the manifest');
     await expect(dialog.retry).toHaveText('重试');
     await expect(dialog.exit).toHaveText('退出程序');
     expect(downloads).toBe(0);

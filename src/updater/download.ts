@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { HttpStream } from '../platform/http';
 import type { SellerUpdateInfo } from './manifest';
+import { updateFailure } from './failures';
 import { Sha256 } from './sha256';
 
 export type ProgressFn = (fraction: number) => void;
@@ -69,7 +70,7 @@ export async function writeResponseToFile(
     }
     await flush();
     if (total > 0 && !encoded && received < total)
-      throw new Error(`download cut short: ${received} of ${total} bytes`);
+      throw updateFailure('short', `download cut short: ${received} of ${total} bytes`);
     check?.beforeClose();
     await file.close();
     return received;
@@ -82,12 +83,14 @@ export async function writeResponseToFile(
 
 /** The package must hash to the manifest's digest before it may reach the installer. */
 function digestCheck(expected: string): WriteCheck {
-  if (!/^[0-9a-f]{64}$/.test(expected)) throw new Error('manifest sha256 is not a SHA-256 digest');
+  if (!/^[0-9a-f]{64}$/.test(expected))
+    throw updateFailure('digest', 'manifest sha256 is not a SHA-256 digest');
   const hash = new Sha256();
   return {
     onChunk: (chunk) => hash.update(chunk),
     beforeClose() {
-      if (hash.hex() !== expected) throw new Error('package sha256 does not match the manifest');
+      if (hash.hex() !== expected)
+        throw updateFailure('mismatch', 'package sha256 does not match the manifest');
     },
   };
 }
@@ -105,7 +108,7 @@ const running = new Map<string, Download>();
 /** Downloads the manifest's package into the host's update folder; answers the file's full path. */
 export async function downloadSellerApk(info: SellerUpdateInfo, onProgress: ProgressFn): Promise<string> {
   const dir = await platform().updater.getUpdateDir();
-  if (!dir) throw new Error('the host gave no update folder');
+  if (!dir) throw updateFailure('folder', 'the host gave no update folder');
   const path = `${dir}/update_${info.versionCode}.apk`;
   let download = running.get(path);
   if (!download) {
@@ -134,7 +137,7 @@ async function fetchInto(info: SellerUpdateInfo, path: string, onProgress: Progr
   const reply = await platform().http.getStream(url);
   if (reply.status !== 200) {
     await reply.cancel();
-    throw new Error(`download http ${reply.status}`);
+    throw updateFailure('http', `download http ${reply.status}`);
   }
   await writeResponseToFile(reply, path, onProgress, check);
   return path;

@@ -1,6 +1,7 @@
 import { Api, decodeBody } from '../core/api';
 import { currentBuild } from '../core/version';
 import { platform } from '../platform';
+import { updateFailure } from './failures';
 
 /** One parsed update manifest. */
 export interface SellerUpdateInfo {
@@ -72,6 +73,6 @@ export function decodeManifest(contentType: string | undefined, body: Uint8Array
 export async function fetchSellerUpdate(): Promise<SellerUpdateInfo> {
   const url = new URL(Api.base + '/update/app_seller.xml');
   const reply = await platform().http.send({ method: 'GET', url, headers: {} });
-  if (reply.status !== 200) throw new Error(`manifest http ${reply.status}`);
+  if (reply.status !== 200) throw updateFailure('manifest', `manifest http ${reply.status}`);
   return parseSellerUpdateXml(decodeManifest(reply.headers['content-type'], reply.body));
 }

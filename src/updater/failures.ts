@@ -1,0 +1,35 @@
+import { DescribedFailure } from '../core/api';
+import type { Triple } from '../core/texts';
+
+const SENTENCES = {
+  manifest: [
+    '无法读取更新清单',
+    'No se pudo leer el manifiesto de actualización',
+    'The update manifest could not be read',
+  ],
+  digest: ['清单的校验值无效', 'La huella del manifiesto no es válida', 'The manifest digest is not valid'],
+  folder: [
+    '系统未提供更新目录',
+    'El sistema no dio una carpeta de actualización',
+    'The system gave no update folder',
+  ],
+  http: ['安装包下载失败', 'No se pudo descargar el paquete', 'The package could not be downloaded'],
+  short: [
+    '安装包下载不完整',
+    'La descarga del paquete quedó incompleta',
+    'The package download was cut short',
+  ],
+  mismatch: [
+    '安装包校验失败',
+    'El paquete no coincide con el manifiesto',
+    'The package does not match the manifest',
+  ],
+} satisfies Record<string, Triple>;
+
+/**
+ * A failure of the update sequence: a sentence in the language in force, with the technical detail (the
+ * message, kept in English for logs and tests) after it.
+ */
+export function updateFailure(kind: keyof typeof SENTENCES, detail: string): DescribedFailure {
+  return new DescribedFailure(detail, SENTENCES[kind], detail);
+}
