@@ -1,0 +1,87 @@
+// Pieces the browser benchmarks share: the demo build, the demo back end serving it on loopback, the
+// browser, and the figures' arithmetic.
+import { chromium } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import { mkdtemp } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build } from 'vite';
+import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { demoServerEnv, root } from '../scripts/demo-env.mjs';
+
+export const THROTTLE = 4;
+
+export const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+export const ms = (n) => `${n.toFixed(1)} ms`;
+export const verdict = (met) => (met ? 'met' : 'NOT met');
+
+/** The terminal built as `npm start` builds it (demo settings), into a fresh temporary folder. */
+export async function buildTerminal() {
+  const outDir = join(await mkdtemp(join(tmpdir(), 'pos-bench-')), 'app');
+  await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  return outDir;
+}
+
+/**
+ * The demo back end serving `staticDir` on a free loopback port, in-memory database, demo controls on.
+ * The draw interval is a day so that no sale closes in the middle of a run.
+ */
+export async function startBackend(staticDir) {
+  const child = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      ...demoServerEnv(),
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: ':memory:',
+      DEMO_CONTROLS: '1',
+      DRAW_INTERVAL_MINUTES: '1440',
+      STATIC_DIR: staticDir,
+    },
+  });
+  let output = '';
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`demo back end did not start:\n${output}`)), 30_000);
+    const onData = (chunk) => {
+      output += String(chunk);
+      const m = /listening on (http:\/\/\S+)/.exec(output);
+      if (m) {
+        clearTimeout(timer);
+        resolve(m[1].replace('localhost', '127.0.0.1'));
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', (c) => (output += String(c)));
+    child.on('exit', (code) => reject(new Error(`demo back end exited (${code}):\n${output}`)));
+  });
+  return { url, stop: () => child.kill('SIGTERM') };
+}
+
+export const launchBrowser = () => chromium.launch({ executablePath: ensureChromium() });
+
+/** A fresh context and page at the terminal's phone size, with its CDP session. */
+export async function newPage(browser, { throttle = 1 } = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 839 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+  return { context, page, cdp };
+}
+
+/** Signs the prefilled demo operator in, opens the bet tab and authorizes the prefilled demo player. */
+export async function openBetTab(page, url) {
+  await page.goto(url);
+  await page.getByTestId('sign-in').click();
+  await page.getByTestId('home-shell').waitFor();
+  await page.getByTestId('tab-bet').click();
+  const tab = page.getByTestId('tab-page-bet');
+  await tab.getByTestId('authorize').click();
+  await tab.getByTestId('game-C4').waitFor();
+  return tab;
+}
