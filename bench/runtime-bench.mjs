@@ -167,14 +167,19 @@ const backend = await startBackend(dir);
 const browser = await launchBrowser();
 try {
   console.log(`runtime, ${THROTTLE}x CPU throttling, medians (${TAPS} taps, ${REDRAWS} redraws):`);
-  report('  ball tap, 80-number grid', await ballTap(browser, backend.url), 4);
-  report('  queue panel redraw, 20 entries', await queueRedraw(browser, backend.url), 4);
-  const heap = await heapAfterSales(browser, backend.url);
-  const ratio = heap[SALES] / heap[1];
-  const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
-  console.log(
-    `JS heap after ${SALES} sales vs after 1 (garbage collected): ${mb(heap[SALES])} vs ${mb(heap[1])}, ratio ${ratio.toFixed(2)} (target ≤ 1.10) ${verdict(ratio <= 1.1)}`,
-  );
+  // `node bench/runtime-bench.mjs ball queue heap`: only the parts named.
+  const only = process.argv.slice(2);
+  const wanted = (part) => only.length === 0 || only.includes(part);
+  if (wanted('ball')) report('  ball tap, 80-number grid', await ballTap(browser, backend.url), 4);
+  if (wanted('queue')) report('  queue panel redraw, 20 entries', await queueRedraw(browser, backend.url), 4);
+  if (wanted('heap')) {
+    const heap = await heapAfterSales(browser, backend.url);
+    const ratio = heap[SALES] / heap[1];
+    const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+    console.log(
+      `JS heap after ${SALES} sales vs after 1 (garbage collected): ${mb(heap[SALES])} vs ${mb(heap[1])}, ratio ${ratio.toFixed(2)} (target ≤ 1.10) ${verdict(ratio <= 1.1)}`,
+    );
+  }
 } finally {
   await browser.close();
   backend.stop();
