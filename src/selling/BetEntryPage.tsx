@@ -27,7 +27,7 @@ import {
   shieldCheckmark,
   walletOutline,
 } from 'ionicons/icons';
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useReducer, useState, useSyncExternalStore } from 'react';
 import { Api, ApiException, failureText, type JsonObject } from '../core/api';
 import { money } from '../core/money';
 import { useNav } from '../core/nav';
@@ -47,6 +47,7 @@ import {
   gamePriceLine,
   openDrawOf,
   panelLook,
+  type PanelLook,
   replaySummary,
 } from './betTab';
 import { OfflineQueue, stateOf } from './offlineQueue';
@@ -182,8 +183,9 @@ export function BetEntryPage() {
   };
 
   const _replay = async () => {
+    // Each entry's change redraws the panel alone; the tab redraws once the replay is over.
     const counts = await OfflineQueue.replayAll(() => {
-      if (life.isShown()) redraw();
+      if (life.isShown()) queueChanged();
     });
     if (!life.isShown()) return;
     redraw();
@@ -342,6 +344,22 @@ const looks = {
   pending: { icon: cloudUploadOutline, className: 'pos-queue-pending' },
 } as const;
 
+/**
+ * While a replay runs, each entry's change redraws only the parts of the queue panel whose figures it
+ * changed (mostly the rows); the tab, and with it the whole panel, redraws once the replay is over.
+ */
+const queueListeners = new Set<() => void>();
+const subscribeQueue = (listener: () => void) => {
+  queueListeners.add(listener);
+  return () => void queueListeners.delete(listener);
+};
+const queueChanged = () => {
+  for (const listener of queueListeners) listener();
+};
+/** A figure of the queue, read again at each change; its reader redraws when the figure differs. */
+const useQueue = <T extends string | number | boolean>(read: () => T) =>
+  useSyncExternalStore(subscribeQueue, read);
+
 function QueuePanel({
   t,
   redraw,
@@ -353,58 +371,95 @@ function QueuePanel({
   onReplay: () => void;
   onClear: () => void;
 }) {
-  const chip = useTexts(chipTexts);
   useEffect(() => {
     if (!OfflineQueue.loaded) OfflineQueue.load().then(redraw, () => undefined);
   });
-  const { entries, frozen, pending } = OfflineQueue;
-  const look = panelLook(frozen, pending);
+  const look = useQueue(() => panelLook(OfflineQueue.frozen, OfflineQueue.pending));
   return (
     <IonCard className={looks[look].className} data-testid="queue-panel" data-look={look}>
       <IonCardContent>
-        <div className="pos-row">
-          <IonIcon icon={looks[look].icon} className="pos-queue-icon" aria-hidden />
-          <b className="pos-grow" data-testid="queue-header">
-            {t.queue}
-            {OfflineQueue.capacity}/{entries.length}
-          </b>
-          {pending > 0 && (
-            <IonButton size="small" fill="clear" onClick={onReplay} data-testid="queue-replay">
-              <IonIcon slot="start" icon={repeatOutline} aria-hidden />
-              {t.replay}
-            </IonButton>
-          )}
-          {entries.length > 0 && pending === 0 && (
-            <IonButton size="small" fill="clear" onClick={onClear} data-testid="queue-clear">
-              {t.clear}
-            </IonButton>
-          )}
-        </div>
-        {frozen && (
-          <div className="pos-error pos-small" data-testid="queue-frozen">
-            {t.frozen}
-          </div>
-        )}
-        {entries.slice(0, QUEUE_ROWS).map((entry, i) => {
-          const state = stateOf(entry);
-          const { state: shown, colour } = chipOf(state);
-          return (
-            <div key={i} className="pos-row pos-queue-row" data-testid="queue-row" data-state={state}>
-              <span className="pos-chip" style={{ color: colour, background: `${colour}26` }}>
-                {chip[shown]}
-              </span>
-              <span className="pos-ellipsis">{entryLine(entry, t.waiting)}</span>
-            </div>
-          );
-        })}
-        {entries.length > QUEUE_ROWS && (
-          <div className="pos-muted pos-small" data-testid="queue-overflow">
-            {t.overflowOpen}
-            {entries.length}
-            {t.overflowClose}
-          </div>
-        )}
+        <QueueHead t={t} look={look} onReplay={onReplay} onClear={onClear} />
+        <QueueRows t={t} />
       </IonCardContent>
     </IonCard>
+  );
+}
+
+function QueueHead({
+  t,
+  look,
+  onReplay,
+  onClear,
+}: {
+  t: BetTexts;
+  look: PanelLook;
+  onReplay: () => void;
+  onClear: () => void;
+}) {
+  const count = useQueue(() => OfflineQueue.entries.length);
+  const hasPending = useQueue(() => OfflineQueue.pending > 0);
+  const frozen = useQueue(() => OfflineQueue.frozen);
+  return (
+    <>
+      <div className="pos-row">
+        <IonIcon icon={looks[look].icon} className="pos-queue-icon" aria-hidden />
+        <b className="pos-grow" data-testid="queue-header">
+          {t.queue}
+          {OfflineQueue.capacity}/{count}
+        </b>
+        {hasPending && (
+          <IonButton size="small" fill="clear" onClick={onReplay} data-testid="queue-replay">
+            <IonIcon slot="start" icon={repeatOutline} aria-hidden />
+            {t.replay}
+          </IonButton>
+        )}
+        {count > 0 && !hasPending && (
+          <IonButton size="small" fill="clear" onClick={onClear} data-testid="queue-clear">
+            {t.clear}
+          </IonButton>
+        )}
+      </div>
+      {frozen && (
+        <div className="pos-error pos-small" data-testid="queue-frozen">
+          {t.frozen}
+        </div>
+      )}
+    </>
+  );
+}
+
+function QueueRows({ t }: { t: BetTexts }) {
+  const chip = useTexts(chipTexts);
+  // The shown rows' states and lines as one text: a change elsewhere in the queue leaves them as they are.
+  useQueue(() =>
+    OfflineQueue.entries
+      .slice(0, QUEUE_ROWS)
+      .map((entry) => stateOf(entry) + '\u0000' + entryLine(entry, t.waiting))
+      .join('\u0001'),
+  );
+  const count = useQueue(() => OfflineQueue.entries.length);
+  const { entries } = OfflineQueue;
+  return (
+    <>
+      {entries.slice(0, QUEUE_ROWS).map((entry, i) => {
+        const state = stateOf(entry);
+        const { state: shown, colour } = chipOf(state);
+        return (
+          <div key={i} className="pos-row pos-queue-row" data-testid="queue-row" data-state={state}>
+            <span className="pos-chip" style={{ color: colour, background: `${colour}26` }}>
+              {chip[shown]}
+            </span>
+            <span className="pos-ellipsis">{entryLine(entry, t.waiting)}</span>
+          </div>
+        );
+      })}
+      {count > QUEUE_ROWS && (
+        <div className="pos-muted pos-small" data-testid="queue-overflow">
+          {t.overflowOpen}
+          {count}
+          {t.overflowClose}
+        </div>
+      )}
+    </>
   );
 }
