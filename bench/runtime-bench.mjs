@@ -16,6 +16,8 @@ import {
 const TAPS = 25;
 const REDRAWS = 15;
 const SALES = 100;
+/** A reading once the engine's compiled code has settled, to tell a leak from warm-up. */
+const WARM = 20;
 
 /**
  * Taps `target` (and a plain button added to the page, in turn) `reps` times. One tap's time runs from the
@@ -156,7 +158,7 @@ async function heapAfterSales(browser, url) {
   const readings = {};
   for (let n = 1; n <= SALES; n++) {
     await sell();
-    if (n === 1 || n === SALES) readings[n] = await heap();
+    if (n === 1 || n === WARM || n === SALES) readings[n] = await heap();
   }
   await context.close();
   return readings;
@@ -178,6 +180,9 @@ try {
     const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
     console.log(
       `JS heap after ${SALES} sales vs after 1 (garbage collected): ${mb(heap[SALES])} vs ${mb(heap[1])}, ratio ${ratio.toFixed(2)} (target ≤ 1.10) ${verdict(ratio <= 1.1)}`,
+    );
+    console.log(
+      `  after ${WARM} sales ${mb(heap[WARM])}: after ${SALES} vs after ${WARM} ${(heap[SALES] / heap[WARM]).toFixed(2)}`,
     );
   }
 } finally {
