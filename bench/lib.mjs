@@ -1,13 +1,13 @@
 // Pieces the browser benchmarks share: the demo build, the demo back end serving it on loopback, the
 // browser, and the figures' arithmetic.
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { demoServerEnv, root } from '../scripts/demo-env.mjs';
+import { startDemoBackend } from '../scripts/demo-backend.mjs';
+import { root } from '../scripts/demo-env.mjs';
 
 export const THROTTLE = 4;
 
@@ -26,40 +26,9 @@ export async function buildTerminal() {
   return outDir;
 }
 
-/**
- * The demo back end serving `staticDir` on a free loopback port, in-memory database, demo controls on.
- * The draw interval is a day so that no sale closes in the middle of a run.
- */
+/** The demo back end serving `staticDir`; the draw interval is a day so that no sale closes mid-run. */
 export async function startBackend(staticDir) {
-  const child = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ...demoServerEnv(),
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: ':memory:',
-      DEMO_CONTROLS: '1',
-      DRAW_INTERVAL_MINUTES: '1440',
-      STATIC_DIR: staticDir,
-    },
-  });
-  let output = '';
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`demo back end did not start:\n${output}`)), 30_000);
-    const onData = (chunk) => {
-      output += String(chunk);
-      const m = /listening on (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1].replace('localhost', '127.0.0.1'));
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (c) => (output += String(c)));
-    child.on('exit', (code) => reject(new Error(`demo back end exited (${code}):\n${output}`)));
-  });
+  const { url, child } = await startDemoBackend({ staticDir, env: { DRAW_INTERVAL_MINUTES: '1440' } });
   return { url, stop: () => child.kill('SIGTERM') };
 }
 

@@ -1,7 +1,6 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { demoServerEnv } from '../scripts/demo-env.mjs';
+import { startDemoBackend } from '../scripts/demo-backend.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
@@ -11,37 +10,7 @@ export interface Backend {
   demo(path: string, body?: object): Promise<unknown>;
 }
 
-async function startBackend(): Promise<{ url: string; child: ChildProcess }> {
-  const child = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'pipe'],
-    env: {
-      ...process.env,
-      ...demoServerEnv(),
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: ':memory:',
-      DEMO_CONTROLS: '1',
-      STATIC_DIR: process.env.E2E_DIST ?? `${root}dist-e2e`,
-    },
-  });
-  let output = '';
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`demo back end did not start:\n${output}`)), 20_000);
-    const onData = (chunk: Buffer) => {
-      output += String(chunk);
-      const m = /listening on (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]!);
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (c: Buffer) => (output += String(c)));
-    child.on('exit', (code) => reject(new Error(`demo back end exited (${code}):\n${output}`)));
-  });
-  return { url, child };
-}
+const startBackend = () => startDemoBackend({ staticDir: process.env.E2E_DIST ?? `${root}dist-e2e` });
 
 async function postDemo(request: APIRequestContext, url: string, path: string, body: object = {}) {
   const res = await request.post(url + path, { data: body });
