@@ -1,6 +1,6 @@
 // Cold-load benchmark: the built terminal against a bare React page built by the same Vite in the same
-// run, in Chromium with 4× CPU throttling. Prints the median time until the sign-in button can be
-// pressed, the ratio, and the gzipped JavaScript the sign-in screen loads.
+// run, in Chromium with 4× CPU throttling. Prints the times until the sign-in button can be pressed, the
+// median of the pairs' ratios, and the gzipped JavaScript the sign-in screen loads.
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -12,9 +12,9 @@ import { gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { root } from '../scripts/demo-env.mjs';
+import { median, THROTTLE, verdict } from './lib.mjs';
 
-const RUNS = 5;
-const THROTTLE = 4;
+const RUNS = 7;
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 
 function serve(dir) {
@@ -31,37 +31,33 @@ function serve(dir) {
   return new Promise((resolve) => srv.listen(0, '127.0.0.1', () => resolve(srv)));
 }
 
-async function coldLoads(browser, url) {
-  const times = [];
-  let jsGzip = 0;
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 412, height: 839 } });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-    const bodies = [];
-    page.on('response', (r) => {
-      if (r.request().resourceType() === 'script') bodies.push(r.body().catch(() => Buffer.alloc(0)));
-    });
-    await page.goto(url, { waitUntil: 'commit' });
-    // Pressable: attached, visible, enabled, and laid out with a size.
-    await page.waitForFunction(
-      () => {
-        const b = document.querySelector('[data-testid="sign-in"]');
-        if (!b || b.hasAttribute('disabled') || b.getAttribute('aria-disabled') === 'true') return false;
-        const r = b.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && getComputedStyle(b).visibility !== 'hidden';
-      },
-      undefined,
-      { polling: 'raf', timeout: 60_000 },
-    );
-    times.push(await page.evaluate(() => performance.now()));
-    if (i === 0) jsGzip = (await Promise.all(bodies)).reduce((sum, b) => sum + gzipSync(b).length, 0);
-    await context.close();
-  }
-  times.sort((a, b) => a - b);
-  return { median: times[Math.floor(RUNS / 2)], times, jsGzip };
+/** One cold load: ms until the sign-in button can be pressed, and the gzipped bytes of its scripts. */
+async function coldLoad(browser, url) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 839 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const bodies = [];
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'script') bodies.push(r.body().catch(() => Buffer.alloc(0)));
+  });
+  await page.goto(url, { waitUntil: 'commit' });
+  // Pressable: attached, visible, enabled, and laid out with a size.
+  await page.waitForFunction(
+    () => {
+      const b = document.querySelector('[data-testid="sign-in"]');
+      if (!b || b.hasAttribute('disabled') || b.getAttribute('aria-disabled') === 'true') return false;
+      const r = b.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(b).visibility !== 'hidden';
+    },
+    undefined,
+    { polling: 'raf', timeout: 60_000 },
+  );
+  const time = await page.evaluate(() => performance.now());
+  const jsGzip = (await Promise.all(bodies)).reduce((sum, b) => sum + gzipSync(b).length, 0);
+  await context.close();
+  return { time, jsGzip };
 }
 
 const out = await mkdtemp(join(tmpdir(), 'pos-bench-'));
@@ -80,22 +76,34 @@ const [appSrv, bareSrv] = await Promise.all([serve(appDir), serve(bareDir)]);
 const browser = await chromium.launch({ executablePath: ensureChromium() });
 try {
   const urlOf = (s) => `http://127.0.0.1:${s.address().port}/`;
-  const bare = await coldLoads(browser, urlOf(bareSrv));
-  const app = await coldLoads(browser, urlOf(appSrv));
-  const ratio = app.median / bare.median;
+  // Interleaved pairs, the first of each pair alternating, so that a change in the machine's load
+  // falls on both pages of a pair; the figure is the median of the pairs' ratios.
+  const pairs = [];
+  for (let i = 0; i < RUNS; i++) {
+    const load = (srv) => coldLoad(browser, urlOf(srv));
+    const first = i % 2 === 0 ? bareSrv : appSrv;
+    const a = await load(first);
+    const b = await load(first === bareSrv ? appSrv : bareSrv);
+    const [bare, app] = first === bareSrv ? [a, b] : [b, a];
+    pairs.push({ bare, app, ratio: app.time / bare.time });
+  }
+  const ratio = median(pairs.map((p) => p.ratio));
   const kb = (n) => (n / 1024).toFixed(1);
-  console.log(`cold load to a pressable sign-in button, ${THROTTLE}x CPU throttling, median of ${RUNS}:`);
+  const list = (key) => pairs.map((p) => p[key].time.toFixed(0)).join(', ');
   console.log(
-    `  terminal   ${app.median.toFixed(0)} ms   (${app.times.map((t) => t.toFixed(0)).join(', ')})`,
+    `cold load to a pressable sign-in button, ${THROTTLE}x CPU throttling, ${RUNS} interleaved pairs:`,
   );
+  console.log(`  terminal   median ${median(pairs.map((p) => p.app.time)).toFixed(0)} ms   (${list('app')})`);
   console.log(
-    `  bare React ${bare.median.toFixed(0)} ms   (${bare.times.map((t) => t.toFixed(0)).join(', ')})`,
+    `  bare React median ${median(pairs.map((p) => p.bare.time)).toFixed(0)} ms   (${list('bare')})`,
   );
-  console.log(`  ratio      ${ratio.toFixed(2)}   (target ≤ 2.00) ${ratio <= 2 ? 'met' : 'NOT met'}`);
+  console.log(`  pairs' ratios ${pairs.map((p) => p.ratio.toFixed(2)).join(', ')}`);
+  console.log(`  median ratio ${ratio.toFixed(2)}   (target ≤ 2.00) ${verdict(ratio <= 2)}`);
+  const jsGzip = pairs[0].app.jsGzip;
   console.log(
-    `JavaScript loaded by the sign-in screen: ${kb(app.jsGzip)} KB gzipped (target ≤ 200 KB) ${app.jsGzip <= 200 * 1024 ? 'met' : 'NOT met'}`,
+    `JavaScript loaded by the sign-in screen: ${kb(jsGzip)} KB gzipped (target ≤ 170 KB) ${verdict(jsGzip <= 170 * 1024)}`,
   );
-  console.log(`  bare React page: ${kb(bare.jsGzip)} KB gzipped`);
+  console.log(`  bare React page: ${kb(pairs[0].bare.jsGzip)} KB gzipped`);
 } finally {
   await browser.close();
   appSrv.close();

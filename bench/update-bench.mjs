@@ -42,7 +42,7 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 const out = await mkdtemp(join(tmpdir(), 'pos-update-bench-'));
 await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: out, emptyOutDir: true } });
-const backend = await startDemoBackend(out);
+const backend = await startDemoBackend({ staticDir: out });
 const browser = await chromium.launch({ executablePath: ensureChromium() });
 try {
   await demo(backend.url, '/demo/update-manifest', {

@@ -10,7 +10,7 @@ export interface Backend {
   demo(path: string, body?: object): Promise<unknown>;
 }
 
-const startBackend = () => startDemoBackend(process.env.E2E_DIST ?? `${root}dist-e2e`);
+const startBackend = () => startDemoBackend({ staticDir: process.env.E2E_DIST ?? `${root}dist-e2e` });
 
 async function postDemo(request: APIRequestContext, url: string, path: string, body: object = {}) {
   const res = await request.post(url + path, { data: body });

@@ -1,2 +1,6 @@
 import type { ChildProcess } from 'node:child_process';
-export function startDemoBackend(staticDir: string): Promise<{ url: string; child: ChildProcess }>;
+
+export function startDemoBackend(options: {
+  staticDir: string;
+  env?: Record<string, string>;
+}): Promise<{ url: string; child: ChildProcess }>;

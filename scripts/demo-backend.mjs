@@ -1,9 +1,9 @@
-// Starts a demo back end on a free loopback port with an in-memory database and the demo passwords,
-// serving the given build; answers its address once it listens. For the browser tests and benchmarks.
+// The demo back end in a child process on a free loopback port (in-memory database, demo controls on),
+// for the browser tests and the benchmarks. Resolves once it prints its address.
 import { spawn } from 'node:child_process';
 import { demoServerEnv, root } from './demo-env.mjs';
 
-export async function startDemoBackend(staticDir) {
+export async function startDemoBackend({ staticDir, env = {} }) {
   const child = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
     cwd: root,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -15,19 +15,21 @@ export async function startDemoBackend(staticDir) {
       DATA_DIR: ':memory:',
       DEMO_CONTROLS: '1',
       STATIC_DIR: staticDir,
+      ...env,
     },
   });
   let output = '';
   const url = await new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`demo back end did not start:\n${output}`)), 20_000);
-    child.stdout.on('data', (chunk) => {
+    const onData = (chunk) => {
       output += String(chunk);
       const m = /listening on (http:\/\/\S+)/.exec(output);
       if (m) {
         clearTimeout(timer);
         resolve(m[1]);
       }
-    });
+    };
+    child.stdout.on('data', onData);
     child.stderr.on('data', (c) => (output += String(c)));
     child.on('exit', (code) => reject(new Error(`demo back end exited (${code}):\n${output}`)));
   });

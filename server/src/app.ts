@@ -3,12 +3,12 @@ import os from 'node:os';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import type { Config } from './config.ts';
 import { makeCtx, type Ctx } from './context.ts';
 import { openDatabase, Sql } from './db.ts';
 import { tick } from './draws.ts';
 import { installAuth, installErrors } from './http.ts';
+import { serveBuiltFiles } from './static.ts';
 import { seed, seedPasswordHashes, SEED_TICKETS, type PasswordHashes } from './seed.ts';
 import { accountRoutes } from './routes/accounts.ts';
 import { demoRoutes } from './routes/demo.ts';
@@ -146,7 +146,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   if (config.demoControls) demoRoutes(app, lottery);
 
   if (fs.existsSync(config.staticDir) && fs.statSync(config.staticDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: config.staticDir, index: ['index.html'], wildcard: true });
+    await serveBuiltFiles(app, config.staticDir);
   } else {
     app.get('/', (_request, reply) =>
       reply

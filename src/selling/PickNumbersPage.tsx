@@ -30,10 +30,9 @@ import { useBusy, useOutcomeInView, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
-import { SubHeader } from '../core/ui/SubHeader';
+import { usePicks, usePickStore, ZoneBalls } from './BallGrid';
 import { issueBet } from './issue';
 import {
-  ballsOf,
   betBody,
   isComplete,
   methodL10n,
@@ -41,13 +40,9 @@ import {
   readPickGame,
   selectionFromQuickPick,
   shownZones,
-  togglePick,
   unitPrice,
-  zoneHeading,
-  zoneLabel,
   type PickGame,
   type PlayMethod,
-  type Selection,
 } from './picking';
 import { refreshPlayerBalance } from './playerBalance';
 import { YappyRechargePage } from './YappyRechargePage';
@@ -183,7 +178,7 @@ function Picking({
   const [isBusy, runBusy] = useBusy(life);
   const [method, setMethod] = useState<PlayMethod>('TICKET');
   const [units, setUnits] = useState(1);
-  const [selection, setSelection] = useState<Selection>(new Map());
+  const picks = usePickStore();
   const [isQueued, setQueued] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [issued, setIssued] = useState<JsonObject | null>(null);
@@ -195,7 +190,7 @@ function Picking({
   const resultRef = useOutcomeInView<HTMLDivElement>(issued, 'start');
 
   const _zones = shownZones(pickGame, method);
-  const _complete = isComplete(_zones, selection);
+  const _complete = usePicks(picks, (selection) => isComplete(_zones, selection));
   const _unitPrice = unitPrice(pickGame, method);
   const total = _unitPrice * units;
   const hasSystemZones = pickGame.zones.some((z) => z.isSystemAssigned);
@@ -204,7 +199,7 @@ function Picking({
     runBusy(async () => {
       try {
         const reply = await life.keep(Api.get(quickPickPath(pickGame, units, method), PlayerSession.token));
-        setSelection(selectionFromQuickPick(reply.data));
+        picks.set(selectionFromQuickPick(reply.data));
         setError(null);
       } catch (e) {
         setError(e instanceof NetworkUnavailable ? t.offlineQuickPick : failureText(e));
@@ -234,7 +229,7 @@ function Picking({
     await runBusy(async () => {
       const outcome = await life.keep(
         issueBet({
-          body: betBody(draw.id, selection, units, agentId, method),
+          body: betBody(draw.id, picks.get(), units, agentId, method),
           agentId,
           saleCloseAt: draw.sale_close_at,
           subgame: name,
@@ -330,31 +325,9 @@ function Picking({
           {method === 'CHANCE' && <div className="pos-orange pos-small">{t.chanceHint}</div>}
         </IonCardContent>
       </IonCard>
-      {_zones.map((zone) => {
-        const picked = selection.get(zone.index) ?? [];
-        return (
-          <div key={zone.index} data-testid={`zone-${zone.index}`}>
-            <SubHeader text={zoneHeading(zone, picked.length, t)} />
-            <div className="pos-balls">
-              {ballsOf(zone).map((n) => {
-                const isPicked = picked.includes(n);
-                return (
-                  <button
-                    key={n}
-                    type="button"
-                    className={isPicked ? 'pos-ball pos-ball-picked' : 'pos-ball'}
-                    aria-pressed={isPicked}
-                    data-testid={`ball-${zone.index}-${n}`}
-                    onClick={() => setSelection((s) => togglePick(s, zone, n))}
-                  >
-                    {zoneLabel(n, zone.renderAs)}
-                  </button>
-                );
-              })}
-            </div>
-          </div>
-        );
-      })}
+      {_zones.map((zone) => (
+        <ZoneBalls key={zone.index} zone={zone} store={picks} t={t} />
+      ))}
       {hasSystemZones && <div className="pos-muted pos-small ion-padding-vertical">{t.systemHint}</div>}
       <IonCard>
         <IonCardContent>

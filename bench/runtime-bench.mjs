@@ -1,0 +1,191 @@
+// Runtime figures of the built terminal against the demo back end, in Chromium with 4× CPU throttling:
+// a ball tap on an 80-number grid and a redraw of the bet tab's queue panel with 20 entries, each as the
+// excess over a plain button's tap in the same page; and the JS heap after 100 sales vs after 1.
+import {
+  buildTerminal,
+  launchBrowser,
+  median,
+  ms,
+  newPage,
+  openBetTab,
+  startBackend,
+  THROTTLE,
+  verdict,
+} from './lib.mjs';
+
+const TAPS = 25;
+const REDRAWS = 15;
+const SALES = 100;
+/** A reading once the engine's compiled code has settled, to tell a leak from warm-up. */
+const WARM = 20;
+
+/**
+ * Taps `target` (and a plain button added to the page, in turn) `reps` times. One tap's time runs from the
+ * click until the watched element has changed in the DOM and the page is laid out again; between taps the
+ * page is left to settle. `settle` (optional, run in the page) waits until the next tap may come.
+ */
+async function tapTimes(page, { target, watch, reps, settle }) {
+  return page.evaluate(
+    async ({ target, watch, reps, settle }) => {
+      const plain = document.createElement('button');
+      plain.textContent = 'plain';
+      plain.style.cssText = 'position:fixed;left:0;top:0;z-index:99999';
+      plain.addEventListener('click', () =>
+        plain.setAttribute('aria-pressed', String(plain.getAttribute('aria-pressed') !== 'true')),
+      );
+      document.body.appendChild(plain);
+      const pause = (n) => new Promise((r) => setTimeout(r, n));
+      const settleFn = settle ? new Function(`return (${settle})()`) : () => pause(0);
+      const tap = (el, watched) =>
+        new Promise((resolve) => {
+          const observer = new MutationObserver(() => {
+            observer.disconnect();
+            void document.body.offsetHeight;
+            resolve(performance.now() - t0);
+          });
+          observer.observe(watched, {
+            attributes: true,
+            childList: true,
+            subtree: true,
+            characterData: true,
+          });
+          const t0 = performance.now();
+          el.click();
+        });
+      const own = [];
+      const floor = [];
+      for (let i = 0; i < reps; i++) {
+        await pause(60);
+        floor.push(await tap(plain, plain));
+        await pause(60);
+        own.push(await tap(document.querySelector(target), document.querySelector(watch ?? target)));
+        await settleFn();
+      }
+      plain.remove();
+      return { own, floor };
+    },
+    { target, watch, reps, settle },
+  );
+}
+
+function report(label, { own, floor }, target) {
+  const excess = median(own) - median(floor);
+  console.log(
+    `${label}: ${ms(median(own))} vs plain button ${ms(median(floor))}, excess ${ms(excess)} (target ≤ ${target} ms) ${verdict(excess <= target)}`,
+  );
+  return excess;
+}
+
+async function ballTap(browser, url) {
+  const { context, page, cdp } = await newPage(browser);
+  // An 80-number grid: the five-of-39 game's main zone stretched to 1-80 in the game list's reply.
+  await page.route('**/api/v1/player/subgames*', async (route) => {
+    const reply = await route.fetch();
+    const json = await reply.json();
+    for (const game of json.data) if (game.code === 'L539') game.zones[0].num_max = 80;
+    await route.fulfill({ response: reply, json });
+  });
+  const tab = await openBetTab(page, url);
+  await tab.getByTestId('game-L539').click();
+  await page.getByTestId('ball-1-80').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const times = await tapTimes(page, { target: '[data-testid="ball-1-40"]', reps: TAPS });
+  await context.close();
+  return times;
+}
+
+async function queueRedraw(browser, url) {
+  const { context, page, cdp } = await newPage(browser);
+  const entries = Array.from({ length: 20 }, (_, i) => ({
+    key: `bench${String(i).padStart(11, '0')}`,
+    body: {
+      drawId: 1,
+      numbersByZone: { 1: [1], 2: [2], 3: [3], 4: [4] },
+      units: 1,
+      agentId: 1,
+      playMethod: 'TICKET',
+    },
+    playerToken: 'bench-token',
+    playerUsername: 'player1',
+    agentId: 1,
+    saleCloseAt: null,
+    subgame: 'C4',
+    createdAt: '2026-01-01T10:00:00',
+    state: 'QUEUED',
+  }));
+  await page.addInitScript(
+    (text) => localStorage.setItem('CapacitorStorage.pos_offline_queue', text),
+    JSON.stringify(entries),
+  );
+  // Every replay stops at its first entry: the network is down for bets.
+  await page.route('**/api/v1/bets', (route) => route.abort('connectionfailed'));
+  const tab = await openBetTab(page, url);
+  await tab.getByTestId('queue-replay').waitFor();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const times = await tapTimes(page, {
+    target: '[data-testid="queue-replay"]',
+    watch: '[data-testid="queue-panel"]',
+    reps: REDRAWS,
+    settle: `async () => {
+      const pause = (n) => new Promise((r) => setTimeout(r, n));
+      while (document.querySelector('[data-testid="queue-row"]')?.dataset.state !== 'QUEUED' || !document.querySelector('ion-toast')) await pause(20);
+      for (const toast of document.querySelectorAll('ion-toast')) await toast.dismiss();
+      await pause(200);
+    }`,
+  });
+  await context.close();
+  return times;
+}
+
+async function heapAfterSales(browser, url) {
+  const { context, page, cdp } = await newPage(browser);
+  const tab = await openBetTab(page, url);
+  const heap = async () => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { metrics } = await cdp.send('Performance.getMetrics');
+    return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+  };
+  await cdp.send('Performance.enable');
+  const sell = async () => {
+    await tab.getByTestId('game-C4').click();
+    for (let zone = 1; zone <= 4; zone++) await page.getByTestId(`ball-${zone}-${zone}`).click();
+    await page.getByTestId('issue').click();
+    await page.getByTestId('ticket-code').waitFor();
+    await page.getByTestId('issue-back').click();
+    await page.getByTestId('issue-result').waitFor({ state: 'detached' });
+  };
+  const readings = {};
+  for (let n = 1; n <= SALES; n++) {
+    await sell();
+    if (n === 1 || n === WARM || n === SALES) readings[n] = await heap();
+  }
+  await context.close();
+  return readings;
+}
+
+const dir = await buildTerminal();
+const backend = await startBackend(dir);
+const browser = await launchBrowser();
+try {
+  console.log(`runtime, ${THROTTLE}x CPU throttling, medians (${TAPS} taps, ${REDRAWS} redraws):`);
+  // `node bench/runtime-bench.mjs ball queue heap`: only the parts named.
+  const only = process.argv.slice(2);
+  const wanted = (part) => only.length === 0 || only.includes(part);
+  if (wanted('ball')) report('  ball tap, 80-number grid', await ballTap(browser, backend.url), 4);
+  if (wanted('queue')) report('  queue panel redraw, 20 entries', await queueRedraw(browser, backend.url), 4);
+  if (wanted('heap')) {
+    const heap = await heapAfterSales(browser, backend.url);
+    const ratio = heap[SALES] / heap[1];
+    const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+    console.log(
+      `JS heap after ${SALES} sales vs after 1 (garbage collected): ${mb(heap[SALES])} vs ${mb(heap[1])}, ratio ${ratio.toFixed(2)} (target ≤ 1.10) ${verdict(ratio <= 1.1)}`,
+    );
+    console.log(
+      `  after ${WARM} sales ${mb(heap[WARM])}: after ${SALES} vs after ${WARM} ${(heap[SALES] / heap[WARM]).toFixed(2)}`,
+    );
+  }
+} finally {
+  await browser.close();
+  backend.stop();
+}

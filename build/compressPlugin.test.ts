@@ -1,0 +1,39 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterEach, describe, expect, it } from 'vitest';
+import { compressFolder } from './compressPlugin';
+
+describe('compressFolder', () => {
+  let dir = '';
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('writes brotli and gzip copies of text files only, decoding to the same bytes', () => {
+    dir = mkdtempSync(join(tmpdir(), 'pos-compress-'));
+    mkdirSync(join(dir, 'assets', 'deep'), { recursive: true });
+    const script = 'export const a = "lotto";\n'.repeat(100);
+    const files: Record<string, string | Buffer> = {
+      'index.html': '<!doctype html>' + '<p>x</p>'.repeat(100),
+      'assets/deep/index-AAAA1111.js': script,
+      'assets/yappy.jpg': Buffer.alloc(4096, 1),
+      'favicon.svg': '<svg/>',
+      // Random-looking bytes do not shrink: no copy larger than the file is kept.
+      'assets/noise.json': randomBytes(2048),
+    };
+    for (const [name, body] of Object.entries(files)) writeFileSync(join(dir, name), body);
+
+    compressFolder(dir);
+
+    for (const name of ['index.html', 'assets/deep/index-AAAA1111.js']) {
+      const original = readFileSync(join(dir, name));
+      expect(brotliDecompressSync(readFileSync(join(dir, name + '.br')))).toEqual(original);
+      expect(gunzipSync(readFileSync(join(dir, name + '.gz')))).toEqual(original);
+    }
+    for (const name of ['assets/yappy.jpg', 'favicon.svg', 'assets/noise.json']) {
+      expect(existsSync(join(dir, name + '.br')), name).toBe(false);
+      expect(existsSync(join(dir, name + '.gz')), name).toBe(false);
+    }
+  });
+});
