@@ -2,6 +2,7 @@ import { type Clock, systemClock } from './clock';
 import { type AppExit, hostExit } from './exit';
 import { FetchHttpClient, type HttpClient } from './http';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
+import { browserPrinter, type Printer } from './printer';
 import { cryptoRandom, type RandomSource } from './random';
 import { browserSealer, type Sealer } from './sealer';
 import { browserUserFiles, type UserFiles } from './userFiles';
@@ -17,6 +18,8 @@ export interface Platform {
   sealer: Sealer;
   /** Files handed to the user (exports, downloaded packages). */
   userFiles: UserFiles;
+  /** The slip printer (the page's print dialog in a browser). */
+  printer: Printer;
   /** The origin of the page that loaded the terminal (a web build's fallback server). */
   pageOrigin(): string;
 }
@@ -30,6 +33,7 @@ function browserPlatform(): Platform {
     exit: hostExit,
     sealer: browserSealer(),
     userFiles: browserUserFiles,
+    printer: browserPrinter,
     pageOrigin: () => globalThis.location?.origin ?? '',
   };
 }

@@ -15,6 +15,7 @@ import {
   checkmarkCircle,
   diceOutline,
   link,
+  printOutline,
   receiptOutline,
   remove,
   star,
@@ -28,6 +29,9 @@ import { useNav } from '../core/nav';
 import { textOf } from '../core/replies';
 import { useBusy, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
+import { currentIssuer } from '../core/slip/header';
+import { SlipPage } from '../core/slip/SlipPage';
+import { platform } from '../platform';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
 import { SubHeader } from '../core/ui/SubHeader';
@@ -50,6 +54,7 @@ import {
   type Selection,
 } from './picking';
 import { refreshPlayerBalance } from './playerBalance';
+import { issuedTicketFacts, ticketSlip } from './ticketSlip';
 import { YappyRechargePage } from './YappyRechargePage';
 import './selling.css';
 
@@ -118,6 +123,7 @@ const T = texts({
     ' (the printed ticket is the official voucher)',
   ],
   back: ['返回继续出票', 'Volver y seguir emitiendo', 'Back to issuing'],
+  printTicket: ['打印彩票', 'Imprimir boleto', 'Print ticket'],
 });
 
 export interface PickNumbersProps {
@@ -183,6 +189,8 @@ function Picking({
   const [issued, setIssued] = useState<JsonObject | null>(null);
   const [lowBalance, setLowBalance] = useState<{ needed: number; held: number } | null>(null);
   const answerLow = useRef<(wantsTopUp: boolean) => void>(() => undefined);
+  /** When the ticket was issued, on the device clock: the time its slip prints. */
+  const issuedAt = useRef(0);
 
   const _zones = shownZones(pickGame, method);
   const _complete = isComplete(_zones, selection);
@@ -232,11 +240,13 @@ function Picking({
       );
       switch (outcome.kind) {
         case 'issued':
+          issuedAt.current = platform().clock.now();
           setIssued(outcome.record);
           setQueued(false);
           void refreshPlayerBalance();
           break;
         case 'duplicate':
+          issuedAt.current = platform().clock.now();
           setIssued(outcome.record);
           break;
         case 'queued':
@@ -250,6 +260,18 @@ function Picking({
           setError(outcome.text);
       }
     });
+  };
+
+  const printTicket = (record: JsonObject) => {
+    const facts = issuedTicketFacts(record, {
+      name,
+      drawNo: draw.draw_no,
+      method,
+      units,
+      totalMinor: total,
+      now: issuedAt.current,
+    });
+    void nav.push(SlipPage, { slip: ticketSlip(facts, currentIssuer(), lang, { zones: pickGame.zones }) });
   };
 
   if (issued) {
@@ -282,6 +304,10 @@ function Picking({
             </div>
           </IonCardContent>
         </IonCard>
+        <IonButton onClick={() => printTicket(issued)} data-testid="print-ticket">
+          <IonIcon slot="start" icon={printOutline} aria-hidden />
+          {t.printTicket}
+        </IonButton>
         <IonButton fill="outline" onClick={() => nav.pop()} data-testid="issue-back">
           {t.back}
         </IonButton>

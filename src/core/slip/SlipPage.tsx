@@ -1,0 +1,55 @@
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { printOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { platform } from '../../platform';
+import type { Slip } from '../../platform/printer';
+import { failureText } from '../api';
+import { useBusy, useScreenLife } from '../screen';
+import { texts, useTexts } from '../texts';
+import { PageHeader } from '../ui/PageHeader';
+import { SlipView } from './SlipView';
+
+const T = texts({
+  title: ['凭条', 'Comprobante', 'Slip'],
+  print: ['打印', 'Imprimir', 'Print'],
+});
+
+/** A slip's preview, exactly as it prints, and the button that sends it to the printer. */
+export function SlipPage({ slip }: { slip: Slip }) {
+  const t = useTexts(T);
+  const life = useScreenLife();
+  const [isBusy, runBusy] = useBusy(life);
+  const [error, setError] = useState<string | null>(null);
+
+  const _print = () =>
+    runBusy(async () => {
+      try {
+        await life.keep(platform().printer.print(slip));
+        setError(null);
+      } catch (e) {
+        setError(failureText(e));
+      }
+    });
+
+  return (
+    <>
+      <PageHeader title={t.title} back />
+      <IonContent className="ion-padding">
+        <SlipView slip={slip} />
+        <div className="pos-slip-actions">
+          <IonButton expand="block" disabled={isBusy} onClick={() => void _print()} data-testid="slip-print">
+            {isBusy ? (
+              <IonSpinner name="crescent" />
+            ) : (
+              <IonIcon slot="start" icon={printOutline} aria-hidden />
+            )}
+            {t.print}
+          </IonButton>
+          <div role="status" className="pos-error" data-testid="slip-error">
+            {error}
+          </div>
+        </div>
+      </IonContent>
+    </>
+  );
+}
