@@ -123,3 +123,8 @@ export function slipTime(ms: number): string {
 export function codeGroups(code: string): string {
   return (code.match(/.{1,4}/gu) ?? []).join(' ');
 }
+
+/** A slip as plain lines, barcodes as [symbology: data]; what a text-only printer or a reader gets. */
+export function slipLines(slip: Slip): string[] {
+  return slip.lines.map((l) => (l.kind === 'barcode' ? `[${l.symbology}: ${l.data}]` : l.text));
+}
