@@ -5,7 +5,7 @@ import type { Zone } from './picking';
 import { issuedTicketFacts, reprintSlip, ticketSlip } from './ticketSlip';
 
 const CODE = 'ABCD1234EFGH5678IJKL90ZZ';
-const issuer = { store: 'Agente Norte/Tienda 12', operator: 'Operador 5' };
+const issuer = { store: 'Panamá / Agente Norte / Tienda 12', operator: 'Operador 5' };
 
 const zone = (index: number, label: string, renderAs = 'NUMBER'): Zone => ({
   index,
@@ -45,7 +45,8 @@ describe('reprintSlip', () => {
   it('prints every field of the record, zones under their labels in index order, and the code three ways', () => {
     const lines = slipLines(reprintSlip(storeRecord, issuer, 'en', C4_ZONES));
     expect(lines).toEqual([
-      'Store     Agente Norte/Tienda 12',
+      '     Panamá / Agente Norte',
+      '           Tienda 12',
       'Operator              Operador 5',
       '-'.repeat(32),
       '      COPY',

@@ -5,7 +5,7 @@ import { cashSlip } from './cashSlip';
 
 const issuer = { store: 'Tienda 12', operator: 'op5' };
 const at = new Date(2026, 11, 20, 9, 5).getTime();
-const head = ['Store                  Tienda 12', 'Operator                     op5', '-'.repeat(32)];
+const head = ['           Tienda 12', 'Operator                     op5', '-'.repeat(32)];
 
 it.each([
   [

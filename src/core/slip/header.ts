@@ -1,6 +1,6 @@
 import { OperatorSession } from '../session';
 import { textsIn } from '../texts';
-import { SlipBuilder } from './layout';
+import { SlipBuilder, wrapPath } from './layout';
 import { SLIP_WORDS } from './slipTexts';
 
 /** Who printed a slip: the store (the operator's agent path) and the operator's name. */
@@ -15,8 +15,11 @@ export const currentIssuer = (): SlipIssuer => ({
   operator: OperatorSession.displayName,
 });
 
-/** A new slip opening with the store and operator lines, which every slip of the terminal prints. */
+/**
+ * A new slip opening with the store (its agent path, bold and centred, as a shop's name heads its
+ * receipts) and the operator, which every slip of the terminal prints.
+ */
 export function slipWithHeader(issuer: SlipIssuer, lang: string): SlipBuilder {
   const w = textsIn(SLIP_WORDS, lang);
-  return new SlipBuilder().pair(w.store, issuer.store).pair(w.operator, issuer.operator).rule();
+  return new SlipBuilder().strongLines(wrapPath(issuer.store)).pair(w.operator, issuer.operator).rule();
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeGroups, columns, pair, slipTime, wrap } from './layout';
+import { codeGroups, columns, pair, slipTime, wrap, wrapPath } from './layout';
 
 describe('columns', () => {
   it.each([
@@ -27,6 +27,24 @@ describe('wrap', () => {
     expect(wrap(text, width)).toEqual(lines);
     for (const line of wrap(text, width)) expect(columns(line)).toBeLessThanOrEqual(width);
   });
+});
+
+describe('wrapPath', () => {
+  it.each([
+    ['keeps a path that fits on one line', 'Agente Norte / Tienda 12', 32, ['Agente Norte / Tienda 12']],
+    [
+      'breaks between steps, never inside one',
+      'Panamá / Agente Norte / Tienda 12',
+      32,
+      ['Panamá / Agente Norte', 'Tienda 12'],
+    ],
+    [
+      'wraps a step wider than the line by itself',
+      'Panamá / Distribuidora Central del Norte',
+      16,
+      ['Panamá', 'Distribuidora', 'Central del', 'Norte'],
+    ],
+  ])('%s', (_, path, width, lines) => expect(wrapPath(path, width)).toEqual(lines));
 });
 
 describe('pair', () => {

@@ -50,6 +50,27 @@ export function wrap(text: string, width = SLIP_COLUMNS): string[] {
   return lines;
 }
 
+/**
+ * An agent path ("Panamá / Agente Norte / Tienda 12") as lines, broken between its steps where it can, so
+ * a step such as the store's name stays whole on its line.
+ */
+export function wrapPath(path: string, width = SLIP_COLUMNS): string[] {
+  const lines: string[] = [];
+  let line = '';
+  for (const step of path.split(/\s+\/\s+/u)) {
+    const joined = line ? `${line} / ${step}` : step;
+    if (columns(joined) <= width) line = joined;
+    else {
+      if (line) lines.push(line);
+      const pieces = wrap(step, width);
+      line = pieces.pop() ?? '';
+      lines.push(...pieces);
+    }
+  }
+  lines.push(line);
+  return lines;
+}
+
 const spaces = (n: number) => ' '.repeat(Math.max(0, n));
 
 export function center(text: string, width = SLIP_COLUMNS): string {
@@ -84,7 +105,11 @@ export class SlipBuilder {
     return this;
   }
   strong(text: string): this {
-    for (const line of wrap(text)) this.lines.push({ kind: 'strong', text: center(line) });
+    return this.strongLines(wrap(text));
+  }
+  /** Bold lines already laid out, each centred. */
+  strongLines(lines: readonly string[]): this {
+    for (const line of lines) this.lines.push({ kind: 'strong', text: center(line) });
     return this;
   }
   /** Double-width letters: half the columns. */

@@ -2,7 +2,6 @@ import { texts } from '../texts';
 
 /** Words that several slips print. */
 export const SLIP_WORDS = texts({
-  store: ['门店', 'Tienda', 'Store'],
   operator: ['操作员', 'Operador', 'Operator'],
   shift: ['班次', 'Turno', 'Shift'],
   time: ['时间', 'Fecha', 'Time'],
