@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Backend } from './fixtures';
+import { expect, test } from './fixtures';
 import { BetTab } from './pages/BetTab';
-import { LoginScreen, type Lang } from './pages/LoginScreen';
+import type { Lang } from './pages/LoginScreen';
 import { PickScreen } from './pages/PickScreen';
 import { ShiftTab } from './pages/ShiftScreens';
 import { ShiftReportScreen } from './pages/ShiftReportScreen';
@@ -17,12 +17,8 @@ const HEADER_LINES = 4; // the store's path on two lines, the operator, the rule
 test.beforeEach(async ({ page }) => stubPrintDialog(page));
 
 async function signInOnShift(page: Page, lang: Lang = 'en') {
-  const login = new LoginScreen(page);
-  await login.open();
-  if (lang !== 'es') await login.chooseLanguage(lang);
-  await login.signInAsDemoOperator();
   const shift = new ShiftTab(page);
-  await shift.show();
+  await shift.open(lang);
   return shift;
 }
 
@@ -171,17 +167,6 @@ test('a closed shift opens its report, prints it and exports its cash flows as C
 });
 
 test.describe('offline queue before the close', () => {
-  async function queueOneBet(tab: BetTab, backend: Backend) {
-    await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
-    await tab.openGame('C4');
-    const pick = new PickScreen(tab.page);
-    await pick.pick(C4_PICK);
-    await pick.issue();
-    await expect(pick.queuedNotice).toBeVisible();
-    await tab.page.getByTestId('back').filter({ visible: true }).click();
-    await expect(tab.replayButton).toBeVisible();
-  }
-
   test('a close with a queued bet asks first: Cancel sends nothing, Close anyway closes', async ({
     page,
     backend,
@@ -189,7 +174,7 @@ test.describe('offline queue before the close', () => {
     const tab = new BetTab(page);
     await tab.open('en');
     await tab.authorizeDemoPlayer();
-    await queueOneBet(tab, backend);
+    await tab.queueBetWhileUnreachable(() => backend.demo('/demo/drop', { prefix: '/api/v1/bets' }));
     const note = tab.root.getByTestId('queue-last-replay');
     await expect(note).toHaveText('Not replayed yet');
     // A replay that still meets no network leaves the bet queued and the time of the attempt shown.

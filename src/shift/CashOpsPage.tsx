@@ -308,19 +308,19 @@ export function CashOpsPage() {
             data-testid="cash-result"
           >
             {result.text}
-            {result.isOk && result.movement && (
-              <IonButton
-                size="small"
-                fill="outline"
-                className="co-print"
-                onClick={() => void printSlip(result.movement!)}
-                data-testid="cash-print"
-              >
-                <IonIcon slot="start" icon={printOutline} aria-hidden />
-                {t.printSlip}
-              </IonButton>
-            )}
           </div>
+          {result.isOk && result.movement && (
+            <IonButton
+              size="small"
+              fill="outline"
+              className="co-print"
+              onClick={() => void printSlip(result.movement!)}
+              data-testid="cash-print"
+            >
+              <IonIcon slot="start" icon={printOutline} aria-hidden />
+              {t.printSlip}
+            </IonButton>
+          )}
         </IonFooter>
       )}
     </>

@@ -276,23 +276,25 @@ export function ShiftPage() {
               moneyOf(Math.abs(readDiff(closeResult.diffMinor))) +
               ' ' +
               t[resultWord(closeResult.result)]}
-            <div>
-              <IonButton
-                size="small"
-                fill="clear"
-                onClick={() =>
-                  void nav.push(ShiftReportPage, {
-                    shiftId: closeResult.shiftId ?? shift?.id,
-                    close: closeResult,
-                  })
-                }
-                data-testid="close-report"
-              >
-                <IonIcon slot="start" icon={documentTextOutline} aria-hidden />
-                {t.report}
-              </IonButton>
-            </div>
           </IonCard>
+        )}
+        {closeResult && (
+          <div className="sh-report-link">
+            <IonButton
+              size="small"
+              fill="clear"
+              onClick={() =>
+                void nav.push(ShiftReportPage, {
+                  shiftId: closeResult.shiftId ?? shift?.id,
+                  close: closeResult,
+                })
+              }
+              data-testid="close-report"
+            >
+              <IonIcon slot="start" icon={documentTextOutline} aria-hidden />
+              {t.report}
+            </IonButton>
+          </div>
         )}
 
         <p className="sh-small sh-grey" data-testid="shift-formula">

@@ -13,14 +13,22 @@ import { useEffect, useState } from 'react';
 import { Api, failureText, type JsonObject } from '../core/api';
 import { money } from '../core/money';
 import { dataList, isJsonObject, textOf } from '../core/replies';
-import { useBusy, useScreenLife } from '../core/screen';
 import { currentIssuer } from '../core/slip/header';
 import '../core/slip/slip.css';
+import { usePaperAction } from '../core/slip/usePaperAction';
 import { pick, texts, useL10n, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
 import { platform } from '../platform';
 import { shiftPath } from './cashOps';
-import { csvName, REPORT_TEXTS, reportSlip, shiftCsv, shiftReport, type ShiftReport } from './shiftReport';
+import {
+  csvName,
+  paperTime,
+  REPORT_TEXTS,
+  reportSlip,
+  shiftCsv,
+  shiftReport,
+  type ShiftReport,
+} from './shiftReport';
 import './shift.css';
 
 const T = texts({
@@ -47,10 +55,8 @@ type Loaded =
 export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
   const t = useTexts(T);
   const { lang } = useL10n();
-  const life = useScreenLife();
-  const [isBusy, runBusy] = useBusy(life);
+  const { isBusy, error, run: act, life } = usePaperAction();
   const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-  const [error, setError] = useState<string | null>(null);
 
   useEffect(() => {
     const work = async () => {
@@ -70,16 +76,6 @@ export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
       (e: unknown) => setLoaded({ state: 'failed', text: failureText(e) }),
     );
   }, [life, shiftId, shift, close, t.notFound]);
-
-  const act = (work: () => Promise<void>) =>
-    runBusy(async () => {
-      try {
-        await life.keep(work());
-        setError(null);
-      } catch (e) {
-        setError(failureText(e));
-      }
-    });
 
   return (
     <>
@@ -159,8 +155,8 @@ function ReportFigures({
     <IonList lines="full" data-testid="report">
       {row('shift', t.shift, `#${report.id}`)}
       {row('status', t.status, report.isOpen ? t.isOpen : t.isClosed)}
-      {row('opened', t.openedAt, report.openedAt)}
-      {report.closedAt !== null && row('closed', t.closedAt, report.closedAt)}
+      {row('opened', t.openedAt, paperTime(report.openedAt))}
+      {report.closedAt !== null && row('closed', t.closedAt, paperTime(report.closedAt))}
       {row('opening', t.opening, money(report.openingMinor))}
       {report.totals.map((total) =>
         row(

@@ -119,8 +119,8 @@ export function shiftReport(
   };
 }
 
-/** A server time on paper: YYYY-MM-DD HH:MM on the device's clock, or as received when unreadable. */
-const paperTime = (text: string) => {
+/** A server time as the report shows and prints it: YYYY-MM-DD HH:MM on the device's clock, or as received when unreadable. */
+export const paperTime = (text: string) => {
   const at = parseIsoDateTime(text);
   return at === null ? text : slipTime(at);
 };

@@ -1,13 +1,11 @@
 import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import { printOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { platform } from '../../platform';
 import type { Slip } from '../../platform/printer';
-import { failureText } from '../api';
-import { useBusy, useScreenLife } from '../screen';
 import { texts, useTexts } from '../texts';
 import { PageHeader } from '../ui/PageHeader';
 import { SlipView } from './SlipView';
+import { usePaperAction } from './usePaperAction';
 
 const T = texts({
   title: ['凭条', 'Comprobante', 'Slip'],
@@ -17,19 +15,8 @@ const T = texts({
 /** A slip's preview, exactly as it prints, and the button that sends it to the printer. */
 export function SlipPage({ slip }: { slip: Slip }) {
   const t = useTexts(T);
-  const life = useScreenLife();
-  const [isBusy, runBusy] = useBusy(life);
-  const [error, setError] = useState<string | null>(null);
-
-  const _print = () =>
-    runBusy(async () => {
-      try {
-        await life.keep(platform().printer.print(slip));
-        setError(null);
-      } catch (e) {
-        setError(failureText(e));
-      }
-    });
+  const { isBusy, error, run } = usePaperAction();
+  const _print = () => run(() => platform().printer.print(slip));
 
   return (
     <>
