@@ -46,8 +46,14 @@ export async function renderSlip(slip: Slip, doc: Document = document): Promise<
       el.className = `pos-slip-barcode pos-slip-${line.symbology}`;
       el.dataset.barcode = line.symbology;
       el.dataset.value = line.data;
-      el.innerHTML = await barcodeSvg(line.symbology, line.data);
-      el.querySelector('svg')?.setAttribute('aria-hidden', 'true');
+      try {
+        el.innerHTML = await barcodeSvg(line.symbology, line.data);
+        el.querySelector('svg')?.setAttribute('aria-hidden', 'true');
+      } catch {
+        // Data the symbology cannot carry (an empty code, say): the slip still prints, with the data as text.
+        el.className = 'pos-slip-line';
+        el.textContent = line.data;
+      }
     } else {
       el.className =
         line.kind === 'strong'
