@@ -305,7 +305,7 @@ function Picking({
           </IonCardContent>
         </IonCard>
         <IonButton onClick={() => printTicket(issued)} data-testid="print-ticket">
-          <IonIcon slot="start" icon={printOutline} aria-hidden />
+          <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
           {t.printTicket}
         </IonButton>
         <IonButton fill="outline" onClick={() => nav.pop()} data-testid="issue-back">

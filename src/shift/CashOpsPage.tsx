@@ -317,7 +317,7 @@ export function CashOpsPage() {
               onClick={() => void printSlip(result.movement!)}
               data-testid="cash-print"
             >
-              <IonIcon slot="start" icon={printOutline} aria-hidden />
+              <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
               {t.printSlip}
             </IonButton>
           )}

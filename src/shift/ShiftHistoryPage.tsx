@@ -102,7 +102,7 @@ export function ShiftHistoryPage() {
                       onClick={() => void nav.push(ShiftReportPage, { shiftId: shift.id, shift })}
                       data-testid="history-report"
                     >
-                      <IonIcon slot="start" icon={documentTextOutline} aria-hidden />
+                      <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
                       {t.report}
                     </IonButton>
                   </div>

@@ -291,7 +291,7 @@ export function ShiftPage() {
               }
               data-testid="close-report"
             >
-              <IonIcon slot="start" icon={documentTextOutline} aria-hidden />
+              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
               {t.report}
             </IonButton>
           </div>

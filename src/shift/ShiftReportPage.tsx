@@ -103,7 +103,7 @@ export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
                   void act(() => platform().printer.print(reportSlip(loaded.report, currentIssuer(), lang)))
                 }
               >
-                <IonIcon slot="start" icon={printOutline} aria-hidden />
+                <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
                 {t.print}
               </IonButton>
               <IonButton
@@ -120,7 +120,7 @@ export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
                   )
                 }
               >
-                <IonIcon slot="start" icon={downloadOutline} aria-hidden />
+                <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
                 {t.csv}
               </IonButton>
               <div role="status" className="sh-red" data-testid="report-action-error">

@@ -28,7 +28,7 @@ export function SlipPage({ slip }: { slip: Slip }) {
             {isBusy ? (
               <IonSpinner name="crescent" />
             ) : (
-              <IonIcon slot="start" icon={printOutline} aria-hidden />
+              <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
             )}
             {t.print}
           </IonButton>
