@@ -5,7 +5,7 @@ import type { Lang } from './pages/LoginScreen';
 import { PickScreen } from './pages/PickScreen';
 import { ShiftTab } from './pages/ShiftScreens';
 import { ShiftReportScreen } from './pages/ShiftReportScreen';
-import { printedCopies, SlipScreen, stubPrintDialog } from './pages/SlipScreen';
+import { keepPrintedPage, printedCopies, SlipScreen, stubPrintDialog } from './pages/SlipScreen';
 
 const C4_PICK = { 1: [1], 2: [2], 3: [3], 4: [4] };
 const groups = (code: string) => code.match(/.{4}/g)!.join(' ');
@@ -77,6 +77,32 @@ test.describe('ticket slip', () => {
       await expect(page.locator('.pos-print-root')).toHaveCount(0);
     });
   }
+});
+
+test('on paper only the slip shows, 58 mm wide with no margin', async ({ page }) => {
+  const shift = await signInOnShift(page);
+  await shift.openShift('50000');
+  const ops = await shift.openCashOps();
+  await ops.run('deposit');
+  await page.getByTestId('cash-print').click();
+  const slip = new SlipScreen(page);
+  await slip.lines();
+  await keepPrintedPage(page);
+  await slip.print();
+  const printed = page.locator('body > .pos-print-root');
+  await expect(printed).toHaveCount(1);
+  await expect(printed).toBeHidden();
+  await page.emulateMedia({ media: 'print' });
+  await expect(printed).toBeVisible();
+  await expect(page.locator('ion-app')).toBeHidden();
+  const box = await printed.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const body = getComputedStyle(document.body);
+    return { left: r.left, top: r.top, width: r.width, margin: body.marginLeft + ' ' + body.marginTop };
+  });
+  // 58 mm at the CSS 96 px per inch.
+  expect(box).toEqual({ left: 0, top: 0, width: expect.closeTo(219.2, 0), margin: '0px 0px' });
+  await expect(printed.locator('.pos-slip-line').nth(4)).toHaveText('       Cash-in for player');
 });
 
 test('a cash-in and a bank drop print their slips with the shift that booked them', async ({ page }) => {

@@ -12,10 +12,16 @@ export interface PrintedCopy {
  */
 export async function stubPrintDialog(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __printed: unknown[] };
+    const w = window as unknown as { __printed: unknown[]; __keepPrinted?: boolean };
     w.__printed = [];
     window.print = () => {
       const root = document.querySelector('.pos-print-root');
+      // On request, a copy of the printed page stays, to be looked at under print media.
+      if (w.__keepPrinted && root) {
+        const style = [...document.querySelectorAll('style')].find((s) => s.textContent?.includes('@page'));
+        if (style) document.head.appendChild(style.cloneNode(true));
+        document.body.appendChild(root.cloneNode(true));
+      }
       w.__printed.push({
         lines: [...(root?.querySelectorAll('.pos-slip-line') ?? [])].map((l) => l.textContent ?? ''),
         barcodes: [...(root?.querySelectorAll<HTMLElement>('[data-barcode]') ?? [])].map((b) => ({
@@ -27,6 +33,10 @@ export async function stubPrintDialog(page: Page) {
     };
   });
 }
+
+/** Keeps a copy of the next printed page on the page after the dialog. */
+export const keepPrintedPage = (page: Page) =>
+  page.evaluate(() => ((window as unknown as { __keepPrinted: boolean }).__keepPrinted = true));
 
 export const printedCopies = (page: Page) =>
   page.evaluate(() => (window as unknown as { __printed: PrintedCopy[] }).__printed);
