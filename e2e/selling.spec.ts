@@ -263,19 +263,8 @@ test.describe('wallet top-up', () => {
 
 test.describe('offline queue', () => {
   /** Issues a C4 bet while the bets path drops every connection, and returns to the tab. */
-  async function queueOneBet(tab: BetTab, backend: Backend) {
-    await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
-    await tab.openGame('C4');
-    const pick = new PickScreen(tab.page);
-    await pick.pick(C4_PICK);
-    await pick.issue();
-    await expect(pick.queuedNotice).toHaveText(
-      'Request NOT accepted, nothing issued: stored in the offline queue and replayed in order when back online. Do NOT hand any voucher to the player.',
-    );
-    await expect(pick.error).toHaveCount(0);
-    await tab.page.getByTestId('back').filter({ visible: true }).click();
-    await expect(tab.replayButton).toBeVisible();
-  }
+  const queueOneBet = (tab: BetTab, backend: Backend) =>
+    tab.queueBetWhileUnreachable(() => backend.demo('/demo/drop', { prefix: '/api/v1/bets' }));
 
   test('a bet queued while the server is unreachable is replayed once and charged once', async ({
     page,

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { readEnvFile, root } from '../scripts/demo-env.mjs';
 import { expect, test, type Backend } from './fixtures';
 import { BetTab } from './pages/BetTab';
-import { LoginScreen, type Lang } from './pages/LoginScreen';
+import type { Lang } from './pages/LoginScreen';
 import { ShiftTab } from './pages/ShiftScreens';
 
 const GREEN = 'rgb(46, 125, 50)';
@@ -14,12 +14,8 @@ const LIGHT_GREEN = 'rgb(232, 245, 233)';
 const LIGHT_RED = 'rgb(255, 235, 238)';
 
 async function signIn(page: Page, lang: Lang = 'en') {
-  const login = new LoginScreen(page);
-  await login.open();
-  if (lang !== 'es') await login.chooseLanguage(lang);
-  await login.signInAsDemoOperator();
   const shift = new ShiftTab(page);
-  await shift.show();
+  await shift.open(lang);
   return shift;
 }
 

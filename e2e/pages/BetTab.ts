@@ -1,5 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 import { LoginScreen, type Lang } from './LoginScreen';
+import { PickScreen } from './PickScreen';
 import { Shell } from './Shell';
 
 /** The bet tab: player authorization, the game list and the offline queue panel. */
@@ -73,5 +74,23 @@ export class BetTab {
 
   async replay() {
     await this.replayButton.click();
+  }
+
+  /**
+   * Issues a C4 bet while the server is unreachable (`cutOff` makes it so), checks the queued notice and
+   * returns to this tab.
+   */
+  async queueBetWhileUnreachable(cutOff: () => Promise<unknown>) {
+    await cutOff();
+    await this.openGame('C4');
+    const pick = new PickScreen(this.page);
+    await pick.pick({ 1: [1], 2: [2], 3: [3], 4: [4] });
+    await pick.issue();
+    await expect(pick.queuedNotice).toHaveText(
+      'Request NOT accepted, nothing issued: stored in the offline queue and replayed in order when back online. Do NOT hand any voucher to the player.',
+    );
+    await expect(pick.error).toHaveCount(0);
+    await this.page.getByTestId('back').filter({ visible: true }).click();
+    await expect(this.replayButton).toBeVisible();
   }
 }

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { LoginScreen, type Lang } from './LoginScreen';
 import { Shell } from './Shell';
 
 /** The shift tab of the home shell. */
@@ -53,6 +54,14 @@ export class ShiftTab {
 
   async show() {
     await this.shell.select('shift');
+  }
+  /** Opens the app, signs the demo operator in (in the language given) and shows this tab. */
+  async open(lang: Lang = 'en') {
+    const login = new LoginScreen(this.page);
+    await login.open();
+    if (lang !== 'es') await login.chooseLanguage(lang);
+    await login.signInAsDemoOperator();
+    await this.show();
   }
   async refresh() {
     await this.root.getByTestId('shift-refresh').click();

@@ -4,4 +4,6 @@ export const PrefKeys = {
   deviceId: 'pos_device_id',
   offlineQueue: 'pos_offline_queue',
   queueFrozen: 'pos_queue_frozen',
+  /** When the offline queue was last replayed: milliseconds since 1970 as decimal text. */
+  queueLastReplay: 'pos_queue_last_replay',
 } as const;

@@ -4,6 +4,7 @@ import { type Clock, systemClock } from './clock';
 import { type AppExit, hostExit } from './exit';
 import { FetchHttpClient, type HttpClient } from './http';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
+import { browserPrinter, type Printer } from './printer';
 import { cryptoRandom, type RandomSource } from './random';
 import { browserSealer, type Sealer } from './sealer';
 import { browserUpdateFiles, type UpdateFiles } from './updateFiles';
@@ -27,6 +28,9 @@ export interface Platform {
   updateFiles: UpdateFiles;
   /** "Exit app": closes the app where the platform can. */
   appClose: AppClose;
+
+  /** The slip printer (the page's print dialog in a browser). */
+  printer: Printer;
   /** The origin of the page that loaded the terminal (a web build's fallback server). */
   pageOrigin(): string;
 }
@@ -43,6 +47,8 @@ function browserPlatform(): Platform {
     updater: hostUpdateChannel,
     updateFiles: browserUpdateFiles,
     appClose: hostAppClose,
+
+    printer: browserPrinter,
     pageOrigin: () => globalThis.location?.origin ?? '',
   };
 }

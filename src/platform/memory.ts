@@ -4,6 +4,7 @@ import { MemoryExit } from './exit';
 import { MemoryHttpClient } from './http';
 import type { Platform } from './index';
 import { MemoryPreferences } from './preferences';
+import { MemoryPrinter } from './printer';
 import { SequenceRandom } from './random';
 import { MemorySealer } from './sealer';
 import { MemoryUpdateFiles } from './updateFiles';
@@ -20,6 +21,8 @@ export interface MemoryPlatform extends Platform {
   updater: MemoryUpdateChannel;
   updateFiles: MemoryUpdateFiles;
   appClose: MemoryAppClose;
+
+  printer: MemoryPrinter;
 }
 
 /** A whole platform in memory, for unit tests. */
@@ -35,6 +38,8 @@ export function memoryPlatform(origin = 'http://localhost:8081'): MemoryPlatform
     updater: new MemoryUpdateChannel(),
     updateFiles: new MemoryUpdateFiles(),
     appClose: new MemoryAppClose(),
+
+    printer: new MemoryPrinter(),
     pageOrigin: () => origin,
   };
 }

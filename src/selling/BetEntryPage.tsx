@@ -43,6 +43,8 @@ import { chipOf, chipTexts, entryLine, gameCardOf, panelLook, replaySummary, typ
 import { OfflineQueue, stateOf } from './offlineQueue';
 import { PickNumbersPage } from './PickNumbersPage';
 import { refreshPlayerBalance } from './playerBalance';
+import { lastReplayNote } from './queueNotes';
+import { platform } from '../platform';
 import { wholeNumber } from './picking';
 import { YappyRechargePage } from './YappyRechargePage';
 import './selling.css';
@@ -366,11 +368,18 @@ function QueuePanel({
   onClear: () => void;
 }) {
   const chip = useTexts(chipTexts);
+  const { lang } = useL10n();
   useEffect(() => {
     if (!OfflineQueue.loaded) OfflineQueue.load().then(redraw, () => undefined);
   });
   const { entries, frozen, pending } = OfflineQueue;
   const look = panelLook(frozen, pending);
+  const replayNote = lastReplayNote(
+    OfflineQueue.unfinished,
+    OfflineQueue.lastReplayAt,
+    platform().clock.now(),
+    lang,
+  );
   return (
     <IonCard className={looks[look].className} data-testid="queue-panel" data-look={look}>
       <IonCardContent>
@@ -402,6 +411,11 @@ function QueuePanel({
             </IonButton>
           )}
         </div>
+        {replayNote !== null && (
+          <div className="pos-muted pos-small" data-testid="queue-last-replay">
+            {replayNote}
+          </div>
+        )}
         {frozen && (
           <div className="pos-error pos-small" data-testid="queue-frozen">
             {t.frozen}

@@ -15,6 +15,7 @@ import {
   checkmarkCircle,
   diceOutline,
   link,
+  printOutline,
   receiptOutline,
   remove,
   star,
@@ -28,6 +29,9 @@ import { useNav } from '../core/nav';
 import { textOf } from '../core/replies';
 import { useBusy, useOutcomeInView, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
+import { currentIssuer } from '../core/slip/header';
+import { SlipPage } from '../core/slip/SlipPage';
+import { platform } from '../platform';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
 import { usePicks, usePickStore, ZoneBalls } from './BallGrid';
@@ -45,6 +49,7 @@ import {
   type PlayMethod,
 } from './picking';
 import { refreshPlayerBalance } from './playerBalance';
+import { issuedTicketFacts, ticketSlip } from './ticketSlip';
 import { YappyRechargePage } from './YappyRechargePage';
 import './selling.css';
 
@@ -123,6 +128,7 @@ const T = texts({
     ' (the printed ticket is the official voucher)',
   ],
   back: ['返回继续出票', 'Volver y seguir emitiendo', 'Back to issuing'],
+  printTicket: ['打印彩票', 'Imprimir boleto', 'Print ticket'],
 });
 
 export interface PickNumbersProps {
@@ -189,6 +195,9 @@ function Picking({
   const outcomeRef = useOutcomeInView<HTMLDivElement>(outcomeNo);
   const resultRef = useOutcomeInView<HTMLDivElement>(issued, 'start');
 
+  /** When the ticket was issued, on the device clock: the time its slip prints. */
+  const issuedAt = useRef(0);
+
   const _zones = shownZones(pickGame, method);
   const _complete = usePicks(picks, (selection) => isComplete(_zones, selection));
   const _unitPrice = unitPrice(pickGame, method);
@@ -237,11 +246,13 @@ function Picking({
       );
       switch (outcome.kind) {
         case 'issued':
+          issuedAt.current = platform().clock.now();
           setIssued(outcome.record);
           setQueued(false);
           void refreshPlayerBalance();
           break;
         case 'duplicate':
+          issuedAt.current = platform().clock.now();
           setIssued(outcome.record);
           break;
         case 'queued':
@@ -260,6 +271,18 @@ function Picking({
       }
       setOutcomeNo((n) => n + 1);
     });
+  };
+
+  const printTicket = (record: JsonObject) => {
+    const facts = issuedTicketFacts(record, {
+      name,
+      drawNo: draw.draw_no,
+      method,
+      units,
+      totalMinor: total,
+      now: issuedAt.current,
+    });
+    void nav.push(SlipPage, { slip: ticketSlip(facts, currentIssuer(), lang, { zones: pickGame.zones }) });
   };
 
   if (issued) {
@@ -292,6 +315,10 @@ function Picking({
             </div>
           </IonCardContent>
         </IonCard>
+        <IonButton onClick={() => printTicket(issued)} data-testid="print-ticket">
+          <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+          {t.printTicket}
+        </IonButton>
         <IonButton fill="outline" onClick={() => nav.pop()} data-testid="issue-back">
           {t.back}
         </IonButton>

@@ -53,9 +53,19 @@ export const OfflineQueue = {
   entries: [] as QueueEntry[],
   frozen: false,
   loaded: false,
+  /** When a replay last ran (device clock), or null before the first; kept beside the list, not in it. */
+  lastReplayAt: null as number | null,
 
   get pending(): number {
     return OfflineQueue.entries.filter((e) => stateOf(e) === 'QUEUED').length;
+  },
+
+  /** Entries not yet settled with the server: waiting, or caught mid-send. */
+  get unfinished(): number {
+    return OfflineQueue.entries.filter((e) => {
+      const state = stateOf(e);
+      return state === 'QUEUED' || state === 'REPLAYING';
+    }).length;
   },
 
   get canEnqueue(): boolean {
@@ -106,6 +116,7 @@ export const OfflineQueue = {
 
   async replayAll(onChange: () => void): Promise<ReplayCounts> {
     await OfflineQueue.load();
+    OfflineQueue.lastReplayAt = platform().clock.now();
     const snapshot = OfflineQueue.entries.filter((e) => stateOf(e) === 'QUEUED');
     let accepted = 0;
     let voided = 0;
@@ -176,6 +187,8 @@ export const OfflineQueue = {
       const prefs = platform().prefs;
       await prefs.setString(PrefKeys.offlineQueue, JSON.stringify(OfflineQueue.entries));
       await prefs.setBool(PrefKeys.queueFrozen, OfflineQueue.frozen);
+      const last = OfflineQueue.lastReplayAt;
+      if (last !== null) await prefs.setString(PrefKeys.queueLastReplay, String(last));
     });
     saving = run.catch(() => undefined);
     return run;
@@ -186,6 +199,7 @@ async function readStored(): Promise<void> {
   const prefs = platform().prefs;
   const frozen = (await prefs.getBool(PrefKeys.queueFrozen)) ?? false;
   const text = await prefs.getString(PrefKeys.offlineQueue);
+  const last = Number(await prefs.getString(PrefKeys.queueLastReplay));
   let entries = OfflineQueue.entries;
   if (text !== null) {
     let parsed: unknown;
@@ -199,6 +213,8 @@ async function readStored(): Promise<void> {
   const isChanged = await mendStored(entries);
   OfflineQueue.frozen = frozen;
   OfflineQueue.entries = entries;
+  // Absent or unreadable: no replay is known.
+  OfflineQueue.lastReplayAt = Number.isSafeInteger(last) && last > 0 ? last : null;
   if (isChanged) await OfflineQueue._save();
   OfflineQueue.loaded = true;
 }
@@ -250,6 +266,7 @@ export function resetOfflineQueue() {
   OfflineQueue.entries = [];
   OfflineQueue.frozen = false;
   OfflineQueue.loaded = false;
+  OfflineQueue.lastReplayAt = null;
   loading = undefined;
   saving = Promise.resolve();
 }

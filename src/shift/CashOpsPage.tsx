@@ -11,19 +11,22 @@ import {
   IonToolbar,
   useIonToast,
 } from '@ionic/react';
-import { chevronForward, person, personOutline } from 'ionicons/icons';
+import { chevronForward, person, personOutline, printOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
-import { parseWholeMinor } from '../core/amounts';
+import { parseWholeMinor, readAmount } from '../core/amounts';
 import { Api, failureText } from '../core/api';
 import { _idemKey } from '../core/idem';
 import { useNav } from '../core/nav';
-import { dataObject } from '../core/replies';
+import { dataObject, textOf } from '../core/replies';
 import { useBusy, useField, useScreenLife, type Field as FieldState } from '../core/screen';
 import { FieldInput } from '../core/ui/FieldInput';
 import { PlayerSession } from '../core/session';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
 import { SubHeader } from '../core/ui/SubHeader';
+import { currentIssuer } from '../core/slip/header';
+import { SlipPage } from '../core/slip/SlipPage';
+import { platform } from '../platform';
 import { YappyRechargePage } from '../selling/YappyRechargePage';
 import {
   bankDropText,
@@ -34,6 +37,7 @@ import {
   shiftPath,
   withdrawalText,
 } from './cashOps';
+import { cashSlip, type CashMovement } from './cashSlip';
 import './shift.css';
 
 const T = texts({
@@ -94,6 +98,7 @@ const T = texts({
   incoming: ['接班操作员账号', 'Cuenta del operador entrante', 'Incoming operator account'],
   countedAmount: ['清点金额（分）', 'Monto contado (centavos)', 'Counted amount (minor units)'],
   handoverButton: ['确认交接并封班', 'Confirmar relevo y cerrar', 'Confirm handover & close'],
+  printSlip: ['打印凭条', 'Imprimir comprobante', 'Print slip'],
 });
 
 type TabId = 'deposit' | 'withdraw' | 'bank' | 'mark' | 'handover';
@@ -129,37 +134,55 @@ export function CashOpsPage() {
   const note = useField('');
   const incoming = useField('');
   const counted = useField('');
-  const [result, setResult] = useState<{ text: string; isOk: boolean } | null>(null);
+  const [result, setResult] = useState<{ text: string; isOk: boolean; movement?: CashMovement } | null>(null);
 
-  const _ok = (text: string) => setResult({ text, isOk: true });
+  const _ok = (text: string, movement?: CashMovement) => setResult({ text, isOk: true, movement });
   const _fail = (e: unknown) => setResult({ text: failureText(e), isOk: false });
 
-  /** One operation: no other starts until it has answered; its outcome goes to the result line. */
-  const operate = (work: () => Promise<string>) =>
+  /**
+   * One operation: no other starts until it has answered; its outcome goes to the result line, with the
+   * movement a slip can be printed for.
+   */
+  const operate = (work: () => Promise<string | { text: string; movement: CashMovement }>) =>
     runBusy(async () => {
       try {
-        _ok(await work());
+        const done = await work();
+        if (typeof done === 'string') _ok(done);
+        else _ok(done.text, done.movement);
       } catch (e) {
         _fail(e);
       }
     });
 
-  const playerCash = (path: string, word: typeof depositText) =>
+  const playerCash = (path: string, word: typeof depositText, kind: 'deposit' | 'withdraw') =>
     operate(async () => {
       const body = { playerUsername: player.read().trim(), amountMinor: parseWholeMinor(amount.read()) };
       const env = await life.keep(Api.post(path, body, undefined, { 'X-Idempotency-Key': _idemKey() }));
-      return word(playerCashReply(dataObject(env)), lang);
+      const reply = playerCashReply(dataObject(env));
+      const at = platform().clock.now();
+      return {
+        text: word(reply, lang),
+        movement: {
+          kind,
+          amountMinor: reply.amountMinor,
+          player: reply.playerUsername,
+          shiftId: reply.shiftId,
+          at,
+        },
+      };
     });
-  const _deposit = () => playerCash('/api/v1/pos/cash/deposits', depositText);
-  const _withdraw = () => playerCash('/api/v1/pos/cash/withdrawals', withdrawalText);
+  const _deposit = () => playerCash('/api/v1/pos/cash/deposits', depositText, 'deposit');
+  const _withdraw = () => playerCash('/api/v1/pos/cash/withdrawals', withdrawalText, 'withdraw');
 
   const _bank = () =>
     operate(async () => {
       const body = { amountMinor: parseWholeMinor(amount.read()), voucher: voucher.read().trim() };
-      return bankDropText(
-        dataObject(await life.keep(Api.post('/api/v1/pos/cash/bank-deposits', body))),
-        lang,
-      );
+      const data = dataObject(await life.keep(Api.post('/api/v1/pos/cash/bank-deposits', body)));
+      const at = platform().clock.now();
+      return {
+        text: bankDropText(data, lang),
+        movement: { kind: 'bank', amountMinor: readAmount(data.amountMinor), shiftId: '', at },
+      };
     });
 
   // The current shift is asked first; with none the server's reply to the mark is the outcome.
@@ -181,6 +204,18 @@ export function CashOpsPage() {
       };
       return handoverText(dataObject(await life.keep(Api.post('/api/v1/pos/handovers', body))), lang);
     });
+
+  // A bank drop's reply does not name its shift: it is the store's open one, asked for when printing.
+  const printSlip = async (movement: CashMovement) => {
+    let shiftId = movement.shiftId;
+    if (!shiftId) {
+      shiftId = await life
+        .keep(Api.get('/api/v1/pos/shifts/current'))
+        .then((env) => textOf(dataObject(env).id))
+        .catch(() => '');
+    }
+    void nav.push(SlipPage, { slip: cashSlip({ ...movement, shiftId }, currentIssuer(), lang) });
+  };
 
   const openYappy = () => {
     if (PlayerSession.active) void nav.push(YappyRechargePage);
@@ -291,6 +326,18 @@ export function CashOpsPage() {
           >
             {result.text}
           </div>
+          {result.isOk && result.movement && (
+            <IonButton
+              size="small"
+              fill="outline"
+              className="co-print"
+              onClick={() => void printSlip(result.movement!)}
+              data-testid="cash-print"
+            >
+              <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+              {t.printSlip}
+            </IonButton>
+          )}
         </IonFooter>
       )}
     </>

@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonCard,
   IonContent,
   IonIcon,
@@ -7,7 +8,7 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/react';
-import { lockClosed, lockOpen, receiptOutline } from 'ionicons/icons';
+import { documentTextOutline, lockClosed, lockOpen, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { moneyOf } from '../core/amounts';
 import { Api, failureText, type JsonObject } from '../core/api';
@@ -16,6 +17,7 @@ import { dataList, isJsonObject } from '../core/replies';
 import { useScreenLife } from '../core/screen';
 import { texts, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
+import { ShiftReportPage } from './ShiftReportPage';
 import { ShiftTransactionsPage } from './ShiftTransactionsPage';
 import { asReceived } from './writtenOut';
 import './shift.css';
@@ -24,6 +26,7 @@ const T = texts({
   title: ['班次历史', 'Historial de turnos', 'Shift history'],
   openingCash: ['开班金额 ', 'Caja inicial ', 'Opening cash '],
   difference: [' · 长短款 ', ' · diferencia ', ' · difference '],
+  report: ['班次报表', 'Informe del turno', 'Shift report'],
 });
 
 /** The store's latest shifts as the server orders them; a tap opens a shift's cash flows. */
@@ -92,6 +95,17 @@ export function ShiftHistoryPage() {
                     </IonLabel>
                     <IonIcon slot="end" icon={receiptOutline} className="sh-grey sh-small-icon" aria-hidden />
                   </IonItem>
+                  <div className="sh-card-actions">
+                    <IonButton
+                      size="small"
+                      fill="clear"
+                      onClick={() => void nav.push(ShiftReportPage, { shiftId: shift.id, shift })}
+                      data-testid="history-report"
+                    >
+                      <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+                      {t.report}
+                    </IonButton>
+                  </div>
                 </IonCard>
               );
             })}

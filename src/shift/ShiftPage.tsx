@@ -7,11 +7,13 @@ import {
   IonInput,
   IonLabel,
   IonSpinner,
+  useIonAlert,
   useIonToast,
 } from '@ionic/react';
 import {
   cardOutline,
   checkmarkDone,
+  documentTextOutline,
   flagOutline,
   libraryOutline,
   lockClosed,
@@ -29,11 +31,14 @@ import { Api, failureText, type JsonObject } from '../core/api';
 import { useNav } from '../core/nav';
 import { dataObject, textOf } from '../core/replies';
 import { useBusy, useField, useScreenLife } from '../core/screen';
-import { texts, useTexts } from '../core/texts';
+import { pick, texts, useL10n, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
+import { OfflineQueue } from '../selling/offlineQueue';
 import { CashOpsPage } from './CashOpsPage';
+import { CLOSE_CHOICES, closeQuestion } from './closeGuard';
 import { chipsFor, isOpenShift, resultWord, shiftRecord, type ChipId } from './shift';
 import { ShiftHistoryPage } from './ShiftHistoryPage';
+import { ShiftReportPage } from './ShiftReportPage';
 import './shift.css';
 
 const T = texts({
@@ -73,6 +78,7 @@ const T = texts({
     'Dual count; system computes the difference',
   ],
   closeButton: ['日结封班', 'Cerrar turno', 'Close shift'],
+  report: ['班次报表', 'Informe del turno', 'Shift report'],
   resultLead: ['日结完成：应收 ', 'Cierre: esperado ', 'Close: expected '],
   resultCounted: [' · 实点 ', ' · contado ', ' · counted '],
   balanced: ['账实相符', 'cuadrado', 'balanced'],
@@ -103,6 +109,8 @@ export function ShiftPage() {
   const life = useScreenLife();
   const [isBusy, runBusy] = useBusy(life);
   const [presentToast] = useIonToast();
+  const [presentAlert] = useIonAlert();
+  const { lang } = useL10n();
   const [shift, setShift] = useState<JsonObject | null>(null);
   const opening = useField('50000');
   const counted = useField('');
@@ -139,10 +147,29 @@ export function ShiftPage() {
       }
     });
 
+  // Bets still waiting in the offline queue are asked about first; Cancel sends nothing.
+  const confirmClose = async (): Promise<boolean> => {
+    await OfflineQueue.load().catch(() => undefined);
+    const question = closeQuestion(OfflineQueue.unfinished, lang);
+    if (question === null) return true;
+    return new Promise<boolean>((resolve) => {
+      void presentAlert({
+        message: question,
+        buttons: [
+          { text: pick(CLOSE_CHOICES.cancel, lang), role: 'cancel' },
+          { text: pick(CLOSE_CHOICES.closeAnyway, lang), role: 'confirm' },
+        ],
+        htmlAttributes: { 'data-testid': 'close-queue-alert' },
+        onDidDismiss: (e: CustomEvent<{ role?: string }>) => resolve(e.detail.role === 'confirm'),
+      });
+    });
+  };
+
   const _close = () =>
     runBusy(async () => {
       try {
         const countedCashMinor = parseWholeMinor(counted.read());
+        if (!(await life.keep(confirmClose()))) return;
         setCloseResult(
           dataObject(await life.keep(Api.post('/api/v1/pos/shifts/close', { countedCashMinor }))),
         );
@@ -271,6 +298,24 @@ export function ShiftPage() {
               ' ' +
               t[resultWord(closeResult.result)]}
           </IonCard>
+        )}
+        {closeResult && (
+          <div className="sh-report-link">
+            <IonButton
+              size="small"
+              fill="clear"
+              onClick={() =>
+                void nav.push(ShiftReportPage, {
+                  shiftId: closeResult.shiftId ?? shift?.id,
+                  close: closeResult,
+                })
+              }
+              data-testid="close-report"
+            >
+              <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+              {t.report}
+            </IonButton>
+          </div>
         )}
 
         <p className="sh-small sh-grey" data-testid="shift-formula">

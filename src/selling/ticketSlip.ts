@@ -1,0 +1,131 @@
+import type { JsonObject } from '../core/api';
+import { readAmount } from '../core/amounts';
+import { parseIsoDateTime } from '../core/isoTime';
+import { money } from '../core/money';
+import { isJsonObject, textOf } from '../core/replies';
+import { slipWithHeader, type SlipIssuer } from '../core/slip/header';
+import { codeGroups, slipTime } from '../core/slip/layout';
+import { SLIP_WORDS } from '../core/slip/slipTexts';
+import { texts, textsIn } from '../core/texts';
+import { trField } from '../core/trField';
+import type { Slip } from '../platform/printer';
+import { methodL10n, zoneLabel, type Zone } from './picking';
+
+const T = texts({
+  draw: ['期号', 'Sorteo', 'Draw'],
+  method: ['买法', 'Modalidad', 'Method'],
+  block: ['分区 ', 'Bloque ', 'Block '],
+  units: ['倍数', 'Multiplicador', 'Multiplier'],
+});
+
+/** What a ticket slip prints, read from whichever record holds the ticket. */
+export interface TicketFacts {
+  game: string;
+  drawNo: string;
+  /** "TICKET" or "CHANCE". */
+  method: string;
+  /** The record's numbers by zone index; the zones of the game, when known, give labels and ball texts. */
+  numbersByZone: unknown;
+  units: number;
+  amountMinor: number;
+  /** The issue time as the slip prints it. */
+  time: string;
+  code: string;
+}
+
+interface ZoneLine {
+  label: string;
+  numbers: string;
+}
+
+/** Each zone of the record in index order, under its label; numbers as the game's balls show them. */
+function zoneLines(numbersByZone: unknown, zones: readonly Zone[], block: string): ZoneLine[] {
+  if (!isJsonObject(numbersByZone)) return [];
+  return Object.keys(numbersByZone)
+    .sort((a, b) => Number(a) - Number(b) || a.localeCompare(b))
+    .map((key) => {
+      const zone = zones.find((z) => String(z.index) === key);
+      const list = numbersByZone[key];
+      const numbers = (Array.isArray(list) ? list : [list]).map((n) =>
+        zone && typeof n === 'number' ? zoneLabel(n, zone.renderAs) : textOf(n),
+      );
+      return { label: zone?.label || block + key, numbers: numbers.join(' ') };
+    });
+}
+
+/**
+ * The ticket as the player takes it: store and operator, game, draw, method, every zone's numbers,
+ * multiplier, amount, time, the code in groups of four and as Code 128 and QR. A copy says so in large
+ * letters at its top and bottom.
+ */
+export function ticketSlip(
+  facts: TicketFacts,
+  issuer: SlipIssuer,
+  lang: string,
+  opts: { zones?: readonly Zone[]; isCopy?: boolean } = {},
+): Slip {
+  const t = textsIn(T, lang);
+  const w = textsIn(SLIP_WORDS, lang);
+  const b = slipWithHeader(issuer, lang);
+  if (opts.isCopy) b.large(w.copy);
+  b.strong(facts.game).pair(t.draw, facts.drawNo).pair(t.method, methodL10n(facts.method, lang));
+  for (const zone of zoneLines(facts.numbersByZone, opts.zones ?? [], t.block)) {
+    b.text(zone.label).text(zone.numbers, 2);
+  }
+  b.pair(t.units, `x${facts.units}`)
+    .pair(w.amount, money(facts.amountMinor))
+    .pair(w.time, facts.time)
+    .rule()
+    .strong(codeGroups(facts.code))
+    .barcode('code128', facts.code)
+    .barcode('qrcode', facts.code);
+  if (opts.isCopy) b.large(w.copy);
+  return b.build();
+}
+
+/**
+ * A ticket from the issue reply (or the ticket a duplicate refusal carries), with the screen's values
+ * where the record lacks one. The time is the device clock's at issue.
+ */
+export function issuedTicketFacts(
+  record: JsonObject,
+  screen: { name: string; drawNo: unknown; method: string; units: number; totalMinor: number; now: number },
+): TicketFacts {
+  const has = (v: unknown) => v !== undefined && v !== null;
+  return {
+    game: screen.name,
+    drawNo: textOf(has(record.draw_no) ? record.draw_no : screen.drawNo),
+    method: has(record.playMethod) ? textOf(record.playMethod) : screen.method,
+    numbersByZone: record.numbersByZone,
+    units: has(record.units) ? readAmount(record.units) : screen.units,
+    // What the server charged; the screen's total when the record does not say.
+    amountMinor: has(record.amountMinor) ? readAmount(record.amountMinor) : screen.totalMinor,
+    time: slipTime(screen.now),
+    code: textOf(record.ticketCode),
+  };
+}
+
+/** A ticket from a store-tickets record (GET /api/v1/pos/tickets), for a reprint. */
+export function storeTicketFacts(record: JsonObject, lang: string): TicketFacts {
+  const at = parseIsoDateTime(record.created_at);
+  return {
+    game: trField(record, 'subgame_name', lang),
+    drawNo: textOf(record.draw_no),
+    method: textOf(record.play_method),
+    numbersByZone: record.numbersByZone,
+    units: readAmount(record.units),
+    amountMinor: readAmount(record.bet_amount_minor),
+    time: at === null ? textOf(record.created_at) : slipTime(at),
+    code: textOf(record.ticket_code),
+  };
+}
+
+/** The reprint of a store ticket: the ticket slip marked as a copy. */
+export function reprintSlip(
+  record: JsonObject,
+  issuer: SlipIssuer,
+  lang: string,
+  zones?: readonly Zone[],
+): Slip {
+  return ticketSlip(storeTicketFacts(record, lang), issuer, lang, { zones, isCopy: true });
+}

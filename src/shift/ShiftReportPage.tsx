@@ -1,0 +1,180 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonNote,
+  IonSpinner,
+} from '@ionic/react';
+import { downloadOutline, printOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { Api, failureText, type JsonObject } from '../core/api';
+import { money } from '../core/money';
+import { dataList, isJsonObject, textOf } from '../core/replies';
+import { currentIssuer } from '../core/slip/header';
+import '../core/slip/slip.css';
+import { usePaperAction } from '../core/slip/usePaperAction';
+import { pick, texts, useL10n, useTexts } from '../core/texts';
+import { PageHeader } from '../core/ui/PageHeader';
+import { platform } from '../platform';
+import { shiftPath } from './cashOps';
+import {
+  csvName,
+  paperTime,
+  REPORT_TEXTS,
+  reportSlip,
+  shiftCsv,
+  shiftReport,
+  type ShiftReport,
+} from './shiftReport';
+import './shift.css';
+
+const T = texts({
+  ...REPORT_TEXTS,
+  print: ['打印', 'Imprimir', 'Print'],
+  csv: ['导出 CSV', 'Exportar CSV', 'Export CSV'],
+  notFound: ['未找到该班次', 'No se encontró el turno', 'Shift not found'],
+});
+
+export interface ShiftReportProps {
+  shiftId: unknown;
+  /** The shift's record when the opener holds it (a history card); otherwise it is looked up. */
+  shift?: JsonObject | null;
+  /** The close reply, when the report opens from the close result. */
+  close?: JsonObject | null;
+}
+
+type Loaded =
+  | { state: 'loading' }
+  | { state: 'failed'; text: string }
+  | { state: 'ready'; report: ShiftReport; flows: unknown[] };
+
+/** One shift's figures, printable as a slip and exportable as CSV. */
+export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
+  const t = useTexts(T);
+  const { lang } = useL10n();
+  const { isBusy, error, run: act, life } = usePaperAction();
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
+
+  useEffect(() => {
+    const work = async () => {
+      const record = shift ?? (await findShift(shiftId));
+      if (!record) throw new Error(t.notFound);
+      const flows = dataList(await Api.get(shiftPath(shiftId, 'transactions')));
+      return { record, flows };
+    };
+    life.keep(work()).then(
+      ({ record, flows }) => {
+        try {
+          setLoaded({ state: 'ready', report: shiftReport(record, flows, close), flows });
+        } catch (e) {
+          setLoaded({ state: 'failed', text: failureText(e) });
+        }
+      },
+      (e: unknown) => setLoaded({ state: 'failed', text: failureText(e) }),
+    );
+  }, [life, shiftId, shift, close, t.notFound]);
+
+  return (
+    <>
+      <PageHeader title={t.title} back />
+      <IonContent className="ion-padding">
+        {loaded.state === 'loading' && (
+          <div className="sh-center">
+            <IonSpinner data-testid="report-loading" />
+          </div>
+        )}
+        {loaded.state === 'failed' && (
+          <div className="sh-center sh-red" data-testid="report-error">
+            {loaded.text}
+          </div>
+        )}
+        {loaded.state === 'ready' && (
+          <>
+            <ReportFigures report={loaded.report} t={t} lang={lang} />
+            <div className="sh-report-actions">
+              <IonButton
+                expand="block"
+                disabled={isBusy}
+                data-testid="report-print"
+                onClick={() =>
+                  void act(() => platform().printer.print(reportSlip(loaded.report, currentIssuer(), lang)))
+                }
+              >
+                <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+                {t.print}
+              </IonButton>
+              <IonButton
+                expand="block"
+                fill="outline"
+                disabled={isBusy}
+                data-testid="report-csv"
+                onClick={() =>
+                  void act(() =>
+                    platform().userFiles.offer(
+                      csvName(loaded.report.id),
+                      new Blob([shiftCsv(loaded.flows, lang)], { type: 'text/csv;charset=utf-8' }),
+                    ),
+                  )
+                }
+              >
+                <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+                {t.csv}
+              </IonButton>
+              <div role="status" className="sh-red" data-testid="report-action-error">
+                {error}
+              </div>
+            </div>
+          </>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+function ReportFigures({
+  report,
+  t,
+  lang,
+}: {
+  report: ShiftReport;
+  t: Record<keyof typeof T, string>;
+  lang: string;
+}) {
+  const row = (id: string, label: string, value: string) => (
+    <IonItem key={id} data-testid={`report-${id}`}>
+      <IonLabel>{label}</IonLabel>
+      <IonNote slot="end" className="sh-report-value">
+        {value}
+      </IonNote>
+    </IonItem>
+  );
+  return (
+    <IonList lines="full" data-testid="report">
+      {row('shift', t.shift, `#${report.id}`)}
+      {row('status', t.status, report.isOpen ? t.isOpen : t.isClosed)}
+      {row('opened', t.openedAt, paperTime(report.openedAt))}
+      {report.closedAt !== null && row('closed', t.closedAt, paperTime(report.closedAt))}
+      {row('opening', t.opening, money(report.openingMinor))}
+      {report.totals.map((total) =>
+        row(
+          `flow-${total.code}`,
+          `${pick(total.label, lang)} · ${total.count}${t.count}`,
+          money(total.totalMinor),
+        ),
+      )}
+      {row('expected', t.expected, money(report.expectedMinor))}
+      {report.countedMinor !== null && row('counted', t.counted, money(report.countedMinor))}
+      {report.diffMinor !== null && row('difference', t.difference, money(report.diffMinor))}
+    </IonList>
+  );
+}
+
+/** A shift's record from the store's latest shifts, where the server lists every one of them. */
+async function findShift(id: unknown): Promise<JsonObject | null> {
+  const list = dataList(await Api.get('/api/v1/pos/shifts?limit=100'));
+  const found = list.find((s) => isJsonObject(s) && textOf(s.id) === textOf(id));
+  return isJsonObject(found) ? found : null;
+}

@@ -1,0 +1,171 @@
+import type { JsonObject } from '../core/api';
+import { readAmount } from '../core/amounts';
+import { parseIsoDateTime } from '../core/isoTime';
+import { money } from '../core/money';
+import { isJsonObject, textOf } from '../core/replies';
+import { slipWithHeader, type SlipIssuer } from '../core/slip/header';
+import { slipTime } from '../core/slip/layout';
+import { pick, texts, textsIn, type Triple } from '../core/texts';
+import type { Slip } from '../platform/printer';
+import { flowKind } from './cashFlows';
+import { isOpenShift } from './shift';
+
+export const REPORT_TEXTS = texts({
+  title: ['班次报表', 'Informe del turno', 'Shift report'],
+  shift: ['班次', 'Turno', 'Shift'],
+  status: ['状态', 'Estado', 'Status'],
+  isOpen: ['进行中', 'En curso', 'Open'],
+  isClosed: ['已封班', 'Cerrado', 'Closed'],
+  openedAt: ['开班时间', 'Apertura', 'Opened'],
+  closedAt: ['封班时间', 'Cierre', 'Closed at'],
+  opening: ['开班金额', 'Caja inicial', 'Opening cash'],
+  expected: ['应收金额', 'Efectivo esperado', 'Expected cash'],
+  counted: ['实点金额', 'Efectivo contado', 'Counted cash'],
+  difference: ['长短款', 'Diferencia', 'Difference'],
+  count: [' 笔', ' mov.', ' items'],
+});
+
+const CSV_HEADER = texts({
+  time: ['时间', 'Hora', 'Time'],
+  type: ['类型', 'Tipo', 'Type'],
+  code: ['类型代码', 'Código de tipo', 'Type code'],
+  amount: ['金额', 'Importe', 'Amount'],
+  ref: ['参考号', 'Referencia', 'Reference'],
+});
+
+/** The flow types in the order of the expected-cash formula; each is reported even without flows. */
+const FLOW_TYPES = ['DEPOSIT_IN', 'REDEEM_OUT', 'CASH_OUT', 'BANK_OUT'] as const;
+
+/**
+ * A flow's effect on the drawer: cash-ins add, payouts, withdrawals and bank drops take away. The server
+ * books every amount as a positive size; a type this terminal does not know keeps its amount as booked.
+ */
+export function signedFlowMinor(txnType: unknown, amount: number): number {
+  if (txnType === 'DEPOSIT_IN') return amount;
+  return (FLOW_TYPES as readonly unknown[]).includes(txnType) ? -amount : amount;
+}
+
+export interface FlowTotal {
+  code: string;
+  label: Triple;
+  count: number;
+  /** The sum of the flows' amounts as booked (sizes, without sign). */
+  totalMinor: number;
+}
+
+export interface ShiftReport {
+  id: string;
+  isOpen: boolean;
+  status: string;
+  openingMinor: number;
+  totals: FlowTotal[];
+  expectedMinor: number;
+  /** Only for a closed shift. */
+  countedMinor: number | null;
+  diffMinor: number | null;
+  openedAt: string;
+  closedAt: string | null;
+}
+
+const present = (v: unknown) => v !== undefined && v !== null;
+const firstAmount = (...values: unknown[]) => {
+  const v = values.find(present);
+  return v === undefined ? null : readAmount(v);
+};
+
+/**
+ * A shift's report from its record, its cash flows and, right after a close, the close reply. The
+ * server's figures come first (the close reply's, the closed record's `expected_minor`, an open record's
+ * `drawer_minor`); without them the expected cash follows the server's formula over the flows.
+ */
+export function shiftReport(
+  shift: JsonObject,
+  flows: readonly unknown[],
+  close?: JsonObject | null,
+): ShiftReport {
+  const totals = new Map<string, FlowTotal>(
+    FLOW_TYPES.map((code) => [code, { code, label: flowKind(code).label, count: 0, totalMinor: 0 }]),
+  );
+  const openingMinor = readAmount(shift.opening_cash_minor);
+  let drawer = openingMinor;
+  for (const f of flows) {
+    const flow = isJsonObject(f) ? f : {};
+    const code = textOf(flow.txn_type);
+    const amount = readAmount(flow.amount_minor);
+    const total = totals.get(code) ?? { code, label: flowKind(code).label, count: 0, totalMinor: 0 };
+    total.count++;
+    total.totalMinor += amount;
+    totals.set(code, total);
+    if ((FLOW_TYPES as readonly string[]).includes(code)) drawer += signedFlowMinor(code, amount);
+  }
+  const isOpen = isOpenShift(shift);
+  const expectedMinor = firstAmount(close?.expectedMinor, shift.expected_minor, shift.drawer_minor) ?? drawer;
+  const countedMinor = isOpen ? null : firstAmount(close?.countedMinor, shift.counted_minor);
+  const diffMinor = isOpen
+    ? null
+    : (firstAmount(close?.diffMinor, shift.diff_minor) ??
+      (countedMinor === null ? null : countedMinor - expectedMinor));
+  return {
+    id: textOf(shift.id),
+    isOpen,
+    status: textOf(shift.status),
+    openingMinor,
+    totals: [...totals.values()],
+    expectedMinor,
+    countedMinor,
+    diffMinor,
+    openedAt: textOf(shift.opened_at),
+    closedAt: present(shift.closed_at) ? textOf(shift.closed_at) : null,
+  };
+}
+
+/** A server time as the report shows and prints it: YYYY-MM-DD HH:MM on the device's clock, or as received when unreadable. */
+export const paperTime = (text: string) => {
+  const at = parseIsoDateTime(text);
+  return at === null ? text : slipTime(at);
+};
+
+export function reportSlip(r: ShiftReport, issuer: SlipIssuer, lang: string): Slip {
+  const t = textsIn(REPORT_TEXTS, lang);
+  const b = slipWithHeader(issuer, lang)
+    .strong(t.title)
+    .pair(t.shift, `#${r.id}`)
+    .pair(t.status, r.isOpen ? t.isOpen : t.isClosed)
+    .pair(t.openedAt, paperTime(r.openedAt));
+  if (r.closedAt !== null) b.pair(t.closedAt, paperTime(r.closedAt));
+  b.rule().pair(t.opening, money(r.openingMinor));
+  for (const total of r.totals) b.pair(`${pick(total.label, lang)} ${total.count}`, money(total.totalMinor));
+  b.rule().pair(t.expected, money(r.expectedMinor));
+  if (r.countedMinor !== null) b.pair(t.counted, money(r.countedMinor));
+  if (r.diffMinor !== null) b.pair(t.difference, money(r.diffMinor));
+  return b.build();
+}
+
+/** A CSV field: quoted when it holds a comma, a quote or a line break, its quotes doubled. */
+export function csvField(text: string): string {
+  return /[",\r\n]/u.test(text) ? `"${text.replace(/"/gu, '""')}"` : text;
+}
+
+/**
+ * A shift's cash flows for a spreadsheet: UTF-8 with a byte-order mark (so spreadsheets read the Chinese
+ * and Spanish texts right), comma separated, CRLF line ends, a header row in the language in force, one
+ * row per flow: time, type label, type code, signed amount in major units with a dot, reference.
+ */
+export function shiftCsv(flows: readonly unknown[], lang: string): string {
+  const h = textsIn(CSV_HEADER, lang);
+  const rows = [[h.time, h.type, h.code, h.amount, h.ref]];
+  for (const f of flows) {
+    const flow = isJsonObject(f) ? f : {};
+    const code = textOf(flow.txn_type);
+    rows.push([
+      textOf(flow.created_at),
+      pick(flowKind(code).label, lang),
+      code,
+      money(signedFlowMinor(code, readAmount(flow.amount_minor))),
+      textOf(flow.ref_id),
+    ]);
+  }
+  return '\uFEFF' + rows.map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
+}
+
+export const csvName = (shiftId: string) => `shift-${shiftId.replace(/[^0-9A-Za-z_-]/gu, '_')}.csv`;
