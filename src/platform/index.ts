@@ -3,6 +3,7 @@ import { type AppExit, hostExit } from './exit';
 import { FetchHttpClient, type HttpClient } from './http';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
 import { cryptoRandom, type RandomSource } from './random';
+import { browserScanner, type ScannerController } from './scanner';
 import { browserSealer, type Sealer } from './sealer';
 import { browserUserFiles, type UserFiles } from './userFiles';
 
@@ -17,6 +18,8 @@ export interface Platform {
   sealer: Sealer;
   /** Files handed to the user (exports, downloaded packages). */
   userFiles: UserFiles;
+  /** A new camera barcode scanner, one per scanner screen. */
+  scanner(): ScannerController;
   /** The origin of the page that loaded the terminal (a web build's fallback server). */
   pageOrigin(): string;
 }
@@ -30,6 +33,7 @@ function browserPlatform(): Platform {
     exit: hostExit,
     sealer: browserSealer(),
     userFiles: browserUserFiles,
+    scanner: browserScanner,
     pageOrigin: () => globalThis.location?.origin ?? '',
   };
 }

@@ -4,6 +4,7 @@ import { MemoryHttpClient } from './http';
 import type { Platform } from './index';
 import { MemoryPreferences } from './preferences';
 import { SequenceRandom } from './random';
+import { MemoryScanner } from './scanner';
 import { MemorySealer } from './sealer';
 import { MemoryUserFiles } from './userFiles';
 
@@ -14,6 +15,7 @@ export interface MemoryPlatform extends Platform {
   exit: MemoryExit;
   sealer: MemorySealer;
   userFiles: MemoryUserFiles;
+  scanner(): MemoryScanner;
 }
 
 /** A whole platform in memory, for unit tests. */
@@ -26,6 +28,7 @@ export function memoryPlatform(origin = 'http://localhost:8081'): MemoryPlatform
     exit: new MemoryExit(),
     sealer: new MemorySealer(),
     userFiles: new MemoryUserFiles(),
+    scanner: () => new MemoryScanner(),
     pageOrigin: () => origin,
   };
 }
