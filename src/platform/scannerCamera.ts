@@ -97,8 +97,9 @@ export class CameraScanner implements ScannerController {
 
   async toggleTorch() {
     const track = this.stream?.getVideoTracks()[0];
-    const caps = track?.getCapabilities?.();
-    if (!track || !caps?.torch) return;
+    // Not every browser's typings know the torch capability yet.
+    const caps: object | undefined = track?.getCapabilities?.();
+    if (!track || !caps || !('torch' in caps) || caps.torch !== true) return;
     const on = !this.torchOn;
     await track.applyConstraints({ advanced: [{ torch: on } as MediaTrackConstraintSet] });
     this.torchOn = on;
