@@ -1,11 +1,8 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { blankFrame, DEMO_TICKET_CODE, drawBarcode, writeY4m } from '../scripts/barcodes.mjs';
+import { DEMO_TICKET_CODE } from '../scripts/barcodes.mjs';
 import { readEnvFile, root } from '../scripts/demo-env.mjs';
 import { expect, test, type Backend } from './fixtures';
-import { LoginScreen, type Lang } from './pages/LoginScreen';
-import { RedeemTab } from './pages/RedeemTab';
+import { signInToRedeem as signIn } from './pages/RedeemTab';
 import { ShiftTab } from './pages/ShiftScreens';
 
 const WIN = DEMO_TICKET_CODE;
@@ -13,22 +10,6 @@ const OVER_LIMIT = 'SEEDWINOVERLIMIT000002P3';
 const UNDERFUNDED = 'SEEDUNDERFUNDED0000003N3';
 const LOST = 'SEEDLOST00000000000004SY';
 const PENDING = 'SEEDPENDING00000000006DF';
-
-async function signIn(page: Page, lang: Lang = 'en', { openShift = true } = {}) {
-  const login = new LoginScreen(page);
-  await login.open();
-  if (lang !== 'es') await login.chooseLanguage(lang);
-  await login.signInAsDemoOperator();
-  if (openShift) {
-    const shift = new ShiftTab(page);
-    await shift.show();
-    await shift.openShift('50000');
-    await expect(shift.closeButton).toBeVisible();
-  }
-  const redeem = new RedeemTab(page);
-  await redeem.show();
-  return redeem;
-}
 
 /** Another terminal of the same store, straight through the API. */
 async function otherTerminal(request: APIRequestContext, backend: Backend) {
@@ -153,7 +134,8 @@ test.describe('verify and pay', () => {
     await expect(redeem.rejectedCode).toHaveText('code 40912');
     await expect(redeem.rejectedMessage).not.toBeEmpty();
     await expect(redeem.verifiedLine('code')).toHaveText(WIN);
-    await expect(redeem.doubleSign).toHaveAttribute('checked', /.*/);
+    await expect(redeem.doubleSign).toBeChecked();
+    await expect(redeem.payoutButton).toBeEnabled();
     await expect(redeem.paid).toHaveCount(0);
   });
 
@@ -289,80 +271,6 @@ test.describe('network dropped', () => {
     });
   }
 });
-
-/** A camera file: a second of white, then the barcode, looped by the fake camera. */
-function cameraFile(
-  name: string,
-  width: number,
-  height: number,
-  draw: (f: ReturnType<typeof blankFrame>) => void,
-) {
-  const shown = blankFrame(width, height);
-  draw(shown);
-  const frames = [
-    ...Array<ReturnType<typeof blankFrame>>(8).fill(blankFrame(width, height)),
-    shown,
-    shown,
-    shown,
-    shown,
-  ];
-  return writeY4m(join(tmpdir(), `pos-redeem-${name}.y4m`), frames, 8);
-}
-
-const cameras = [
-  {
-    name: 'Code 128',
-    file: cameraFile('code128', 1280, 720, (f) =>
-      drawBarcode(f, 'code128', WIN, { module: 3, barHeight: 200 }),
-    ),
-  },
-  {
-    name: 'QR code of a link',
-    file: cameraFile('qr', 640, 480, (f) =>
-      drawBarcode(f, 'qrcode', `https://tickets.example/v/${WIN.slice(0, 12)}-${WIN.slice(12)}?`, {
-        module: 6,
-      }),
-    ),
-  },
-];
-
-for (const camera of cameras) {
-  test.describe(`scanner with a fake camera showing a ${camera.name}`, () => {
-    test.use({
-      permissions: ['camera'],
-      launchOptions: {
-        executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-        args: [
-          '--use-fake-device-for-media-stream',
-          '--use-fake-ui-for-media-stream',
-          `--use-file-for-fake-video-capture=${camera.file}`,
-        ],
-      },
-    });
-
-    test('the scanner closes with the code in the field and the verification starts', async ({ page }) => {
-      const redeem = await signIn(page, 'en', { openShift: false });
-      const verify = page.waitForResponse((r) => r.url().endsWith(`/tickets/${WIN}/verify`));
-      const scanner = await redeem.openScanner();
-      // Keep the camera's track to see it released once the scanner has closed.
-      await page.waitForFunction(() => {
-        const v = document.querySelector<HTMLVideoElement>('[data-testid="scanner-video"]');
-        const track = (v?.srcObject as MediaStream | null)?.getVideoTracks()[0];
-        if (track) (window as unknown as { scanTrack: MediaStreamTrack }).scanTrack = track;
-        return Boolean(track);
-      });
-      await expect(scanner.title).toHaveCount(0, { timeout: 10_000 });
-      await expect(redeem.field).toHaveValue(WIN);
-      await verify;
-      await expect(redeem.verifiedLine('code')).toHaveText(WIN);
-      expect(
-        await page.evaluate(
-          () => (window as unknown as { scanTrack: MediaStreamTrack }).scanTrack.readyState,
-        ),
-      ).toBe('ended');
-    });
-  });
-}
 
 test.describe('scanner without a camera', () => {
   test('shows the camera-unavailable text, and back returns nothing', async ({ page }) => {

@@ -1,8 +1,13 @@
 import { expect, type Page } from '@playwright/test';
+import { LoginScreen, type Lang } from './LoginScreen';
 import { ScannerScreen } from './ScannerScreen';
+import { ShiftTab } from './ShiftScreens';
 import { Shell } from './Shell';
 
-/** The redeem tab of the home shell: the code field, the two steps and the three cards. */
+/**
+ * The redeem tab of the home shell: the code field, the two steps and the three cards. Buttons are the
+ * native ones inside Ionic's, which carry the disabled state.
+ */
 export class RedeemTab {
   readonly shell: Shell;
   constructor(readonly page: Page) {
@@ -15,10 +20,10 @@ export class RedeemTab {
     return this.root.getByTestId('ticket-code').locator('input');
   }
   get verifyButton() {
-    return this.root.getByTestId('verify');
+    return this.root.getByTestId('verify').locator('button');
   }
   get scanButton() {
-    return this.root.getByTestId('scan');
+    return this.root.getByTestId('scan').locator('button');
   }
   get scanIcon() {
     return this.root.getByTestId('scan-icon');
@@ -33,7 +38,7 @@ export class RedeemTab {
     return this.verified.getByTestId('double-sign');
   }
   get payoutButton() {
-    return this.verified.getByTestId('payout');
+    return this.verified.getByTestId('payout').locator('button');
   }
   get paid() {
     return this.root.getByTestId('paid-card');
@@ -73,4 +78,21 @@ export class RedeemTab {
     await expect(scanner.title).toBeVisible();
     return scanner;
   }
+}
+
+/** Signs in the demo operator, opens a shift with 500.00 unless told not to, and shows the redeem tab. */
+export async function signInToRedeem(page: Page, lang: Lang = 'en', { openShift = true } = {}) {
+  const login = new LoginScreen(page);
+  await login.open();
+  if (lang !== 'es') await login.chooseLanguage(lang);
+  await login.signInAsDemoOperator();
+  if (openShift) {
+    const shift = new ShiftTab(page);
+    await shift.show();
+    await shift.openShift('50000');
+    await expect(shift.closeButton).toBeVisible();
+  }
+  const redeem = new RedeemTab(page);
+  await redeem.show();
+  return redeem;
 }
