@@ -21,6 +21,12 @@ function loadDecoder(): Promise<unknown> {
   return decoderReady;
 }
 
+/** A detector of the ticket formats, its wasm loaded; also what the scanner benchmark times. */
+export async function ticketDetector(): Promise<BarcodeDetector> {
+  await loadDecoder();
+  return new BarcodeDetector({ formats: [...TICKET_FORMATS] });
+}
+
 type FrameVideo = HTMLVideoElement & {
   requestVideoFrameCallback?: (cb: () => void) => number;
   cancelVideoFrameCallback?: (handle: number) => void;
@@ -37,12 +43,12 @@ export class CameraScanner implements ScannerController {
 
   async start(view: HTMLVideoElement, onDetect: (event: DetectionEvent) => void) {
     if (!navigator.mediaDevices?.getUserMedia) throw new Error('no camera access in this browser');
-    const [stream] = await Promise.all([
+    const [stream, detector] = await Promise.all([
       navigator.mediaDevices.getUserMedia({
         audio: false,
         video: { facingMode: { ideal: 'environment' }, width: { ideal: 1280 }, height: { ideal: 720 } },
       }),
-      loadDecoder(),
+      ticketDetector(),
     ]);
     // The page may have closed while the permission prompt was open: release at once.
     if (this.stopped) {
@@ -55,7 +61,6 @@ export class CameraScanner implements ScannerController {
     view.playsInline = true;
     view.srcObject = stream;
     await view.play();
-    const detector = new BarcodeDetector({ formats: [...TICKET_FORMATS] });
     this.scanFrames(detector, onDetect);
   }
 

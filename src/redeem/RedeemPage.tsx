@@ -125,7 +125,11 @@ export function RedeemPage() {
 
   const _scan = async () => {
     const scanned = await new Promise<string | undefined>((resolve) => {
-      void nav.push(ScannerPage, { onResult: resolve });
+      // A code can be read before the stack has finished pushing the scanner; a pop then would be lost.
+      const pushed = nav.push(ScannerPage, {
+        onResult: resolve,
+        close: () => void pushed.then(() => nav.pop()),
+      });
     });
     if (!life.isShown() || !scanned) return;
     code.set(scanned);

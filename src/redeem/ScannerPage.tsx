@@ -1,7 +1,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { flashOutline, videocamOffOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { useNav } from '../core/nav';
 import { texts, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
 import { platform } from '../platform';
@@ -26,10 +25,16 @@ const T = texts({
 /**
  * The camera screen. `onResult` gets the code of the first barcode read, or undefined when the operator
  * leaves without one; it is called exactly once, and the camera is released when the screen closes.
+ * After a code, `close` takes the screen off the stack.
  */
-export function ScannerPage({ onResult }: { onResult: (code: string | undefined) => void }) {
+export function ScannerPage({
+  onResult,
+  close,
+}: {
+  onResult: (code: string | undefined) => void;
+  close: () => void;
+}) {
   const t = useTexts(T);
-  const nav = useNav();
   const view = useRef<HTMLVideoElement>(null);
   const session = useRef<ScanSession | null>(null);
   const [isUnavailable, setUnavailable] = useState(false);
@@ -43,7 +48,7 @@ export function ScannerPage({ onResult }: { onResult: (code: string | undefined)
     };
     const s = new ScanSession(platform().scanner(), (code) => {
       deliver(code);
-      nav.pop();
+      close();
     });
     session.current = s;
     let isOpen = true;
@@ -55,7 +60,7 @@ export function ScannerPage({ onResult }: { onResult: (code: string | undefined)
       s.close();
       deliver(undefined);
     };
-  }, [nav, onResult]);
+  }, [close, onResult]);
 
   return (
     <>
