@@ -5,11 +5,9 @@
 //    the built terminal and the demo back end.
 import { chromium } from '@playwright/test';
 import { spawn } from 'node:child_process';
-import { createReadStream, existsSync, statSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
-import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
+import { join } from 'node:path';
 import { build } from 'vite';
 import { blankFrame, DEMO_TICKET_CODE, drawBarcode, writeY4m } from '../scripts/barcodes.mjs';
 import { demoServerEnv, root } from '../scripts/demo-env.mjs';
@@ -18,18 +16,6 @@ import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 const FPS = 15;
 const FRAMES = 60;
 const RUNS = 3;
-const types = { '.html': 'text/html', '.js': 'text/javascript', '.wasm': 'application/wasm' };
-
-function serve(dir) {
-  const srv = createServer((req, res) => {
-    const path = new URL(req.url, 'http://x').pathname;
-    let file = join(dir, path === '/' ? 'index.html' : path);
-    if (!existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) => srv.listen(0, '127.0.0.1', () => resolve(srv)));
-}
 
 function startBackend(staticDir) {
   const child = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
@@ -118,19 +104,23 @@ async function latencyBench(url, rate) {
     for (let i = 0; i < RUNS; i++) {
       await page.getByTestId('tab-page-redeem').getByTestId('ticket-code').locator('input').fill('');
       // Watches the scanner's picture for the first frame with bars in it (the white frames have none), then
-      // the field for the code.
+      // the field for the code. The fake camera may go on where the previous scan left it, with the code
+      // already in view: then the time counts from the moment the picture started.
       const measured = page.evaluate((code) => {
         return new Promise((resolve) => {
           let appeared;
-          const canvas = new OffscreenCanvas(320, 240);
+          let started;
+          const canvas = new OffscreenCanvas(320, 1);
           const g = canvas.getContext('2d', { willReadFrequently: true });
           const watchVideo = () => {
             const v = document.querySelector('[data-testid="scanner-video"]');
-            if (!v || !v.srcObject || !v.requestVideoFrameCallback) return requestAnimationFrame(watchVideo);
+            if (!v || !v.srcObject) return requestAnimationFrame(watchVideo);
+            started = performance.now();
             const onFrame = (now) => {
               if (appeared !== undefined) return;
-              g.drawImage(v, 0, 0, 320, 240);
-              const row = g.getImageData(0, 120, 320, 1).data;
+              // The middle row of the picture, where the bars are.
+              g.drawImage(v, 0, v.videoHeight / 2, v.videoWidth, 1, 0, 0, 320, 1);
+              const row = g.getImageData(0, 0, 320, 1).data;
               let dark = 0;
               for (let x = 0; x < row.length; x += 4) if (row[x] < 200) dark++;
               if (dark > 10) appeared = now;
@@ -143,8 +133,8 @@ async function latencyBench(url, rate) {
             const input = document.querySelector(
               '[data-testid="tab-page-redeem"] [data-testid="ticket-code"] input',
             );
-            if (input && input.value === code && appeared !== undefined)
-              resolve(performance.now() - appeared);
+            if (input && input.value === code && started !== undefined)
+              resolve(performance.now() - (appeared ?? started));
             else requestAnimationFrame(watchField);
           };
           watchField();
@@ -167,19 +157,20 @@ async function latencyBench(url, rate) {
 
 const out = await mkdtemp(join(tmpdir(), 'pos-scanner-bench-'));
 const appDir = join(out, 'app');
-const pageDir = join(out, 'page');
+// The decode page is served by the demo back end beside the terminal.
+const pageDir = join(appDir, 'scanner-bench');
 await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
 await build({
   root: join(root, 'bench/scanner'),
   configFile: false,
   // The page imports the camera module directly, which Rolldown reports as an ineffective lazy import.
   logLevel: 'error',
+  base: './',
   build: { outDir: pageDir, emptyOutDir: true, target: 'es2022' },
 });
-const pageSrv = await serve(pageDir);
 const backend = await startBackend(appDir);
 try {
-  const pageUrl = `http://127.0.0.1:${pageSrv.address().port}/`;
+  const pageUrl = `${backend.url}/scanner-bench/`;
   console.log(`decode time per 640×480 camera frame, eight formats, median of ${FRAMES} frames:`);
   for (const rate of [1, 4]) {
     const r = await decodeBench(pageUrl, rate);
@@ -197,6 +188,5 @@ try {
     );
   }
 } finally {
-  pageSrv.close();
   backend.child.kill();
 }
