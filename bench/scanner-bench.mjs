@@ -102,7 +102,7 @@ async function latencyBench(url, rate) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     for (let i = 0; i < RUNS; i++) {
-      await page.getByTestId('tab-page-redeem').getByTestId('ticket-code').locator('input').fill('');
+      await page.getByTestId('tab-page-redeem').getByTestId('redeem-code').locator('input').fill('');
       // Watches the scanner's picture for the first frame with bars in it (the white frames have none), then
       // the field for the code. The fake camera may go on where the previous scan left it, with the code
       // already in view: then the time counts from the moment the picture started.
@@ -131,7 +131,7 @@ async function latencyBench(url, rate) {
           watchVideo();
           const watchField = () => {
             const input = document.querySelector(
-              '[data-testid="tab-page-redeem"] [data-testid="ticket-code"] input',
+              '[data-testid="tab-page-redeem"] [data-testid="redeem-code"] input',
             );
             if (input && input.value === code && started !== undefined)
               resolve(performance.now() - (appeared ?? started));

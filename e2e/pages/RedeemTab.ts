@@ -17,7 +17,7 @@ export class RedeemTab {
     return this.shell.tabPage('redeem');
   }
   get field() {
-    return this.root.getByTestId('ticket-code').locator('input');
+    return this.root.getByTestId('redeem-code').locator('input');
   }
   get verifyButton() {
     return this.root.getByTestId('verify').locator('button');

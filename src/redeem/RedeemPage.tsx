@@ -145,7 +145,7 @@ export function RedeemPage() {
         <div className="rd-column">
           <FieldInput
             field={code}
-            testId="ticket-code"
+            testId="redeem-code"
             label={t.field}
             placeholder={t.hint}
             icon={qrCodeOutline}
