@@ -4,43 +4,18 @@
 //  - the time from the barcode appearing in the camera to the code in the redeem tab's field, through
 //    the built terminal and the demo back end.
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { build } from 'vite';
 import { blankFrame, DEMO_TICKET_CODE, drawBarcode, writeY4m } from '../scripts/barcodes.mjs';
-import { demoServerEnv, root } from '../scripts/demo-env.mjs';
+import { startDemoBackend } from '../scripts/demo-backend.mjs';
+import { root } from '../scripts/demo-env.mjs';
 import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 
 const FPS = 15;
 const FRAMES = 60;
 const RUNS = 3;
-
-function startBackend(staticDir) {
-  const child = spawn('node', ['--import', 'tsx', 'server/src/main.ts'], {
-    cwd: root,
-    stdio: ['ignore', 'pipe', 'inherit'],
-    env: {
-      ...process.env,
-      ...demoServerEnv(),
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATA_DIR: ':memory:',
-      DEMO_CONTROLS: '1',
-      STATIC_DIR: staticDir,
-    },
-  });
-  let out = '';
-  return new Promise((resolve, reject) => {
-    child.stdout.on('data', (c) => {
-      out += String(c);
-      const m = /listening on (http:\/\/\S+)/.exec(out);
-      if (m) resolve({ url: m[1], child });
-    });
-    child.on('exit', (code) => reject(new Error(`demo back end exited (${code})`)));
-  });
-}
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x) => `${x.toFixed(1)} ms`;
@@ -168,7 +143,7 @@ await build({
   base: './',
   build: { outDir: pageDir, emptyOutDir: true, target: 'es2022' },
 });
-const backend = await startBackend(appDir);
+const backend = await startDemoBackend({ staticDir: appDir });
 try {
   const pageUrl = `${backend.url}/scanner-bench/`;
   console.log(`decode time per 640×480 camera frame, eight formats, median of ${FRAMES} frames:`);
