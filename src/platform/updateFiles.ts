@@ -32,7 +32,7 @@ export interface FileDownloadOptions {
   /** Whether to hash the body as it is written. */
   hash: boolean;
   /** The bytes written so far, after each chunk. */
-  onBytes(received: number): void;
+  onBytes: (received: number) => void;
 }
 
 /** Files of the update folder, by the full paths the host's update channel hands out. */

@@ -4,6 +4,7 @@
 // having looked at the count and the digest, says to commit: a refused download never replaces the file.
 import { FetchHttpClient, TransportError } from './http';
 import { opfsParent } from './opfs';
+import type { FromHashWorker, ToHashWorker } from './hashWorker';
 import { Sha256 } from './sha256';
 
 export type ToUpdateWorker =
@@ -64,17 +65,17 @@ async function run({ url, path, hash }: { url: string; path: string; hash: boole
     let open = true;
     try {
       file.truncate(0);
-      const digest = hash ? new Sha256() : null;
+      const digest = hash ? startDigest() : null;
       let at = 0;
       for await (const chunk of reply.body) {
-        digest?.update(chunk);
+        await digest?.update(chunk);
         if (file.write(chunk, { at }) !== chunk.length)
           throw new Error('the file took fewer bytes than given');
         at += chunk.length;
         post({ type: 'bytes', received: at });
       }
       file.flush();
-      post({ type: 'ended', bytes: at, sha256: digest?.hex() ?? '' });
+      post({ type: 'ended', bytes: at, sha256: (await digest?.hex()) ?? '' });
       if ((await decision()) === 'commit') {
         file.close();
         open = false;
@@ -95,6 +96,63 @@ async function run({ url, path, hash }: { url: string; path: string; hash: boole
       message: e instanceof Error ? e.message : String(e),
     });
   }
+}
+
+/** Chunks handed to the hash at most at once: the copies in flight stay a few hundred kilobytes. */
+const HASH_AHEAD = 8;
+
+interface Digest {
+  update(chunk: Uint8Array): Promise<void>;
+  hex(): Promise<string>;
+}
+
+/** The hash in a worker of its own where one starts, else here, in line with the writes. */
+function startDigest(): Digest {
+  let hasher: Worker;
+  try {
+    hasher = new Worker(new URL('./hashWorker.ts', import.meta.url), { type: 'module' });
+  } catch {
+    const inline = new Sha256();
+    return {
+      update: (chunk) => (inline.update(chunk), Promise.resolve()),
+      hex: () => Promise.resolve(inline.hex()),
+    };
+  }
+  let ahead = 0;
+  let taken: (() => void) | undefined;
+  let digest: ((hex: string) => void) | undefined;
+  let failed: Error | undefined;
+  hasher.onmessage = ({ data }: MessageEvent<FromHashWorker>) => {
+    if (data.type === 'taken') {
+      ahead--;
+      taken?.();
+    } else digest?.(data.hex);
+  };
+  hasher.onerror = (e) => {
+    failed = new Error(e.message || 'the hash worker failed');
+    taken?.();
+  };
+  const send = (message: ToHashWorker, transfer: Transferable[] = []) =>
+    hasher.postMessage(message, transfer);
+  return {
+    async update(chunk) {
+      while (ahead >= HASH_AHEAD && !failed) await new Promise<void>((r) => (taken = r));
+      if (failed) throw failed;
+      // The chunk's buffer is the reader's, reused for the next read: the hash gets a copy it owns.
+      const copy = chunk.slice();
+      ahead++;
+      send({ type: 'chunk', chunk: copy }, [copy.buffer]);
+    },
+    async hex() {
+      if (failed) throw failed;
+      const hex = await new Promise<string>((r) => {
+        digest = r;
+        send({ type: 'end' });
+      });
+      hasher.terminate();
+      return hex;
+    },
+  };
 }
 
 async function moveOnto(dir: FileSystemDirectoryHandle, part: SyncFileHandle, name: string) {
