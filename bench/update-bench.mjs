@@ -181,7 +181,12 @@ try {
     const onRequest = (r) => {
       if (r.url() === packageUrl) started = process.hrtime.bigint();
     };
+    let received = 0n;
+    const onFinished = (r) => {
+      if (r.url() === packageUrl) received = process.hrtime.bigint();
+    };
     context.on('request', onRequest);
+    context.on('requestfinished', onFinished);
     await page.clock.fastForward(180_000);
     const done = page
       .getByTestId('update-status')
@@ -199,10 +204,12 @@ try {
     await done;
     const ms = Number(process.hrtime.bigint() - started) / 1e6;
     context.off('request', onRequest);
+    context.off('requestfinished', onFinished);
+    const bodyMs = Number(received - started) / 1e6;
     const growth = grown();
     const failed = await page.getByTestId('update-error').count();
     if (failed) throw new Error(`download failed: ${await page.getByTestId('update-error').textContent()}`);
-    return { ms, growth, held: heapPeak - heapBefore };
+    return { ms, bodyMs, growth, held: heapPeak - heapBefore };
   };
 
   const ways = [
@@ -230,7 +237,7 @@ try {
     const growth = Math.max(...runs[n].map((r) => r.growth));
     const ratio = ref / ms;
     console.log(
-      `  ${name.padEnd(36)} ${ms.toFixed(0).padStart(6)} ms  ${rate(ms).toFixed(0).padStart(5)} MB/s  ratio ${ratio.toFixed(2)} (target ≥ 0.80) ${ratio >= 0.8 ? 'met' : 'NOT met'}  (${runs[n].map((r) => r.ms.toFixed(0)).join(', ')})`,
+      `  ${name.padEnd(36)} ${ms.toFixed(0).padStart(6)} ms  ${rate(ms).toFixed(0).padStart(5)} MB/s  ratio ${ratio.toFixed(2)} (target ≥ 0.80) ${ratio >= 0.8 ? 'met' : 'NOT met'}  (${runs[n].map((r) => r.ms.toFixed(0)).join(', ')}; body in at ${median(runs[n].map((r) => r.bodyMs)).toFixed(0)} ms)`,
     );
     console.log(
       `  ${''.padEnd(36)} JS heap held ${share(held[n])} (target ≤ 0.100) ${held[n] <= 0.1 * SIZE ? 'met' : 'NOT met'}; renderer RSS growth ${share(growth)}`,
