@@ -1,4 +1,6 @@
-import type { Page } from '@playwright/test';
+import type { Download, Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { readFile } from 'node:fs/promises';
 import { expect, test, type Backend } from './fixtures';
 import type { Lang } from './pages/LoginScreen';
 import { ShiftTab } from './pages/ShiftScreens';
@@ -272,5 +274,29 @@ test.describe('the Me page\'s "Check update"', () => {
     await me.chip('check-update').click();
     await expect(dialog.version).toHaveText(texts.en.version);
     expect(dialog.manifestReads).toBe(2);
+  });
+
+  test('the handed-off file is the served package, also when it replaces a longer earlier one', async ({
+    page,
+    backend,
+  }) => {
+    const me = new MeTab(page);
+    const dialog = new UpdateDialog(page);
+    const digestOf = async (d: Download) => createHash('sha256').update(await readFile(await d.path()));
+    const handOff = async (packageBytes: number) => {
+      await backend.demo('/demo/update-manifest', { ...optional, packageBytes });
+      const served = await (await page.request.get(`${backend.url}/update/app_seller.apk`)).body();
+      const download = page.waitForEvent('download');
+      await me.chip('check-update').click();
+      await expect(dialog.status).toHaveText(texts.en.launched);
+      const file = await download;
+      expect(served).toHaveLength(packageBytes);
+      expect((await digestOf(file)).digest('hex')).toBe(createHash('sha256').update(served).digest('hex'));
+      await dialog.later.click();
+      await dialog.expectClosed();
+    };
+    await me.open('en');
+    await handOff(3_000_000);
+    await handOff(1_000_000);
   });
 });

@@ -1,3 +1,8 @@
+import { type HttpClient, TransportError } from './http';
+import { OPFS_UPDATE_DIR, opfsDirectory, opfsParent } from './opfs';
+import { Sha256 } from './sha256';
+import type { FromUpdateWorker, ToUpdateWorker } from './updateWorker';
+
 /** Where an open file goes chunk by chunk; nothing is held in memory beyond the chunk being written. */
 export interface FileSink {
   write(chunk: Uint8Array): Promise<void>;
@@ -7,41 +12,123 @@ export interface FileSink {
   abort(): Promise<void>;
 }
 
+/** A download the platform runs itself, off the page's thread, straight into a file of the update folder. */
+export interface FileDownload {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  /**
+   * Resolves once a 200 reply's body has ended and been written, not yet in place: its byte count and,
+   * when asked for, its SHA-256 in lower-case hex ('' otherwise). Rejects as the stream or the file fails.
+   */
+  ended: Promise<{ bytes: number; sha256: string }>;
+  /** Puts the written body in place of the file's old content. */
+  commit(): Promise<void>;
+  /** Drops what was written (and the rest of the body); the file keeps its old content. */
+  abort(): Promise<void>;
+}
+
+export interface FileDownloadOptions {
+  /** Whether to hash the body as it is written. */
+  hash: boolean;
+  /** The bytes written so far, after each chunk. */
+  onBytes: (received: number) => void;
+}
+
 /** Files of the update folder, by the full paths the host's update channel hands out. */
 export interface UpdateFiles {
   /** Opens the file for writing, creating it when missing; its old content is replaced on close. */
   create(path: string): Promise<FileSink>;
   /** The file's content, backed by storage rather than memory where the platform allows. */
   read(path: string): Promise<Blob>;
+  /**
+   * A GET of `url` (no extra headers, redirects followed) whose body goes into the file at `path`,
+   * answered once the status is in; null where the platform cannot, and the page streams it itself.
+   */
+  download(url: URL, path: string, options: FileDownloadOptions): Promise<FileDownload | null>;
 }
 
-/** The update folder of a browser: a directory of the origin's private file system. */
-export const OPFS_UPDATE_DIR = '/update';
-
-function segments(path: string): string[] {
-  const parts = path.split('/').filter((p) => p !== '');
-  if (parts.length === 0 || parts.some((p) => p === '.' || p === '..'))
-    throw new Error(`not a file path: ${path}`);
-  return parts;
-}
-
-/** A directory of the private file system by its path ("/update"), created when asked. */
-export async function opfsDirectory(path: string, create: boolean): Promise<FileSystemDirectoryHandle> {
-  // Missing outside secure contexts (a plain-http address on the store's network).
-  if (!globalThis.navigator?.storage?.getDirectory) throw new Error('no private file storage here');
-  let dir = await navigator.storage.getDirectory();
-  for (const name of path === '/' ? [] : segments(path)) dir = await dir.getDirectoryHandle(name, { create });
-  return dir;
-}
+export { OPFS_UPDATE_DIR, opfsDirectory };
 
 async function opfsFile(path: string, create: boolean): Promise<FileSystemFileHandle> {
-  const parts = segments(path);
-  const name = parts.pop()!;
-  const dir = await opfsDirectory('/' + parts.join('/'), create);
+  const { dir, name } = await opfsParent(path, create);
   return dir.getFileHandle(name, { create });
 }
 
+/** The download in a worker of its own, which ends with the download. */
+function workerDownload(url: URL, path: string, { hash, onBytes }: FileDownloadOptions) {
+  return new Promise<FileDownload | null>((resolve, reject) => {
+    let worker: Worker;
+    try {
+      worker = new Worker(new URL('./updateWorker.ts', import.meta.url), { type: 'module' });
+    } catch {
+      return resolve(null);
+    }
+    const send = (message: ToUpdateWorker) => worker.postMessage(message);
+    let ended!: { resolve(v: { bytes: number; sha256: string }): void; reject(e: Error): void };
+    const endedPromise = new Promise<{ bytes: number; sha256: string }>(
+      (res, rej) => (ended = { resolve: res, reject: rej }),
+    );
+    endedPromise.catch(() => undefined);
+    let finish: { resolve(): void; reject(e: Error): void } | undefined;
+    let failure: Error | undefined;
+    let headed = false;
+    const fail = (e: Error) => {
+      failure = e;
+      worker.terminate();
+      if (!headed) reject(e);
+      ended.reject(e);
+      finish?.reject(e);
+    };
+    const settle = (verdict: 'commit' | 'abort') =>
+      failure
+        ? verdict === 'abort'
+          ? Promise.resolve()
+          : Promise.reject(failure)
+        : new Promise<void>((res, rej) => {
+            finish = { resolve: res, reject: rej };
+            send({ type: verdict });
+          });
+    worker.onerror = (e) => {
+      e.preventDefault();
+      // A worker that cannot start (a policy, an old engine) leaves the download to the page.
+      if (!headed) {
+        worker.terminate();
+        resolve(null);
+      } else fail(new Error(e.message || 'the update worker failed'));
+    };
+    worker.onmessage = ({ data }: MessageEvent<FromUpdateWorker>) => {
+      switch (data.type) {
+        case 'unsupported':
+          worker.terminate();
+          return resolve(null);
+        case 'head':
+          headed = true;
+          return resolve({
+            status: data.status,
+            headers: data.headers,
+            ended: endedPromise,
+            commit: () => settle('commit'),
+            abort: () => settle('abort'),
+          });
+        case 'bytes':
+          return onBytes(data.received);
+        case 'ended':
+          return ended.resolve({ bytes: data.bytes, sha256: data.sha256 });
+        case 'done':
+          worker.terminate();
+          return finish?.resolve();
+        case 'failed':
+          return fail(data.transport ? new TransportError(data.message) : new Error(data.message));
+      }
+    };
+    send({ type: 'start', url: String(url), path, hash });
+  });
+}
+
 export const browserUpdateFiles: UpdateFiles = {
+  download: (url, path, options) =>
+    typeof Worker === 'undefined' ? Promise.resolve(null) : workerDownload(url, path, options),
   async create(path) {
     const handle = await opfsFile(path, true);
     // The browser writes into a swap file and swaps it in on close, so an aborted download never
@@ -65,6 +152,47 @@ export class MemoryUpdateFiles implements UpdateFiles {
   mostWritersAtOnce = 0;
   /** Makes every write fail, to act out a full disk. */
   failWrites = false;
+  /** When set, `download` runs through this client as a browser's worker would; otherwise it answers null. */
+  downloadHttp: HttpClient | undefined;
+
+  async download(
+    url: URL,
+    path: string,
+    { hash, onBytes }: FileDownloadOptions,
+  ): Promise<FileDownload | null> {
+    if (!this.downloadHttp) return null;
+    const reply = await this.downloadHttp.getStream(url);
+    let sink: FileSink | undefined;
+    const ended =
+      reply.status !== 200
+        ? Promise.resolve({ bytes: 0, sha256: '' })
+        : (async () => {
+            sink = await this.create(path);
+            const digest = hash ? new Sha256() : null;
+            let bytes = 0;
+            for await (const chunk of reply.body) {
+              digest?.update(chunk);
+              await sink.write(chunk);
+              onBytes((bytes += chunk.length));
+            }
+            return { bytes, sha256: digest?.hex() ?? '' };
+          })();
+    ended.catch(() => undefined);
+    return {
+      status: reply.status,
+      headers: reply.headers,
+      ended,
+      commit: async () => {
+        await ended;
+        await sink?.close();
+      },
+      abort: async () => {
+        await ended.catch(() => undefined);
+        await sink?.abort();
+        await reply.cancel();
+      },
+    };
+  }
 
   create(path: string): Promise<FileSink> {
     const chunks: Uint8Array[] = [];

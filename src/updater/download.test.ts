@@ -11,7 +11,7 @@ import {
   writeResponseToFile,
 } from './download';
 import { parseSellerUpdateXml, type SellerUpdateInfo } from './manifest';
-import { Sha256 } from './sha256';
+import { Sha256 } from '../platform/sha256';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const PATH = '/data/files/update/update_10.apk';
@@ -107,7 +107,14 @@ describe('writeResponseToFile', () => {
   });
 });
 
-describe('downloadSellerApk', () => {
+// The browser runs the download in a worker through the file door; without one the page streams it.
+describe.each([
+  ['streamed by the page', false],
+  ['run by the file door', true],
+])('downloadSellerApk, %s', (_way, byDoor) => {
+  beforeEach(() => {
+    if (byDoor) p.updateFiles.downloadHttp = p.http;
+  });
   const pkg = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7) & 255);
   const digest = createHash('sha256').update(pkg).digest('hex');
   const info = (over: Partial<SellerUpdateInfo> = {}): SellerUpdateInfo => ({

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { HttpStream } from '../platform/http';
 import type { SellerUpdateInfo } from './manifest';
 import { updateFailure } from './failures';
-import { Sha256 } from './sha256';
+import { Sha256 } from '../platform/sha256';
 
 export type ProgressFn = (fraction: number) => void;
 
@@ -18,6 +18,15 @@ export const percentOf = (fraction: number) => Math.round(Math.min(1, Math.max(0
 function contentLength(headers: Record<string, string>): number {
   const text = headers['content-length']?.trim() ?? '';
   return /^\d+$/.test(text) ? Number(text) : 0;
+}
+
+/** A body that ends before its length is a failed download, never a complete file. */
+function refuseShort(received: number, headers: Record<string, string>) {
+  const total = contentLength(headers);
+  // An encoded body's length counts the encoded bytes, not the ones read here.
+  const encoded = (headers['content-encoding'] ?? 'identity').toLowerCase() !== 'identity';
+  if (total > 0 && !encoded && received < total)
+    throw updateFailure('short', `download cut short: ${received} of ${total} bytes`);
 }
 
 /** Watches the bytes as they go to the file; `beforeClose` may refuse them before they replace the file. */
@@ -41,8 +50,6 @@ export async function writeResponseToFile(
   check?: WriteCheck,
 ): Promise<number> {
   const total = contentLength(response.headers);
-  // An encoded body's length counts the encoded bytes, not the ones read here.
-  const encoded = (response.headers['content-encoding'] ?? 'identity').toLowerCase() !== 'identity';
   const file = await platform().updateFiles.create(path);
   let received = 0;
   // Chunks may be views of a buffer the stream reuses: they are copied into one batch buffer of our own,
@@ -69,8 +76,7 @@ export async function writeResponseToFile(
       if (total > 0) onProgress(downloadFraction(received, total));
     }
     await flush();
-    if (total > 0 && !encoded && received < total)
-      throw updateFailure('short', `download cut short: ${received} of ${total} bytes`);
+    refuseShort(received, response.headers);
     check?.beforeClose();
     await file.close();
     return received;
@@ -81,17 +87,21 @@ export async function writeResponseToFile(
   }
 }
 
+function expectedDigest(text: string): string {
+  if (!/^[0-9a-f]{64}$/.test(text)) throw updateFailure('digest', 'manifest sha256 is not a SHA-256 digest');
+  return text;
+}
+
+function refuseMismatch(actual: string, expected: string) {
+  if (actual !== expected) throw updateFailure('mismatch', 'package sha256 does not match the manifest');
+}
+
 /** The package must hash to the manifest's digest before it may reach the installer. */
 function digestCheck(expected: string): WriteCheck {
-  if (!/^[0-9a-f]{64}$/.test(expected))
-    throw updateFailure('digest', 'manifest sha256 is not a SHA-256 digest');
   const hash = new Sha256();
   return {
     onChunk: (chunk) => hash.update(chunk),
-    beforeClose() {
-      if (hash.hex() !== expected)
-        throw updateFailure('mismatch', 'package sha256 does not match the manifest');
-    },
+    beforeClose: () => refuseMismatch(hash.hex(), expected),
   };
 }
 
@@ -131,15 +141,41 @@ export async function downloadSellerApk(info: SellerUpdateInfo, onProgress: Prog
 }
 
 async function fetchInto(info: SellerUpdateInfo, path: string, onProgress: ProgressFn): Promise<string> {
-  const check = info.sha256 ? digestCheck(info.sha256) : undefined;
+  const expected = info.sha256 ? expectedDigest(info.sha256) : '';
   // Taken as the absolute address it must be: no base is applied.
   const url = new URL(info.downloadUrl);
+  // Where the platform can, the package is fetched, hashed and written off the page's thread, so the
+  // screens never wait for it nor hold its chunks; the checks on the result stay here.
+  let total = 0;
+  const off = await platform().updateFiles.download(url, path, {
+    hash: expected !== '',
+    onBytes: (received) => total > 0 && onProgress(downloadFraction(received, total)),
+  });
+  if (!off) return fetchOnPage(url, path, onProgress, expected);
+  if (off.status !== 200) {
+    await off.abort();
+    throw updateFailure('http', `download http ${off.status}`);
+  }
+  total = contentLength(off.headers);
+  try {
+    const { bytes, sha256 } = await off.ended;
+    refuseShort(bytes, off.headers);
+    if (expected) refuseMismatch(sha256, expected);
+  } catch (e) {
+    await off.abort().catch(() => undefined);
+    throw e;
+  }
+  await off.commit();
+  return path;
+}
+
+async function fetchOnPage(url: URL, path: string, onProgress: ProgressFn, expected: string) {
   const reply = await platform().http.getStream(url);
   if (reply.status !== 200) {
     await reply.cancel();
     throw updateFailure('http', `download http ${reply.status}`);
   }
-  await writeResponseToFile(reply, path, onProgress, check);
+  await writeResponseToFile(reply, path, onProgress, expected ? digestCheck(expected) : undefined);
   return path;
 }
 
