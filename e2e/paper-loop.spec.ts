@@ -2,7 +2,6 @@ import { chromium, devices, type Page } from '@playwright/test';
 import type { Frame } from '../scripts/barcodes.mjs';
 import { expect, test } from './fixtures';
 import { BetTab } from './pages/BetTab';
-import { PickScreen } from './pages/PickScreen';
 import { signInToRedeem } from './pages/RedeemTab';
 import { fakeCameraLaunch, writeCameraFile } from './pages/ScannerScreen';
 import { printedCopies, SlipScreen, stubPrintDialog } from './pages/SlipScreen';
@@ -50,14 +49,7 @@ for (const kind of ['code128', 'qrcode'] as const) {
     request,
   }, testInfo) => {
     test.setTimeout(60_000);
-    const tab = new BetTab(page);
-    await tab.open('en');
-    await tab.authorizeDemoPlayer();
-    await tab.openGame('C4');
-    const pick = new PickScreen(page);
-    await pick.pick(C4_PICK);
-    await pick.issue();
-    const code = (await pick.ticketCode.textContent())!;
+    const code = await new BetTab(page).sellC4Ticket('en', C4_PICK);
     await page.getByTestId('print-ticket').click();
     const slip = new SlipScreen(page);
     await slip.lines();
@@ -65,7 +57,8 @@ for (const kind of ['code128', 'qrcode'] as const) {
     await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
 
     const frame = await cameraFrameOf(page, `[data-testid="slip"] [data-barcode="${kind}"]`);
-    const file = writeCameraFile(`slip-${kind}-${testInfo.workerIndex}`, frame);
+    // The slip stays in front of the camera once it is there: three seconds of it in each loop.
+    const file = writeCameraFile(`slip-${kind}-${testInfo.workerIndex}`, frame, 24);
     const browser = await chromium.launch(fakeCameraLaunch(file));
     try {
       const context = await browser.newContext({
@@ -99,6 +92,11 @@ for (const kind of ['code128', 'qrcode'] as const) {
       await expect(redeem.verifiedLine('prize')).toContainText('300.00');
       await redeem.signAndPay();
       await expect(redeem.paid.getByTestId('paid-prize')).toContainText('300.00');
+      await redeem.paid.getByTestId('paid-print').click();
+      const payout = await new SlipScreen(counter).lines();
+      expect(payout.map((l) => l.trim())).toEqual(
+        expect.arrayContaining([code.match(/.{4}/g)!.join(' '), expect.stringMatching(/^Prize +300\.00$/)]),
+      );
     } finally {
       await browser.close();
     }

@@ -4,7 +4,6 @@ import { expect, test } from './fixtures';
 import { BetTab } from './pages/BetTab';
 import type { Lang } from './pages/LoginScreen';
 import { MeTab } from './pages/MeScreens';
-import { PickScreen } from './pages/PickScreen';
 import { signInToRedeem } from './pages/RedeemTab';
 import { ShiftTab } from './pages/ShiftScreens';
 import { ShiftReportScreen } from './pages/ShiftReportScreen';
@@ -42,14 +41,7 @@ test.describe('ticket slip', () => {
     test(`a sale prints its ticket: preview with the code, the print dialog asked once (${lang})`, async ({
       page,
     }) => {
-      const tab = new BetTab(page);
-      await tab.open(lang);
-      await tab.authorizeDemoPlayer();
-      await tab.openGame('C4');
-      const pick = new PickScreen(page);
-      await pick.pick(C4_PICK);
-      await pick.issue();
-      const code = (await pick.ticketCode.textContent())!;
+      const code = await new BetTab(page).sellC4Ticket(lang, C4_PICK);
       await expect(page.getByTestId('print-ticket')).toHaveText(sale[lang].button);
       await page.getByTestId('print-ticket').click();
 
@@ -236,14 +228,7 @@ test.describe('offline queue before the close', () => {
 });
 
 test('a store ticket reprints as its ticket slip marked as a copy at top and bottom', async ({ page }) => {
-  const tab = new BetTab(page);
-  await tab.open('es');
-  await tab.authorizeDemoPlayer();
-  await tab.openGame('C4');
-  const pick = new PickScreen(page);
-  await pick.pick(C4_PICK);
-  await pick.issue();
-  const code = (await pick.ticketCode.textContent())!;
+  const code = await new BetTab(page).sellC4Ticket('es', C4_PICK);
   await page.getByTestId('print-ticket').click();
   const original = await new SlipScreen(page).lines();
   await page.getByTestId('back').filter({ visible: true }).click();

@@ -24,14 +24,11 @@ export class ScannerScreen {
   }
 }
 
-/** A Y4M for the fake camera: a second of white, then `shown`, looped by the camera. */
-export function writeCameraFile(name: string, shown: Frame) {
+/** A Y4M for the fake camera: a second of white, then `shown` for `shownFrames` frames, looped. */
+export function writeCameraFile(name: string, shown: Frame, shownFrames = 2) {
   const white = blankFrame(shown.width, shown.height);
-  return writeY4m(
-    join(tmpdir(), `pos-redeem-${name}.y4m`),
-    [...Array<Frame>(8).fill(white), shown, shown],
-    8,
-  );
+  const frames = [...Array<Frame>(8).fill(white), ...Array<Frame>(shownFrames).fill(shown)];
+  return writeY4m(join(tmpdir(), `pos-redeem-${name}.y4m`), frames, 8);
 }
 
 /** Chromium's launch options with a fake camera playing `file`. */
