@@ -1,8 +1,10 @@
 import type { Page } from '@playwright/test';
+import { DEMO_TICKET_CODE } from '../scripts/barcodes.mjs';
 import { expect, test } from './fixtures';
 import { BetTab } from './pages/BetTab';
 import type { Lang } from './pages/LoginScreen';
-import { PickScreen } from './pages/PickScreen';
+import { MeTab } from './pages/MeScreens';
+import { signInToRedeem } from './pages/RedeemTab';
 import { ShiftTab } from './pages/ShiftScreens';
 import { ShiftReportScreen } from './pages/ShiftReportScreen';
 import { keepPrintedPage, printedCopies, SlipScreen, stubPrintDialog } from './pages/SlipScreen';
@@ -39,14 +41,7 @@ test.describe('ticket slip', () => {
     test(`a sale prints its ticket: preview with the code, the print dialog asked once (${lang})`, async ({
       page,
     }) => {
-      const tab = new BetTab(page);
-      await tab.open(lang);
-      await tab.authorizeDemoPlayer();
-      await tab.openGame('C4');
-      const pick = new PickScreen(page);
-      await pick.pick(C4_PICK);
-      await pick.issue();
-      const code = (await pick.ticketCode.textContent())!;
+      const code = await new BetTab(page).sellC4Ticket(lang, C4_PICK);
       await expect(page.getByTestId('print-ticket')).toHaveText(sale[lang].button);
       await page.getByTestId('print-ticket').click();
 
@@ -230,4 +225,95 @@ test.describe('offline queue before the close', () => {
     await expect(shift.closeResult).toContainText('Close: expected 500.00 · counted 500.00 · 0.00 balanced');
     expect(closes).toHaveLength(1);
   });
+});
+
+test('a store ticket reprints as its ticket slip marked as a copy at top and bottom', async ({ page }) => {
+  const code = await new BetTab(page).sellC4Ticket('es', C4_PICK);
+  await page.getByTestId('print-ticket').click();
+  const original = await new SlipScreen(page).lines();
+  await page.getByTestId('back').filter({ visible: true }).click();
+  await page.getByTestId('issue-back').filter({ visible: true }).click();
+
+  const me = new MeTab(page);
+  await me.show();
+  await me.openScreen('store-tickets', 'Boletos del punto');
+  const card = page.getByTestId('ticket-row').first();
+  await expect(card.getByTestId('ticket-sub')).toContainText(code);
+  await expect(card.getByTestId('ticket-reprint')).toHaveText('Reimprimir');
+  await card.getByTestId('ticket-reprint').click();
+
+  const slip = new SlipScreen(page);
+  await expect(slip.title).toHaveText('Comprobante');
+  const lines = await slip.lines();
+  const large = slip.slip.locator('.pos-slip-large');
+  await expect(large).toHaveText([/^\s*COPIA$/, /^\s*COPIA$/]);
+  expect(lines[HEADER_LINES]!.trim()).toBe('COPIA');
+  expect(lines.at(-1)!.trim()).toBe('COPIA');
+  // What the record holds prints as the sale's slip did: header, game, draw, method, units, amount, code.
+  // The record names no game, so its zones print by index under the block word, numbers as numbers.
+  const zonesOf = (all: string[]) =>
+    all.slice(
+      all.findIndex((l) => l.startsWith('Modalidad')) + 1,
+      all.findIndex((l) => l.startsWith('Multi')),
+    );
+  const rest = (all: string[]) => {
+    const zones = zonesOf(all);
+    return all.filter((l) => !zones.includes(l) && !/^\s*COPIA$|^Fecha /.test(l));
+  };
+  expect(rest(lines)).toEqual(rest(original));
+  const zones = zonesOf(lines);
+  expect(zones.filter((_, i) => i % 2 === 0)).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => `Bloque ${n}`));
+  expect(zones.slice(1, 8).filter((_, i) => i % 2 === 0)).toEqual(['  1', '  2', '  3', '  4']);
+  for (const kind of ['code128', 'qrcode'] as const)
+    await expect(slip.barcode(kind)).toHaveAttribute('data-value', code);
+  await slip.print();
+  await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
+  expect((await printedCopies(page))[0]!.lines).toEqual(lines);
+});
+
+const payout: Record<'es' | 'zh', { button: string; lines: string[] }> = {
+  es: {
+    button: 'Imprimir comprobante',
+    lines: [
+      '         Pago de premio',
+      'Código',
+      '   SEED WINC ASH0 0000 0000 01G0',
+      pairLine('Premio', '14.00'),
+    ],
+  },
+  zh: {
+    button: '打印凭条',
+    // A Chinese character takes two of the 32 columns.
+    lines: [
+      '            兑奖支出',
+      '票号',
+      '   SEED WINC ASH0 0000 0000 01G0',
+      '奖金' + ' '.repeat(23) + '14.00',
+    ],
+  },
+};
+
+test.describe('payout slip', () => {
+  for (const lang of ['es', 'zh'] as const) {
+    test(`the paid card prints the payout: code, prize, shift, time (${lang})`, async ({ page }) => {
+      const redeem = await signInToRedeem(page, lang);
+      await redeem.verify(DEMO_TICKET_CODE);
+      await redeem.signAndPay();
+      const button = redeem.paid.getByTestId('paid-print');
+      await expect(button).toHaveText(payout[lang].button);
+      await button.click();
+      const slip = new SlipScreen(page);
+      const lines = await slip.lines();
+      const shift = lang === 'es' ? 'Turno' : '班次';
+      const time = lang === 'es' ? 'Fecha' : '时间';
+      expect(lines.slice(HEADER_LINES)).toEqual([
+        ...payout[lang].lines,
+        expect.stringMatching(new RegExp(`^${shift} +#1$`)),
+        expect.stringMatching(new RegExp(`^${time} +\\d{4}-\\d\\d-\\d\\d \\d\\d:\\d\\d$`)),
+      ]);
+      for (const line of lines) expect(line.length).toBeLessThanOrEqual(32);
+      await slip.print();
+      await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
+    });
+  }
 });

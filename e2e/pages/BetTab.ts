@@ -72,6 +72,17 @@ export class BetTab {
     await expect(this.page.getByTestId('issue')).toBeVisible();
   }
 
+  /** Signs in (in the language given), authorizes the demo player and sells one C4 ticket; gives its code. */
+  async sellC4Ticket(lang: Lang | undefined, numbers: Record<number, number[]>) {
+    await this.open(lang);
+    await this.authorizeDemoPlayer();
+    await this.openGame('C4');
+    const pick = new PickScreen(this.page);
+    await pick.pick(numbers);
+    await pick.issue();
+    return (await pick.ticketCode.textContent())!;
+  }
+
   async replay() {
     await this.replayButton.click();
   }

@@ -24,6 +24,23 @@ export class ScannerScreen {
   }
 }
 
+/** A Y4M for the fake camera: a second of white, then `shown` for `shownFrames` frames, looped. */
+export function writeCameraFile(name: string, shown: Frame, shownFrames = 2) {
+  const white = blankFrame(shown.width, shown.height);
+  const frames = [...Array<Frame>(8).fill(white), ...Array<Frame>(shownFrames).fill(shown)];
+  return writeY4m(join(tmpdir(), `pos-redeem-${name}.y4m`), frames, 8);
+}
+
+/** Chromium's launch options with a fake camera playing `file`. */
+export const fakeCameraLaunch = (file: string) => ({
+  executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+  args: [
+    '--use-fake-device-for-media-stream',
+    '--use-fake-ui-for-media-stream',
+    `--use-file-for-fake-video-capture=${file}`,
+  ],
+});
+
 /**
  * Launch settings of a test file whose camera shows `draw` after a second of white, looped. The file
  * is written when the test file loads, before its browser starts.
@@ -31,23 +48,7 @@ export class ScannerScreen {
 export function fakeCamera(name: string, width: number, height: number, draw: (f: Frame) => void) {
   const shown = blankFrame(width, height);
   draw(shown);
-  const white = blankFrame(width, height);
-  const file = writeY4m(
-    join(tmpdir(), `pos-redeem-${name}.y4m`),
-    [...Array<Frame>(8).fill(white), shown, shown],
-    8,
-  );
-  return {
-    permissions: ['camera'],
-    launchOptions: {
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-      args: [
-        '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
-        `--use-file-for-fake-video-capture=${file}`,
-      ],
-    },
-  };
+  return { permissions: ['camera'], launchOptions: fakeCameraLaunch(writeCameraFile(name, shown)) };
 }
 
 /** Scans with the fake camera of the test file and checks what the redeem tab makes of the code. */

@@ -1,4 +1,5 @@
 import {
+  IonButton,
   IonCard,
   IonContent,
   IonIcon,
@@ -7,13 +8,17 @@ import {
   IonRefresher,
   IonRefresherContent,
 } from '@ionic/react';
-import { cash, closeCircle, hourglassOutline, trophy } from 'ionicons/icons';
+import { cash, closeCircle, hourglassOutline, printOutline, trophy } from 'ionicons/icons';
 import { moneyOf } from '../core/amounts';
+import { useNav } from '../core/nav';
 import { textOf } from '../core/replies';
+import { currentIssuer } from '../core/slip/header';
+import { SlipPage } from '../core/slip/SlipPage';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { trField } from '../core/trField';
 import { PageHeader } from '../core/ui/PageHeader';
 import { methodL10n } from '../selling/picking';
+import { reprintSlip } from '../selling/ticketSlip';
 import { recordOf } from './me';
 import { prizeText, ticketLook, type TicketLook } from './records';
 import { useRecordList } from './useRecordList';
@@ -23,6 +28,7 @@ const T = texts({
   title: ['本店出票记录', 'Boletos del punto', 'Store tickets'],
   none: ['暂无出票记录', 'Sin boletos', 'No tickets'],
   won: ['中 ', 'Premio ', 'Won '],
+  reprint: ['补打', 'Reimprimir', 'Reprint'],
 });
 
 const looks: Record<TicketLook, { icon: string; className: string }> = {
@@ -32,10 +38,14 @@ const looks: Record<TicketLook, { icon: string; className: string }> = {
   pending: { icon: hourglassOutline, className: 'tk-pending' },
 };
 
-/** The store's last tickets with their state and amounts; it only reads. */
+/**
+ * The store's last tickets with their state and amounts, each reprintable as a copy from what its record
+ * holds (the record names no game, so zones print under the block word and numbers as numbers).
+ */
 export function StoreTicketsPage() {
   const t = useTexts(T);
   const { lang } = useL10n();
+  const nav = useNav();
   // A failure stays for the rest of the visit; a later success does not clear it.
   const { rows, failure, load: _load } = useRecordList('/api/v1/pos/tickets?limit=100');
 
@@ -100,6 +110,18 @@ export function StoreTicketsPage() {
                         )}
                       </div>
                     </IonItem>
+                    <IonButton
+                      fill="clear"
+                      size="small"
+                      className="tk-reprint"
+                      data-testid="ticket-reprint"
+                      onClick={() =>
+                        void nav.push(SlipPage, { slip: reprintSlip(row, currentIssuer(), lang) })
+                      }
+                    >
+                      <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+                      {t.reprint}
+                    </IonButton>
                   </IonCard>
                 );
               })

@@ -6,6 +6,7 @@ import {
   checkmarkCircle,
   checkmarkOutline,
   informationCircleOutline,
+  printOutline,
   qrCodeOutline,
   searchOutline,
 } from 'ionicons/icons';
@@ -15,9 +16,12 @@ import { Api, ApiException, failureText, NetworkUnavailable, type JsonObject } f
 import { useNav } from '../core/nav';
 import { dataObject, textOf } from '../core/replies';
 import { useBusy, useField, useScreenLife } from '../core/screen';
+import { currentIssuer } from '../core/slip/header';
+import { SlipPage } from '../core/slip/SlipPage';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { FieldInput } from '../core/ui/FieldInput';
 import { PageHeader } from '../core/ui/PageHeader';
+import { payoutSlip } from './payoutSlip';
 import { RT, typedTicketCode, verifiedCard, verifyPath } from './redeem';
 import { ScannerPage } from './ScannerPage';
 import './redeem.css';
@@ -51,6 +55,7 @@ const T = texts({
   paid: ['兑付成功', 'Pago realizado', 'Paid'],
   bookedBefore: ['计入班次 #', 'Anotado en el turno #', 'Booked to shift #'],
   bookedAfter: [' 现金流水（REDEEM_OUT）', ' (REDEEM_OUT)', ' (REDEEM_OUT)'],
+  printSlip: ['打印凭条', 'Imprimir comprobante', 'Print slip'],
   rejected: ['拒绝', 'Rechazado', 'Rejected'],
   offline: [
     '网络异常：离线状态禁止兑奖，请恢复网络后操作',
@@ -73,7 +78,8 @@ export function RedeemPage() {
   const [isBusy, runBusy] = useBusy(life);
   const code = useField('');
   const [verified, setVerified] = useState<JsonObject | null>(null);
-  const [paid, setPaid] = useState<JsonObject | null>(null);
+  // The payout's reply with the verified record it paid and when: what its slip prints.
+  const [paid, setPaid] = useState<{ reply: JsonObject; ticket: JsonObject; at: number } | null>(null);
   const [rejection, setRejection] = useState<ApiException | null>(null);
   const [isSigned, setSigned] = useState(false);
   const [isPaying, setPaying] = useState(false);
@@ -106,14 +112,14 @@ export function RedeemPage() {
     void runBusy(() => verifyCode(ticketCode));
   };
 
-  const _redeem = (ticketCode: string) =>
+  const _redeem = (ticketCode: string, ticket: JsonObject) =>
     runBusy(async () => {
       if (mustRecheck.current) return verifyCode(ticketCode);
       setPaying(true);
       setRejection(null);
       try {
         const reply = dataObject(await life.keep(Api.post('/api/v1/pos/redeem', { ticketCode })));
-        setPaid(reply);
+        setPaid({ reply, ticket, at: Date.now() });
         setVerified(null);
         setSigned(false);
         code.set('');
@@ -217,7 +223,7 @@ export function RedeemPage() {
                     <IonButton
                       data-testid="payout"
                       disabled={!isSigned || isBusy}
-                      onClick={() => void _redeem(card.ticketCode!)}
+                      onClick={() => void _redeem(card.ticketCode!, verified)}
                     >
                       {isBusy && isPaying ? (
                         <IonSpinner name="crescent" />
@@ -236,13 +242,25 @@ export function RedeemPage() {
                 <strong className="rd-green">{t.paid}</strong>
                 <strong className="rd-big" data-testid="paid-prize">
                   {rt.prize}
-                  {moneyOf(paid.winAmountMinor)}
+                  {moneyOf(paid.reply.winAmountMinor)}
                 </strong>
                 <small className="rd-grey" data-testid="paid-shift">
                   {t.bookedBefore}
-                  {textOf(paid.shiftId)}
+                  {textOf(paid.reply.shiftId)}
                   {t.bookedAfter}
                 </small>
+                <IonButton
+                  fill="outline"
+                  data-testid="paid-print"
+                  onClick={() =>
+                    void nav.push(SlipPage, {
+                      slip: payoutSlip(paid.reply, paid.ticket, paid.at, currentIssuer(), lang),
+                    })
+                  }
+                >
+                  <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+                  {t.printSlip}
+                </IonButton>
               </div>
             )}
             {rejection && (
