@@ -5,6 +5,8 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
     testTimeout: 15000,
+    // Server suites start a back end in beforeAll; on a loaded machine that outlasts the default 10 s.
+    hookTimeout: 30000,
     // Its ES build imports files without extensions, which Node's loader refuses; let Vite resolve them.
     server: { deps: { inline: ['@material/material-color-utilities'] } },
   },
