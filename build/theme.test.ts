@@ -4,7 +4,7 @@ import { themeCss } from './theme';
 describe('themeCss', () => {
   it('maps every Ionic colour role with all six variables', () => {
     const css = themeCss();
-    for (const role of ['primary', 'secondary', 'tertiary', 'danger']) {
+    for (const role of ['primary', 'secondary', 'tertiary', 'danger', 'medium']) {
       for (const suffix of ['', '-rgb', '-contrast', '-contrast-rgb', '-shade', '-tint']) {
         expect(css).toMatch(new RegExp(`--ion-color-${role}${suffix}: [^;]+;`));
       }

@@ -90,7 +90,7 @@ export function LoginPage() {
             void _login();
           }}
         >
-          <IonIcon icon={storefront} className="pos-login-icon" aria-hidden />
+          <IonIcon icon={storefront} className="pos-login-icon" aria-hidden="true" />
           <h1>{t.heading}</h1>
           <div className="pos-login-sub" data-testid="version-line">
             {t.subtitle}

@@ -212,7 +212,7 @@ export function BetEntryPage() {
               if (!isBusy) void _auth();
             }}
           >
-            <IonIcon icon={idCardOutline} className="pos-auth-icon" aria-hidden />
+            <IonIcon icon={idCardOutline} className="pos-auth-icon" aria-hidden="true" />
             <div className="pos-muted pos-center">{t.identityHint}</div>
             <FieldInput field={account} testId="player-account" label={t.account} icon={personOutline} />
             <FieldInput
@@ -255,10 +255,10 @@ export function BetEntryPage() {
               aria-label={t.refresh}
               data-testid="games-refresh"
             >
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
             <IonButton onClick={revoke} title={t.revoke} aria-label={t.revoke} data-testid="player-revoke">
-              <IonIcon slot="icon-only" icon={logOutOutline} />
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
             </IonButton>
           </>
         }
@@ -281,7 +281,7 @@ export function BetEntryPage() {
             <IonCard>
               <IonCardContent>
                 <div className="pos-row">
-                  <IonIcon icon={shieldCheckmark} className="pos-verified" aria-hidden />
+                  <IonIcon icon={shieldCheckmark} className="pos-verified" aria-hidden="true" />
                   <b className="pos-grow" data-testid="player-line">
                     {t.playerOpen}
                     {PlayerSession.username}
@@ -296,7 +296,7 @@ export function BetEntryPage() {
                   onClick={() => void visitThenRefresh(nav.visit(YappyRechargePage))}
                   data-testid="topup-open"
                 >
-                  <IonIcon slot="start" icon={walletOutline} aria-hidden />
+                  <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
                   {t.topUp}
                 </IonButton>
               </IonCardContent>
@@ -325,7 +325,7 @@ export function BetEntryPage() {
                     data-testid={`game-${code}`}
                     data-unreadable={String(card.isUnreadable)}
                   >
-                    <div slot="start" className="pos-badge" aria-hidden>
+                    <div slot="start" className="pos-badge" aria-hidden="true">
                       {Array.from(name)[0] ?? ''}
                     </div>
                     <IonLabel>
@@ -336,7 +336,7 @@ export function BetEntryPage() {
                         {card.line}
                       </p>
                     </IonLabel>
-                    {draw && <IonIcon slot="end" icon={chevronForward} aria-hidden />}
+                    {draw && <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />}
                   </IonItem>
                 );
               })}
@@ -384,7 +384,7 @@ function QueuePanel({
     <IonCard className={looks[look].className} data-testid="queue-panel" data-look={look}>
       <IonCardContent>
         <div className="pos-row">
-          <IonIcon icon={looks[look].icon} className="pos-queue-icon" aria-hidden />
+          <IonIcon icon={looks[look].icon} className="pos-queue-icon" aria-hidden="true" />
           <b className="pos-grow" data-testid="queue-header">
             {t.queue}
             {OfflineQueue.capacity}/{entries.length}
@@ -400,7 +400,7 @@ function QueuePanel({
               {isReplaying ? (
                 <IonSpinner slot="start" name="crescent" />
               ) : (
-                <IonIcon slot="start" icon={repeatOutline} aria-hidden />
+                <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
               )}
               {t.replay}
             </IonButton>

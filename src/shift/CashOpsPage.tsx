@@ -248,7 +248,7 @@ export function CashOpsPage() {
           <img src="assets/yappy.jpg" alt="Yappy" />
         </span>
         <span className="co-yappy-text">{t.yappy}</span>
-        <IonIcon icon={chevronForward} aria-hidden />
+        <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
       <SubHeader text={t.cashHeading} />
       {_cashPlayerForm(t.cashExplain, _deposit, t.tabDeposit, 'deposit')}

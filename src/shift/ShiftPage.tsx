@@ -199,7 +199,7 @@ export function ShiftPage() {
               aria-label={t.history}
               data-testid="shift-history"
             >
-              <IonIcon slot="icon-only" icon={timeOutline} />
+              <IonIcon slot="icon-only" icon={timeOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               onClick={() => void _load()}
@@ -207,7 +207,7 @@ export function ShiftPage() {
               aria-label={t.refresh}
               data-testid="shift-refresh"
             >
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           </>
         }
@@ -216,9 +216,14 @@ export function ShiftPage() {
         <IonCard className="sh-summary" data-testid="shift-summary">
           <div className="sh-summary-head">
             {isOpen ? (
-              <IonIcon icon={lockOpen} className="sh-green" data-testid="shift-icon-open" aria-hidden />
+              <IonIcon
+                icon={lockOpen}
+                className="sh-green"
+                data-testid="shift-icon-open"
+                aria-hidden="true"
+              />
             ) : (
-              <span className="sh-lock-clock" data-testid="shift-icon-closed" aria-hidden>
+              <span className="sh-lock-clock" data-testid="shift-icon-closed" aria-hidden="true">
                 <IonIcon icon={lockClosed} />
                 <IonIcon icon={time} className="sh-lock-clock-badge" />
               </span>
@@ -254,7 +259,7 @@ export function ShiftPage() {
               onClick={() => enabled && void openCashOps()}
               data-testid={`chip-${id}`}
             >
-              <IonIcon icon={chipLook[id].icon} aria-hidden />
+              <IonIcon icon={chipLook[id].icon} aria-hidden="true" />
               <IonLabel>{t[chipLook[id].text]}</IonLabel>
             </IonChip>
           ))}
@@ -358,7 +363,7 @@ function AmountForm(props: {
         {props.isBusy ? (
           <IonSpinner slot="start" name="crescent" />
         ) : (
-          <IonIcon slot="start" icon={button.icon} aria-hidden />
+          <IonIcon slot="start" icon={button.icon} aria-hidden="true" />
         )}
         {button.label}
       </IonButton>

@@ -28,7 +28,7 @@ function BackButton() {
   return (
     <IonButtons slot="start">
       <IonButton onClick={() => nav.pop()} data-testid="back" title={t.back} aria-label={t.back}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );
