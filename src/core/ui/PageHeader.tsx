@@ -15,7 +15,9 @@ export function PageHeader({ title, back, end }: { title: string; back?: boolean
     <IonHeader>
       <IonToolbar color="primary">
         {back && <BackButton />}
-        <IonTitle data-testid="page-title">{title}</IonTitle>
+        <IonTitle role="heading" aria-level={1} data-testid="page-title">
+          {title}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
