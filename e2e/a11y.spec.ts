@@ -168,7 +168,11 @@ test.describe('200 % text at 360 px wide, Spanish (the longest texts)', () => {
     await back(page);
     await shell.select('shift');
     await look('shift tab');
-    await new ShiftTab(page).openCashOps('deposit');
+    const shift = new ShiftTab(page);
+    await shift.openShift('50000');
+    await expect(shift.closeButton).toBeVisible();
+    await look('open shift');
+    await shift.openCashOps('deposit');
     await look('cash operations');
     await back(page);
     await shell.select('me');
@@ -186,7 +190,7 @@ test.describe('focus on the stack', () => {
       const shift = new ShiftTab(page);
       await shift.open('es');
       const opener = page.getByTestId('shift-history');
-      await opener.focus();
+      await opener.locator('button').focus();
       await page.keyboard.press('Enter');
       const title = page.getByTestId('page-title').filter({ visible: true }).last();
       await expect(title).toHaveText('Historial de turnos');

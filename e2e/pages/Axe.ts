@@ -66,10 +66,16 @@ export function clippedTexts(page: Page) {
         found.push(`${text}: the window (${Math.round(r.left)}–${Math.round(r.right)} of ${width})`);
         continue;
       }
+      // Past the first box that scrolls a direction, what lies outside in that direction can be
+      // scrolled to.
+      let scrollsX = false;
+      let scrollsY = false;
       for (let el = parentOf(node); el; el = parentOf(el)) {
         const style = getComputedStyle(el);
-        const clipsX = style.overflowX !== 'visible';
-        const clipsY = style.overflowY === 'hidden' || style.overflowY === 'clip';
+        const clipsX = !scrollsX && style.overflowX !== 'visible';
+        const clipsY = !scrollsY && (style.overflowY === 'hidden' || style.overflowY === 'clip');
+        if (/auto|scroll/.test(style.overflowX)) scrollsX = true;
+        if (/auto|scroll/.test(style.overflowY)) scrollsY = true;
         if (!clipsX && !clipsY) continue;
         const box = el.getBoundingClientRect();
         const outX = clipsX && (r.left < box.left - 1 || r.right > box.right + 1);

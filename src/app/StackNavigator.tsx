@@ -41,6 +41,13 @@ async function focusTitle(el: HTMLIonNavElement) {
   }
 }
 
+/** The element that has the focus, inside shadow roots too (an Ionic button's host cannot take it back). */
+function focusedElement(): Element | undefined {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el ?? undefined;
+}
+
 /** Back on a screen, the focus returns to what opened the screen above (when it is still there). */
 function restoreFocus(opener: Element | undefined) {
   if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
@@ -57,7 +64,7 @@ export function StackNavigator({ root, children }: { root: Screen; children?: Re
     const pushView = async (view: (props: object) => ReactNode, props: object): Promise<boolean> => {
       const el = ref.current;
       if (!el) return false;
-      const opener = document.activeElement ?? undefined;
+      const opener = focusedElement();
       const pushed = await el.push(view as never, props, { skipIfBusy: true });
       if (pushed === false) return false;
       depth.current++;
