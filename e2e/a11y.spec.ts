@@ -145,13 +145,17 @@ test.describe('200 % text at 360 px wide, Spanish (the longest texts)', () => {
       });
     });
 
+  // Lines the screens cut with an ellipsis on purpose, at any size: a message's detail (one line), the
+  // queue rows (one line), the Me page's draw results (two lines), the manual's bodies (four lines).
+  const cutByDesign = ['.wb-one-line', '.pos-ellipsis', '.info-two-lines', '.info-four-lines'];
+
   test('no text is cut off on the sign-in, bet, issue, shift, cash and Me screens', async ({ page }) => {
     test.setTimeout(90_000);
     await large(page);
     const clipped: string[] = [];
     const look = async (stop: string) => {
       await settled(page);
-      clipped.push(...(await clippedTexts(page)).map((t) => `${stop}: ${t}`));
+      clipped.push(...(await clippedTexts(page, cutByDesign)).map((t) => `${stop}: ${t}`));
     };
     const login = new LoginScreen(page);
     await login.open();

@@ -44,8 +44,8 @@ export class AxeWalk {
  * width: each as "text: what clips it". Walks the composed tree, so Ionic's own boxes in its shadow
  * roots (a title's, a button's) count too. Vertical clipping by a scrolling box is no fault: it scrolls.
  */
-export function clippedTexts(page: Page) {
-  return page.evaluate(() => {
+export function clippedTexts(page: Page, cutByDesign: string[] = []) {
+  return page.evaluate((cutByDesign) => {
     const found: string[] = [];
     const width = document.documentElement.clientWidth;
     const parentOf = (n: Node): Element | null => {
@@ -62,19 +62,17 @@ export function clippedTexts(page: Page) {
       range.selectNodeContents(node);
       const r = range.getBoundingClientRect();
       if (r.width === 0 || r.height === 0) continue;
-      if (r.left < -1 || r.right > width + 1) {
-        found.push(`${text}: the window (${Math.round(r.left)}–${Math.round(r.right)} of ${width})`);
-        continue;
-      }
+      if (cutByDesign.some((selector) => node.parentElement?.closest(selector))) continue;
       // Past the first box that scrolls a direction, what lies outside in that direction can be
       // scrolled to.
       let scrollsX = false;
       let scrollsY = false;
       for (let el = parentOf(node); el; el = parentOf(el)) {
         const style = getComputedStyle(el);
-        const clipsX = !scrollsX && style.overflowX !== 'visible';
+        const ownScrollX = /auto|scroll/.test(style.overflowX);
+        const clipsX = !scrollsX && !ownScrollX && style.overflowX !== 'visible';
         const clipsY = !scrollsY && (style.overflowY === 'hidden' || style.overflowY === 'clip');
-        if (/auto|scroll/.test(style.overflowX)) scrollsX = true;
+        if (ownScrollX) scrollsX = true;
         if (/auto|scroll/.test(style.overflowY)) scrollsY = true;
         if (!clipsX && !clipsY) continue;
         const box = el.getBoundingClientRect();
@@ -85,7 +83,9 @@ export function clippedTexts(page: Page) {
           break;
         }
       }
+      if (!scrollsX && (r.left < -1 || r.right > width + 1))
+        found.push(`${text}: the window (${Math.round(r.left)}–${Math.round(r.right)} of ${width})`);
     }
-    return found;
-  });
+    return [...new Set(found)];
+  }, cutByDesign);
 }

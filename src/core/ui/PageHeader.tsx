@@ -15,7 +15,7 @@ export function PageHeader({ title, back, end }: { title: string; back?: boolean
     <IonHeader>
       <IonToolbar color="primary">
         {back && <BackButton />}
-        <IonTitle role="heading" aria-level={1} data-testid="page-title">
+        <IonTitle role="heading" aria-level={1} size="small" data-testid="page-title">
           {title}
         </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
