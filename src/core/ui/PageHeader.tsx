@@ -15,6 +15,7 @@ export function PageHeader({ title, back, end }: { title: string; back?: boolean
     <IonHeader>
       <IonToolbar color="primary">
         {back && <BackButton />}
+        {/* The small size only lets a long title wrap (large system text) instead of ending in "…". */}
         <IonTitle role="heading" aria-level={1} size="small" data-testid="page-title">
           {title}
         </IonTitle>
