@@ -1,10 +1,12 @@
 import type { Page } from '@playwright/test';
+import { DEMO_TICKET_CODE } from '../scripts/barcodes.mjs';
 import { expect, test, type Backend } from './fixtures';
 import { AxeWalk, clippedTexts, settled } from './pages/Axe';
 import { BetTab } from './pages/BetTab';
 import { LoginScreen, type Lang } from './pages/LoginScreen';
 import { MeTab } from './pages/MeScreens';
 import { PickScreen } from './pages/PickScreen';
+import { signInToRedeem } from './pages/RedeemTab';
 import { Shell } from './pages/Shell';
 import { ShiftTab } from './pages/ShiftScreens';
 import { stubPrintDialog } from './pages/SlipScreen';
@@ -35,12 +37,26 @@ const walks: Record<string, (page: Page, axe: AxeWalk, lang: Lang, backend: Back
     await expect(page.getByTestId('language-en')).toBeVisible();
     await axe.check('language menu');
   },
-  'shell, workbench, redeem': async (page, axe, lang) => {
-    const shell = await signedIn(page, lang);
+  workbench: async (page, axe, lang) => {
+    await signedIn(page, lang);
     await expect(page.getByTestId('wb-draw').first()).toBeVisible();
     await axe.check('workbench');
-    await shell.select('redeem');
+  },
+  redeem: async (page, axe, lang) => {
+    const redeem = await signInToRedeem(page, lang);
     await axe.check('redeem tab');
+    await redeem.verify(DEMO_TICKET_CODE);
+    await expect(redeem.verified).toBeVisible();
+    await axe.check('verified ticket');
+    await redeem.signAndPay();
+    await expect(redeem.paid).toBeVisible();
+    await axe.check('paid');
+    await redeem.verify('SEEDLOST');
+    await expect(redeem.rejected).toBeVisible();
+    await axe.check('rejected');
+    const scanner = await redeem.openScanner();
+    await expect(scanner.unavailable).toBeVisible();
+    await axe.check('scanner without a camera');
   },
   selling: async (page, axe, lang) => {
     await stubPrintDialog(page);
