@@ -229,3 +229,21 @@ test.describe('focus on the stack', () => {
       await expect(opener).toBeFocused();
     });
 });
+
+test('result lines that appear after an action are read out by the polite live region', async ({ page }) => {
+  const region = page.locator('#pos-announcer');
+  const login = new LoginScreen(page);
+  await login.open();
+  await expect(region).toHaveAttribute('aria-live', 'polite');
+  await expect(region).toBeEmpty();
+  await login.failOnce();
+  await expect(region).toHaveText((await login.error.textContent()) ?? '');
+  await login.open();
+  await login.signInAsDemoOperator();
+  const shift = new ShiftTab(page);
+  await shift.show();
+  await shift.openShift('50000');
+  await shift.closeShift('49000');
+  await expect(shift.closeResult).toBeVisible();
+  await expect(region).toHaveText((await shift.closeResult.textContent()) ?? '');
+});

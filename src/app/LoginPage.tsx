@@ -8,6 +8,7 @@ import { defaultServerHost, settings } from '../core/settings';
 import { texts, useTexts } from '../core/texts';
 import { FieldInput } from '../core/ui/FieldInput';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
+import { Announce } from '../core/ui/Announce';
 import { PageHeader } from '../core/ui/PageHeader';
 import { versionText } from '../core/version';
 import { runBoot } from './boot';
@@ -128,6 +129,7 @@ export function LoginPage() {
               {error}
             </div>
           )}
+          <Announce text={error} />
           <IonButton expand="block" type="submit" disabled={isBusy} data-testid="sign-in">
             {isBusy ? <IonSpinner name="crescent" data-testid="sign-in-spinner" /> : t.signIn}
           </IonButton>

@@ -38,6 +38,7 @@ import { settings } from '../core/settings';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { FieldInput } from '../core/ui/FieldInput';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
+import { Announce } from '../core/ui/Announce';
 import { PageHeader } from '../core/ui/PageHeader';
 import { chipOf, chipTexts, entryLine, gameCardOf, panelLook, replaySummary, type GameCard } from './betTab';
 import { OfflineQueue, stateOf } from './offlineQueue';
@@ -203,6 +204,7 @@ export function BetEntryPage() {
   if (!PlayerSession.active) {
     return (
       <>
+        <Announce text={error} />
         <PageHeader title={t.authTitle} end={<LanguagePicker compact />} />
         <IonContent className="ion-padding">
           <form
@@ -245,6 +247,7 @@ export function BetEntryPage() {
 
   return (
     <>
+      <Announce text={error} />
       <PageHeader
         title={t.gamesTitle}
         end={

@@ -33,6 +33,7 @@ import { currentIssuer } from '../core/slip/header';
 import { SlipPage } from '../core/slip/SlipPage';
 import { platform } from '../platform';
 import { texts, useL10n, useTexts } from '../core/texts';
+import { Announce } from '../core/ui/Announce';
 import { PageHeader } from '../core/ui/PageHeader';
 import { usePicks, usePickStore, ZoneBalls } from './BallGrid';
 import { issueBet } from './issue';
@@ -297,6 +298,7 @@ function Picking({
           aria-hidden="true"
         />
         <h2 data-testid="issue-heading">{isReplay ? t.merged : t.issued}</h2>
+        <Announce text={(isReplay ? t.merged : t.issued) + ' ' + textOf(issued.ticketCode)} />
         <IonCard>
           <IonCardContent>
             <div className="pos-ticket-code" data-testid="ticket-code">

@@ -22,6 +22,7 @@ import { useBusy, useField, useScreenLife, type Field as FieldState } from '../c
 import { FieldInput } from '../core/ui/FieldInput';
 import { PlayerSession } from '../core/session';
 import { texts, useL10n, useTexts } from '../core/texts';
+import { Announce } from '../core/ui/Announce';
 import { PageHeader } from '../core/ui/PageHeader';
 import { SubHeader } from '../core/ui/SubHeader';
 import { currentIssuer } from '../core/slip/header';
@@ -325,6 +326,7 @@ export function CashOpsPage() {
             data-testid="cash-result"
           >
             {result.text}
+            <Announce text={result.text} />
           </div>
           {result.isOk && result.movement && (
             <IonButton

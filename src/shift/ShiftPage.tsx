@@ -32,6 +32,7 @@ import { useNav } from '../core/nav';
 import { dataObject, textOf } from '../core/replies';
 import { useBusy, useField, useScreenLife } from '../core/screen';
 import { pick, texts, useL10n, useTexts } from '../core/texts';
+import { Announce } from '../core/ui/Announce';
 import { PageHeader } from '../core/ui/PageHeader';
 import { OfflineQueue } from '../selling/offlineQueue';
 import { CashOpsPage } from './CashOpsPage';
@@ -187,6 +188,17 @@ export function ShiftPage() {
 
   const isOpen = isOpenShift(shift);
 
+  const closeLine =
+    closeResult &&
+    t.resultLead +
+      moneyOf(closeResult.expectedMinor) +
+      t.resultCounted +
+      moneyOf(closeResult.countedMinor) +
+      ' · ' +
+      moneyOf(Math.abs(readDiff(closeResult.diffMinor))) +
+      ' ' +
+      t[resultWord(closeResult.result)];
+
   return (
     <>
       <PageHeader
@@ -294,14 +306,8 @@ export function ShiftPage() {
             className={`sh-result ${closeResult.result === 'BALANCED' ? 'sh-result-balanced' : 'sh-result-off'}`}
             data-testid="close-result"
           >
-            {t.resultLead +
-              moneyOf(closeResult.expectedMinor) +
-              t.resultCounted +
-              moneyOf(closeResult.countedMinor) +
-              ' · ' +
-              moneyOf(Math.abs(readDiff(closeResult.diffMinor))) +
-              ' ' +
-              t[resultWord(closeResult.result)]}
+            {closeLine}
+            <Announce text={closeLine} />
           </IonCard>
         )}
         {closeResult && (
