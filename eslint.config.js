@@ -33,6 +33,15 @@ export default tseslint.config(
         'error',
         { patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform.' }] },
       ],
+      // React writes a bare aria-hidden on a custom element (ion-icon) as aria-hidden="", which hides
+      // nothing: the icon stays an image without a name.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='aria-hidden']:not([value.type='Literal'])",
+          message: 'Write aria-hidden="true".',
+        },
+      ],
     },
   },
   {

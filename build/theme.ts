@@ -37,6 +37,9 @@ export function themeCss(seed = SEED_COLOR): string {
     ionColor('secondary', s.secondary, s.onSecondary),
     ionColor('tertiary', s.tertiary, s.onTertiary),
     ionColor('danger', s.error, s.onError),
+    // Ionic's secondary text (notes, card bodies, unselected segments) in the scheme's role for it:
+    // its defaults are greys of about 4.3:1 on the surfaces.
+    ionColor('medium', s.onSurfaceVariant, s.surface),
     `--ion-background-color: ${hex(bg)};`,
     `--ion-background-color-rgb: ${bg.join(', ')};`,
     `--ion-text-color: ${hex(text)};`,
@@ -44,6 +47,7 @@ export function themeCss(seed = SEED_COLOR): string {
     `--ion-toolbar-background: ${hex(rgbOf(s.surfaceContainer))};`,
     `--ion-tab-bar-background: ${hex(rgbOf(s.surfaceContainer))};`,
     `--ion-card-background: ${hex(rgbOf(s.surfaceContainerLow))};`,
+    `--ion-card-color: ${hex(rgbOf(s.onSurfaceVariant))};`,
     `--ion-item-background: transparent;`,
     `--pos-surface-variant: ${hex(rgbOf(s.surfaceVariant))};`,
     `--pos-on-surface-variant: ${hex(rgbOf(s.onSurfaceVariant))};`,

@@ -8,7 +8,8 @@ import { ShiftTab } from './pages/ShiftScreens';
 const GREEN = 'rgb(46, 125, 50)';
 const ORANGE = 'rgb(239, 108, 0)';
 const BLUE = 'rgb(21, 101, 192)';
-const GREY = 'rgb(138, 138, 138)';
+// The grey of closed shifts and unknown flows: the scheme's on-surface-variant, readable at 4.5:1.
+const GREY = 'rgb(66, 71, 78)';
 const LIGHT_ORANGE = 'rgb(255, 243, 224)';
 const LIGHT_GREEN = 'rgb(232, 245, 233)';
 const LIGHT_RED = 'rgb(255, 235, 238)';

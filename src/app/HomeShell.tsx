@@ -48,7 +48,7 @@ export function HomeShell() {
         <IonTabBar slot="bottom" selectedTab="workbench">
           {tabs.map(({ id, icon }) => (
             <IonTabButton key={id} tab={id} data-testid={`tab-${id}`}>
-              <IonIcon icon={icon} aria-hidden />
+              <IonIcon icon={icon} aria-hidden="true" />
               <IonLabel>{t[id]}</IonLabel>
             </IonTabButton>
           ))}

@@ -8,6 +8,7 @@ import { defaultServerHost, settings } from '../core/settings';
 import { texts, useTexts } from '../core/texts';
 import { FieldInput } from '../core/ui/FieldInput';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
+import { Announce } from '../core/ui/Announce';
 import { PageHeader } from '../core/ui/PageHeader';
 import { versionText } from '../core/version';
 import { runBoot } from './boot';
@@ -90,7 +91,7 @@ export function LoginPage() {
             void _login();
           }}
         >
-          <IonIcon icon={storefront} className="pos-login-icon" aria-hidden />
+          <IonIcon icon={storefront} className="pos-login-icon" aria-hidden="true" />
           <h1>{t.heading}</h1>
           <div className="pos-login-sub" data-testid="version-line">
             {t.subtitle}
@@ -128,6 +129,7 @@ export function LoginPage() {
               {error}
             </div>
           )}
+          <Announce text={error} />
           <IonButton expand="block" type="submit" disabled={isBusy} data-testid="sign-in">
             {isBusy ? <IonSpinner name="crescent" data-testid="sign-in-spinner" /> : t.signIn}
           </IonButton>

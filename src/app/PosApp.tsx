@@ -10,6 +10,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { localeController } from '../core/locale';
 import { L10nContext, localizationsFor, pick, type Triple } from '../core/texts';
+import { LiveRegion } from '../core/ui/Announce';
 import { ErrorBoundary } from '../core/ui/ErrorBoundary';
 import { LoginPage } from './LoginPage';
 import { StackNavigator } from './StackNavigator';
@@ -46,6 +47,7 @@ export function PosApp() {
           <StackNavigator root={loginRoot} />
         </ErrorBoundary>
       </IonApp>
+      <LiveRegion />
     </L10nContext.Provider>
   );
 }

@@ -24,19 +24,53 @@ function GoneSignal({ onGone }: { onGone?: () => void }) {
   return null;
 }
 
+/**
+ * A screen reader user must hear where a push took them: the new screen's title takes the focus. The
+ * title is drawn by React after the stack has attached the page, so it is looked for over a few frames.
+ */
+async function focusTitle(el: HTMLIonNavElement) {
+  const page = (await el.getActive())?.element;
+  for (let frame = 0; frame < 10 && page?.isConnected; frame++) {
+    const title = page.querySelector<HTMLElement>('ion-title');
+    if (title) {
+      title.tabIndex = -1;
+      title.focus({ preventScroll: true });
+      return;
+    }
+    await new Promise((next) => requestAnimationFrame(next));
+  }
+}
+
+/** The element that has the focus, inside shadow roots too (an Ionic button's host cannot take it back). */
+function focusedElement(): Element | undefined {
+  let el = document.activeElement;
+  while (el?.shadowRoot?.activeElement) el = el.shadowRoot.activeElement;
+  return el ?? undefined;
+}
+
+/** Back on a screen, the focus returns to what opened the screen above (when it is still there). */
+function restoreFocus(opener: Element | undefined) {
+  if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+}
+
 export function StackNavigator({ root, children }: { root: Screen; children?: ReactNode }) {
   const ref = useRef<HTMLIonNavElement>(null);
   const depth = useRef(0);
   const ignoredPops = useRef(0);
+  // What had the focus when each screen on the stack was pushed.
+  const openers = useRef<(Element | undefined)[]>([]);
 
   const nav = useMemo<Nav>(() => {
     const pushView = async (view: (props: object) => ReactNode, props: object): Promise<boolean> => {
       const el = ref.current;
       if (!el) return false;
+      const opener = focusedElement();
       const pushed = await el.push(view as never, props, { skipIfBusy: true });
       if (pushed === false) return false;
       depth.current++;
+      openers.current.push(opener);
       window.history.pushState({ posDepth: depth.current }, '');
+      void focusTitle(el);
       return true;
     };
     const stack: Nav = {
@@ -62,6 +96,7 @@ export function StackNavigator({ root, children }: { root: Screen; children?: Re
           window.history.go(-depth.current);
           depth.current = 0;
         }
+        openers.current = [];
         await el.setRoot(asView(screen) as never);
       },
     };
@@ -77,7 +112,8 @@ export function StackNavigator({ root, children }: { root: Screen; children?: Re
       }
       if (depth.current === 0) return;
       depth.current--;
-      void ref.current?.pop();
+      const opener = openers.current.pop();
+      void ref.current?.pop().then(() => restoreFocus(opener));
     };
     const onHardwareBack = (ev: Event) => {
       (ev as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail.register(

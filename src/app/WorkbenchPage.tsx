@@ -36,6 +36,7 @@ import './workbench.css';
 
 const T = texts({
   title: ['门店工作台', 'Panel del punto', 'Store workbench'],
+  refresh: ['刷新', 'Actualizar', 'Refresh'],
   networkDown: [
     '网络异常：交易请求不会被受理（尚未出票）。',
     'Red interrumpida: las solicitudes NO serán aceptadas (aún sin emisión).',
@@ -122,8 +123,13 @@ export function WorkbenchPage() {
         title={t.title}
         end={
           <>
-            <IonButton onClick={() => void _load()} data-testid="workbench-refresh" aria-label="refresh">
-              <IonIcon slot="icon-only" icon={refresh} />
+            <IonButton
+              onClick={() => void _load()}
+              data-testid="workbench-refresh"
+              title={t.refresh}
+              aria-label={t.refresh}
+            >
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
             <LanguagePicker compact />
           </>
@@ -146,7 +152,7 @@ export function WorkbenchPage() {
         {blocked.length > 0 && (
           <IonCard className="wb-card wb-blocked" data-testid="wb-blocked">
             <IonItem lines="none">
-              <IonIcon slot="start" icon={banOutline} className="wb-icon-red" aria-hidden />
+              <IonIcon slot="start" icon={banOutline} className="wb-icon-red" aria-hidden="true" />
               <IonLabel>
                 <h2 className="wb-blocked-title" data-testid="wb-blocked-title">
                   {blocked.length + t.blocked}
@@ -160,7 +166,7 @@ export function WorkbenchPage() {
         {!DeviceStore.activated && (
           <IonCard className="wb-card wb-device" data-testid="wb-device">
             <IonItem lines="none">
-              <IonIcon slot="start" icon={phonePortraitOutline} className="wb-icon-blue" aria-hidden />
+              <IonIcon slot="start" icon={phonePortraitOutline} className="wb-icon-blue" aria-hidden="true" />
               <IonLabel className="ion-text-wrap">
                 <h2>{t.deviceTitle}</h2>
                 <p>{t.deviceLine}</p>
@@ -203,7 +209,7 @@ function ShiftCard({ shift, t }: { shift: JsonObject | null; t: Texts }) {
           icon={isOpen ? lockOpen : lockClosed}
           className={isOpen ? 'wb-icon-green' : 'wb-icon-orange'}
           data-testid={isOpen ? 'wb-shift-open' : 'wb-shift-closed'}
-          aria-hidden
+          aria-hidden="true"
         />
         <IonLabel className="ion-text-wrap">
           <h2 data-testid="wb-shift-title">
@@ -229,7 +235,7 @@ function DrawCard({ entry, t }: { entry: JsonObject; t: Texts }) {
   return (
     <IonCard className="wb-card" data-testid="wb-draw">
       <IonItem lines="none">
-        <IonIcon slot="start" icon={timeOutline} className="wb-icon-blue" aria-hidden />
+        <IonIcon slot="start" icon={timeOutline} className="wb-icon-blue" aria-hidden="true" />
         <IonLabel>
           <h2 data-testid="wb-draw-title">
             {trField(entry, 'subgame_name', lang) + ' · ' + textOf(entry.draw_no)}
@@ -248,7 +254,7 @@ function MessageCard({ message }: { message: JsonObject }) {
   return (
     <IonCard className="wb-card wb-message" data-testid="wb-message">
       <IonItem lines="none">
-        <IonIcon slot="start" icon={megaphoneOutline} className="wb-icon-primary" aria-hidden />
+        <IonIcon slot="start" icon={megaphoneOutline} className="wb-icon-primary" aria-hidden="true" />
         <IonLabel>
           <h3 data-testid="wb-message-title">{textOf(message.title)}</h3>
           <p className="wb-one-line" data-testid="wb-message-detail">

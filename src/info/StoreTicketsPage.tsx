@@ -67,64 +67,68 @@ export function StoreTicketsPage() {
                 {t.none}
               </div>
             ) : (
-              rows.map((r, i) => {
-                const row = recordOf(r);
-                const look = looks[ticketLook(row.status)];
-                const prize = prizeText(row.win_amount_minor);
-                const method = methodL10n(textOf(row.play_method) || 'TICKET', lang);
-                const units = row.units === undefined || row.units === null ? '1' : textOf(row.units);
-                return (
-                  <IonCard key={i} className="info-card" data-testid="ticket-row">
-                    <IonItem lines="none">
-                      <IonIcon
-                        slot="start"
-                        icon={look.icon}
-                        className={look.className}
-                        data-testid={`ticket-${ticketLook(row.status)}`}
-                        aria-hidden="true"
-                      />
-                      <IonLabel>
-                        <h3 className="tk-title" data-testid="ticket-title">
-                          {trField(row, 'subgame_name', lang) + ' · ' + textOf(row.draw_no)}
-                        </h3>
-                        <p className="tk-sub" data-testid="ticket-sub">
-                          {textOf(row.ticket_code)}
-                          <br />
-                          {textOf(row.player_masked) +
-                            ' · ' +
-                            method +
-                            ' ×' +
-                            units +
-                            ' · ' +
-                            textOf(row.created_at)}
-                        </p>
-                      </IonLabel>
-                      <div slot="end" className="tk-amounts">
-                        <div className="tk-stake" data-testid="ticket-stake">
-                          {moneyOf(row.bet_amount_minor)}
-                        </div>
-                        {prize !== null && (
-                          <div className="tk-prize" data-testid="ticket-prize">
-                            {t.won + prize}
+              // The list scrolls with nothing in it to focus: the region takes the focus, so the keys
+              // scroll it.
+              <section tabIndex={0} aria-label={t.title} data-testid="tickets-list">
+                {rows.map((r, i) => {
+                  const row = recordOf(r);
+                  const look = looks[ticketLook(row.status)];
+                  const prize = prizeText(row.win_amount_minor);
+                  const method = methodL10n(textOf(row.play_method) || 'TICKET', lang);
+                  const units = row.units === undefined || row.units === null ? '1' : textOf(row.units);
+                  return (
+                    <IonCard key={i} className="info-card" data-testid="ticket-row">
+                      <IonItem lines="none">
+                        <IonIcon
+                          slot="start"
+                          icon={look.icon}
+                          className={look.className}
+                          data-testid={`ticket-${ticketLook(row.status)}`}
+                          aria-hidden="true"
+                        />
+                        <IonLabel>
+                          <h3 className="tk-title" data-testid="ticket-title">
+                            {trField(row, 'subgame_name', lang) + ' · ' + textOf(row.draw_no)}
+                          </h3>
+                          <p className="tk-sub" data-testid="ticket-sub">
+                            {textOf(row.ticket_code)}
+                            <br />
+                            {textOf(row.player_masked) +
+                              ' · ' +
+                              method +
+                              ' ×' +
+                              units +
+                              ' · ' +
+                              textOf(row.created_at)}
+                          </p>
+                        </IonLabel>
+                        <div slot="end" className="tk-amounts">
+                          <div className="tk-stake" data-testid="ticket-stake">
+                            {moneyOf(row.bet_amount_minor)}
                           </div>
-                        )}
-                      </div>
-                    </IonItem>
-                    <IonButton
-                      fill="clear"
-                      size="small"
-                      className="tk-reprint"
-                      data-testid="ticket-reprint"
-                      onClick={() =>
-                        void nav.push(SlipPage, { slip: reprintSlip(row, currentIssuer(), lang) })
-                      }
-                    >
-                      <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-                      {t.reprint}
-                    </IonButton>
-                  </IonCard>
-                );
-              })
+                          {prize !== null && (
+                            <div className="tk-prize" data-testid="ticket-prize">
+                              {t.won + prize}
+                            </div>
+                          )}
+                        </div>
+                      </IonItem>
+                      <IonButton
+                        fill="clear"
+                        size="small"
+                        className="tk-reprint"
+                        data-testid="ticket-reprint"
+                        onClick={() =>
+                          void nav.push(SlipPage, { slip: reprintSlip(row, currentIssuer(), lang) })
+                        }
+                      >
+                        <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+                        {t.reprint}
+                      </IonButton>
+                    </IonCard>
+                  );
+                })}
+              </section>
             )}
           </>
         )}

@@ -168,12 +168,12 @@ export function RedeemPage() {
                 title={t.scan}
                 onClick={() => void _scan()}
               >
-                <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden />
+                <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
               </IonButton>
             }
           />
           <IonButton data-testid="scan" disabled={isBusy} onClick={() => void _scan()}>
-            <IonIcon slot="start" icon={cameraOutline} aria-hidden />
+            <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
             {t.scan}
           </IonButton>
           <p className="rd-flow">{t.flow}</p>
@@ -188,7 +188,7 @@ export function RedeemPage() {
                   <IonIcon
                     icon={card.isPayable ? checkmarkOutline : informationCircleOutline}
                     className={card.isPayable ? 'rd-green' : 'rd-orange-icon'}
-                    aria-hidden
+                    aria-hidden="true"
                   />
                   <strong data-testid="verified-title">{card.title}</strong>
                   <span className="rd-status" data-testid="verified-status">
@@ -228,7 +228,7 @@ export function RedeemPage() {
                       {isBusy && isPaying ? (
                         <IonSpinner name="crescent" />
                       ) : (
-                        <IonIcon slot="start" icon={cashOutline} aria-hidden />
+                        <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
                       )}
                       {t.step2}
                     </IonButton>
@@ -238,7 +238,7 @@ export function RedeemPage() {
             )}
             {paid && (
               <div data-testid="paid-card" className="rd-card rd-card-green rd-centre">
-                <IonIcon icon={checkmarkCircle} className="rd-green rd-big-icon" aria-hidden />
+                <IonIcon icon={checkmarkCircle} className="rd-green rd-big-icon" aria-hidden="true" />
                 <strong className="rd-green">{t.paid}</strong>
                 <strong className="rd-big" data-testid="paid-prize">
                   {rt.prize}
@@ -265,7 +265,7 @@ export function RedeemPage() {
             )}
             {rejection && (
               <div data-testid="rejected-card" className="rd-card rd-card-red rd-centre">
-                <IonIcon icon={banOutline} className="rd-red rd-big-icon" aria-hidden />
+                <IonIcon icon={banOutline} className="rd-red rd-big-icon" aria-hidden="true" />
                 <strong className="rd-red">{t.rejected}</strong>
                 <div data-testid="rejected-message">{rejection.message}</div>
                 <small className="rd-grey" data-testid="rejected-code">
@@ -286,7 +286,7 @@ export function RedeemPage() {
             {isBusy && !isPaying ? (
               <IonSpinner name="crescent" />
             ) : (
-              <IonIcon slot="start" icon={searchOutline} aria-hidden />
+              <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
             )}
             {t.step1}
           </IonButton>

@@ -75,7 +75,7 @@ export function ScannerPage({
             title={t.torch}
             onClick={() => session.current?.toggleTorch()}
           >
-            <IonIcon slot="icon-only" icon={flashOutline} aria-hidden />
+            <IonIcon slot="icon-only" icon={flashOutline} aria-hidden="true" />
           </IonButton>
         }
       />
@@ -90,7 +90,7 @@ export function ScannerPage({
         />
         {isUnavailable ? (
           <div className="rd-scanner-unavailable" data-testid="scanner-unavailable" role="status">
-            <IonIcon icon={videocamOffOutline} aria-hidden />
+            <IonIcon icon={videocamOffOutline} aria-hidden="true" />
             <p>{t.unavailable}</p>
           </div>
         ) : (

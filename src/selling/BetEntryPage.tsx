@@ -38,6 +38,7 @@ import { settings } from '../core/settings';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { FieldInput } from '../core/ui/FieldInput';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
+import { Announce } from '../core/ui/Announce';
 import { PageHeader } from '../core/ui/PageHeader';
 import { chipOf, chipTexts, entryLine, gameCardOf, panelLook, replaySummary, type GameCard } from './betTab';
 import { OfflineQueue, stateOf } from './offlineQueue';
@@ -203,6 +204,7 @@ export function BetEntryPage() {
   if (!PlayerSession.active) {
     return (
       <>
+        <Announce text={error} />
         <PageHeader title={t.authTitle} end={<LanguagePicker compact />} />
         <IonContent className="ion-padding">
           <form
@@ -212,7 +214,7 @@ export function BetEntryPage() {
               if (!isBusy) void _auth();
             }}
           >
-            <IonIcon icon={idCardOutline} className="pos-auth-icon" aria-hidden />
+            <IonIcon icon={idCardOutline} className="pos-auth-icon" aria-hidden="true" />
             <div className="pos-muted pos-center">{t.identityHint}</div>
             <FieldInput field={account} testId="player-account" label={t.account} icon={personOutline} />
             <FieldInput
@@ -245,6 +247,7 @@ export function BetEntryPage() {
 
   return (
     <>
+      <Announce text={error} />
       <PageHeader
         title={t.gamesTitle}
         end={
@@ -255,10 +258,10 @@ export function BetEntryPage() {
               aria-label={t.refresh}
               data-testid="games-refresh"
             >
-              <IonIcon slot="icon-only" icon={refreshOutline} />
+              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
             </IonButton>
             <IonButton onClick={revoke} title={t.revoke} aria-label={t.revoke} data-testid="player-revoke">
-              <IonIcon slot="icon-only" icon={logOutOutline} />
+              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
             </IonButton>
           </>
         }
@@ -281,7 +284,7 @@ export function BetEntryPage() {
             <IonCard>
               <IonCardContent>
                 <div className="pos-row">
-                  <IonIcon icon={shieldCheckmark} className="pos-verified" aria-hidden />
+                  <IonIcon icon={shieldCheckmark} className="pos-verified" aria-hidden="true" />
                   <b className="pos-grow" data-testid="player-line">
                     {t.playerOpen}
                     {PlayerSession.username}
@@ -296,7 +299,7 @@ export function BetEntryPage() {
                   onClick={() => void visitThenRefresh(nav.visit(YappyRechargePage))}
                   data-testid="topup-open"
                 >
-                  <IonIcon slot="start" icon={walletOutline} aria-hidden />
+                  <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
                   {t.topUp}
                 </IonButton>
               </IonCardContent>
@@ -325,7 +328,7 @@ export function BetEntryPage() {
                     data-testid={`game-${code}`}
                     data-unreadable={String(card.isUnreadable)}
                   >
-                    <div slot="start" className="pos-badge" aria-hidden>
+                    <div slot="start" className="pos-badge" aria-hidden="true">
                       {Array.from(name)[0] ?? ''}
                     </div>
                     <IonLabel>
@@ -336,7 +339,7 @@ export function BetEntryPage() {
                         {card.line}
                       </p>
                     </IonLabel>
-                    {draw && <IonIcon slot="end" icon={chevronForward} aria-hidden />}
+                    {draw && <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />}
                   </IonItem>
                 );
               })}
@@ -384,7 +387,7 @@ function QueuePanel({
     <IonCard className={looks[look].className} data-testid="queue-panel" data-look={look}>
       <IonCardContent>
         <div className="pos-row">
-          <IonIcon icon={looks[look].icon} className="pos-queue-icon" aria-hidden />
+          <IonIcon icon={looks[look].icon} className="pos-queue-icon" aria-hidden="true" />
           <b className="pos-grow" data-testid="queue-header">
             {t.queue}
             {OfflineQueue.capacity}/{entries.length}
@@ -400,7 +403,7 @@ function QueuePanel({
               {isReplaying ? (
                 <IonSpinner slot="start" name="crescent" />
               ) : (
-                <IonIcon slot="start" icon={repeatOutline} aria-hidden />
+                <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
               )}
               {t.replay}
             </IonButton>

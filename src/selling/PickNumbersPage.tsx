@@ -33,6 +33,7 @@ import { currentIssuer } from '../core/slip/header';
 import { SlipPage } from '../core/slip/SlipPage';
 import { platform } from '../platform';
 import { texts, useL10n, useTexts } from '../core/texts';
+import { Announce } from '../core/ui/Announce';
 import { PageHeader } from '../core/ui/PageHeader';
 import { usePicks, usePickStore, ZoneBalls } from './BallGrid';
 import { issueBet } from './issue';
@@ -71,6 +72,8 @@ const T = texts({
     'Letras / Serie / Folio are system-assigned at issuance and shown on the ticket',
   ],
   multiplier: ['倍数', 'Multiplicador', 'Multiplier'],
+  unitsLess: ['减少倍数', 'Menos multiplicador', 'Lower multiplier'],
+  unitsMore: ['增加倍数', 'Más multiplicador', 'Higher multiplier'],
   total: ['合计 ', 'Total ', 'Total '],
   quickPick: ['机选（服务端）', 'Aleatorio (servidor)', 'Quick pick (server)'],
   issue: ['出票', 'Emitir', 'Issue'],
@@ -292,9 +295,10 @@ function Picking({
         <IonIcon
           icon={isReplay ? link : checkmarkCircle}
           className={isReplay ? 'pos-result-icon pos-orange' : 'pos-result-icon pos-green'}
-          aria-hidden
+          aria-hidden="true"
         />
         <h2 data-testid="issue-heading">{isReplay ? t.merged : t.issued}</h2>
+        <Announce text={(isReplay ? t.merged : t.issued) + ' ' + textOf(issued.ticketCode)} />
         <IonCard>
           <IonCardContent>
             <div className="pos-ticket-code" data-testid="ticket-code">
@@ -340,11 +344,11 @@ function Picking({
               data-testid="method-select"
             >
               <IonSegmentButton value="TICKET" data-testid="method-TICKET">
-                <IonIcon icon={ticketOutline} aria-hidden />
+                <IonIcon icon={ticketOutline} aria-hidden="true" />
                 <IonLabel>{t.ticket}</IonLabel>
               </IonSegmentButton>
               <IonSegmentButton value="CHANCE" data-testid="method-CHANCE">
-                <IonIcon icon={star} aria-hidden />
+                <IonIcon icon={star} aria-hidden="true" />
                 <IonLabel>{t.chance}</IonLabel>
               </IonSegmentButton>
             </IonSegment>
@@ -366,9 +370,10 @@ function Picking({
               disabled={units <= 1}
               onClick={() => setUnits((u) => u - 1)}
               data-testid="units-minus"
-              aria-label="-"
+              title={t.unitsLess}
+              aria-label={t.unitsLess}
             >
-              <IonIcon slot="icon-only" icon={remove} />
+              <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
             </IonButton>
             <b className="pos-units" data-testid="units">
               {units}
@@ -379,9 +384,10 @@ function Picking({
               disabled={units >= pickGame.maxUnits}
               onClick={() => setUnits((u) => u + 1)}
               data-testid="units-plus"
-              aria-label="+"
+              title={t.unitsMore}
+              aria-label={t.unitsMore}
             >
-              <IonIcon slot="icon-only" icon={add} />
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
             <span className="pos-grow" />
             <b className="pos-total" data-testid="total">
@@ -396,14 +402,14 @@ function Picking({
               onClick={() => void _quickPick()}
               data-testid="quick-pick"
             >
-              <IonIcon slot="start" icon={diceOutline} aria-hidden />
+              <IonIcon slot="start" icon={diceOutline} aria-hidden="true" />
               {t.quickPick}
             </IonButton>
             <IonButton disabled={isBusy || !_complete} onClick={() => void _submit()} data-testid="issue">
               {isBusy ? (
                 <IonSpinner name="crescent" />
               ) : (
-                <IonIcon slot="start" icon={receiptOutline} aria-hidden />
+                <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
               )}
               {t.issue}
             </IonButton>
@@ -443,7 +449,7 @@ function Picking({
                 {t.cancel}
               </IonButton>
               <IonButton onClick={() => closeLow(true)} data-testid="low-topup">
-                <IonIcon slot="start" icon={walletOutline} aria-hidden />
+                <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
                 {t.topUp}
               </IonButton>
             </div>

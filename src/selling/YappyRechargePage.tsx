@@ -83,7 +83,7 @@ export function YappyRechargePage() {
         </IonCard>
         <IonCard>
           <IonCardContent className="pos-row">
-            <IonIcon icon={shieldCheckmark} className="pos-verified" aria-hidden />
+            <IonIcon icon={shieldCheckmark} className="pos-verified" aria-hidden="true" />
             <span className="pos-grow" data-testid="topup-player">
               {t.player}: {PlayerSession.username}
             </span>
@@ -136,7 +136,7 @@ export function YappyRechargePage() {
               void input.current?.setFocus();
             }}
           >
-            <IonIcon icon={pencilOutline} aria-hidden />
+            <IonIcon icon={pencilOutline} aria-hidden="true" />
             <IonLabel>{t.other}</IonLabel>
           </IonChip>
         </div>
@@ -150,7 +150,7 @@ export function YappyRechargePage() {
             <IonSpinner name="crescent" />
           ) : (
             <>
-              <IonIcon slot="start" icon={walletOutline} aria-hidden />
+              <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
               {t.confirm}
             </>
           )}
@@ -159,7 +159,7 @@ export function YappyRechargePage() {
           {done && (
             <div className="pos-dialog-body" data-testid="topup-done">
               <div className="pos-ok-badge">
-                <IonIcon icon={checkmark} aria-hidden />
+                <IonIcon icon={checkmark} aria-hidden="true" />
               </div>
               <h2>{t.success}</h2>
               <div className="pos-big-amount" data-testid="topup-deposited">

@@ -22,6 +22,7 @@ import { useBusy, useField, useScreenLife, type Field as FieldState } from '../c
 import { FieldInput } from '../core/ui/FieldInput';
 import { PlayerSession } from '../core/session';
 import { texts, useL10n, useTexts } from '../core/texts';
+import { Announce } from '../core/ui/Announce';
 import { PageHeader } from '../core/ui/PageHeader';
 import { SubHeader } from '../core/ui/SubHeader';
 import { currentIssuer } from '../core/slip/header';
@@ -248,7 +249,7 @@ export function CashOpsPage() {
           <img src="assets/yappy.jpg" alt="Yappy" />
         </span>
         <span className="co-yappy-text">{t.yappy}</span>
-        <IonIcon icon={chevronForward} aria-hidden />
+        <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
       <SubHeader text={t.cashHeading} />
       {_cashPlayerForm(t.cashExplain, _deposit, t.tabDeposit, 'deposit')}
@@ -325,6 +326,7 @@ export function CashOpsPage() {
             data-testid="cash-result"
           >
             {result.text}
+            <Announce text={result.text} />
           </div>
           {result.isOk && result.movement && (
             <IonButton

@@ -81,7 +81,7 @@ export function ShiftHistoryPage() {
                       icon={isOpen ? lockOpen : lockClosed}
                       className={isOpen ? 'sh-green' : 'sh-grey'}
                       data-testid={isOpen ? 'history-open' : 'history-closed'}
-                      aria-hidden
+                      aria-hidden="true"
                     />
                     <IonLabel className="ion-text-wrap">
                       <h2 data-testid="history-title">{`#${asReceived(shift.id)} · ${asReceived(shift.status)}`}</h2>
@@ -93,7 +93,12 @@ export function ShiftHistoryPage() {
                           asReceived(shift.opened_at)}
                       </p>
                     </IonLabel>
-                    <IonIcon slot="end" icon={receiptOutline} className="sh-grey sh-small-icon" aria-hidden />
+                    <IonIcon
+                      slot="end"
+                      icon={receiptOutline}
+                      className="sh-grey sh-small-icon"
+                      aria-hidden="true"
+                    />
                   </IonItem>
                   <div className="sh-card-actions">
                     <IonButton

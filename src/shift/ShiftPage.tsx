@@ -32,6 +32,7 @@ import { useNav } from '../core/nav';
 import { dataObject, textOf } from '../core/replies';
 import { useBusy, useField, useScreenLife } from '../core/screen';
 import { pick, texts, useL10n, useTexts } from '../core/texts';
+import { Announce } from '../core/ui/Announce';
 import { PageHeader } from '../core/ui/PageHeader';
 import { OfflineQueue } from '../selling/offlineQueue';
 import { CashOpsPage } from './CashOpsPage';
@@ -187,6 +188,17 @@ export function ShiftPage() {
 
   const isOpen = isOpenShift(shift);
 
+  const closeLine =
+    closeResult &&
+    t.resultLead +
+      moneyOf(closeResult.expectedMinor) +
+      t.resultCounted +
+      moneyOf(closeResult.countedMinor) +
+      ' · ' +
+      moneyOf(Math.abs(readDiff(closeResult.diffMinor))) +
+      ' ' +
+      t[resultWord(closeResult.result)];
+
   return (
     <>
       <PageHeader
@@ -199,7 +211,7 @@ export function ShiftPage() {
               aria-label={t.history}
               data-testid="shift-history"
             >
-              <IonIcon slot="icon-only" icon={timeOutline} />
+              <IonIcon slot="icon-only" icon={timeOutline} aria-hidden="true" />
             </IonButton>
             <IonButton
               onClick={() => void _load()}
@@ -207,7 +219,7 @@ export function ShiftPage() {
               aria-label={t.refresh}
               data-testid="shift-refresh"
             >
-              <IonIcon slot="icon-only" icon={refresh} />
+              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
             </IonButton>
           </>
         }
@@ -216,9 +228,14 @@ export function ShiftPage() {
         <IonCard className="sh-summary" data-testid="shift-summary">
           <div className="sh-summary-head">
             {isOpen ? (
-              <IonIcon icon={lockOpen} className="sh-green" data-testid="shift-icon-open" aria-hidden />
+              <IonIcon
+                icon={lockOpen}
+                className="sh-green"
+                data-testid="shift-icon-open"
+                aria-hidden="true"
+              />
             ) : (
-              <span className="sh-lock-clock" data-testid="shift-icon-closed" aria-hidden>
+              <span className="sh-lock-clock" data-testid="shift-icon-closed" aria-hidden="true">
                 <IonIcon icon={lockClosed} />
                 <IonIcon icon={time} className="sh-lock-clock-badge" />
               </span>
@@ -254,7 +271,7 @@ export function ShiftPage() {
               onClick={() => enabled && void openCashOps()}
               data-testid={`chip-${id}`}
             >
-              <IonIcon icon={chipLook[id].icon} aria-hidden />
+              <IonIcon icon={chipLook[id].icon} aria-hidden="true" />
               <IonLabel>{t[chipLook[id].text]}</IonLabel>
             </IonChip>
           ))}
@@ -289,14 +306,8 @@ export function ShiftPage() {
             className={`sh-result ${closeResult.result === 'BALANCED' ? 'sh-result-balanced' : 'sh-result-off'}`}
             data-testid="close-result"
           >
-            {t.resultLead +
-              moneyOf(closeResult.expectedMinor) +
-              t.resultCounted +
-              moneyOf(closeResult.countedMinor) +
-              ' · ' +
-              moneyOf(Math.abs(readDiff(closeResult.diffMinor))) +
-              ' ' +
-              t[resultWord(closeResult.result)]}
+            {closeLine}
+            <Announce text={closeLine} />
           </IonCard>
         )}
         {closeResult && (
@@ -358,7 +369,7 @@ function AmountForm(props: {
         {props.isBusy ? (
           <IonSpinner slot="start" name="crescent" />
         ) : (
-          <IonIcon slot="start" icon={button.icon} aria-hidden />
+          <IonIcon slot="start" icon={button.icon} aria-hidden="true" />
         )}
         {button.label}
       </IonButton>

@@ -76,7 +76,7 @@ export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
                     icon={kind.icon}
                     className={`sh-${kind.tone}`}
                     data-testid="flow-icon"
-                    aria-hidden
+                    aria-hidden="true"
                   />
                   <IonLabel>
                     <h2 data-testid="flow-label">{pick(kind.label, lang)}</h2>

@@ -27,7 +27,7 @@ export function FieldInput({
       value={field.value}
       onIonInput={(e) => field.set(e.detail.value ?? '')}
     >
-      {icon && <IonIcon slot="start" icon={icon} aria-hidden />}
+      {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
       {end && <div slot="end">{end}</div>}
     </IonInput>
   );

@@ -45,7 +45,14 @@ function CompactPicker() {
       >
         <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
       </IonButton>
-      <IonPopover isOpen={menuEvent !== null} event={menuEvent} onDidDismiss={() => setMenuEvent(null)}>
+      <IonPopover
+        isOpen={menuEvent !== null}
+        event={menuEvent}
+        onDidDismiss={() => setMenuEvent(null)}
+        // Ionic marks the popover aria-modal without a role, which assistive technology ignores.
+        role="dialog"
+        aria-label={t.tooltip}
+      >
         <IonList lines="none">
           {entries.map(([code, label]) => (
             <IonItem
@@ -55,7 +62,7 @@ function CompactPicker() {
               onClick={() => choose(code)}
               data-testid={`language-${code}`}
             >
-              <IonLabel>{label}</IonLabel>
+              <IonLabel lang={code}>{label}</IonLabel>
             </IonItem>
           ))}
         </IonList>
@@ -79,7 +86,7 @@ function FullPicker() {
     >
       {entries.map(([code, label]) => (
         <IonSegmentButton key={code} value={code} data-testid={`language-segment-${code}`}>
-          <IonLabel>{label}</IonLabel>
+          <IonLabel lang={code}>{label}</IonLabel>
         </IonSegmentButton>
       ))}
     </IonSegment>

@@ -26,7 +26,10 @@ export function PageHeader({
     <IonHeader>
       <IonToolbar color={color}>
         {back && <BackButton />}
-        <IonTitle data-testid="page-title">{title}</IonTitle>
+        {/* The small size only lets a long title wrap (large system text) instead of ending in "…". */}
+        <IonTitle role="heading" aria-level={1} size="small" data-testid="page-title">
+          {title}
+        </IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
@@ -39,7 +42,7 @@ function BackButton() {
   return (
     <IonButtons slot="start">
       <IonButton onClick={() => nav.pop()} data-testid="back" title={t.back} aria-label={t.back}>
-        <IonIcon slot="icon-only" icon={arrowBack} />
+        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );
