@@ -16,7 +16,12 @@ export default defineConfig({
       // is kept. Their modules are safe to drop when unused; CSS must stay.
       treeshake: {
         moduleSideEffects: (id: string) =>
-          /\.css$/.test(id) || !/node_modules[\\/](@ionic[\\/](core|react)|ionicons)[\\/]/.test(id),
+          /\.css$/.test(id) ||
+          !(
+            /node_modules[\\/](@ionic[\\/](core|react)|@stencil[\\/]react-output-target|ionicons)[\\/]/.test(
+              id,
+            ) || /src[\\/]core[\\/]ui[\\/](ion[\\/]|ionic\.ts$)/.test(id)
+          ),
       },
     },
   },

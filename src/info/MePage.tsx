@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonCard,
-  IonChip,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  useIonToast,
-} from '@ionic/react';
+import { useIonToast } from '@ionic/react';
+import { IonButton, IonCard, IonChip, IonContent, IonIcon, IonItem, IonLabel } from '../core/ui/ionic';
 import {
   bookOutline,
   cloudDownloadOutline,

@@ -6,7 +6,7 @@ import {
   IonLabel,
   IonRefresher,
   IonRefresherContent,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import { cash, closeCircle, hourglassOutline, trophy } from 'ionicons/icons';
 import { moneyOf } from '../core/amounts';
 import { textOf } from '../core/replies';

@@ -1,3 +1,5 @@
+import { useIonToast } from '@ionic/react';
+import type { RefresherEventDetail } from '@ionic/react';
 import {
   IonButton,
   IonCard,
@@ -10,9 +12,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  useIonToast,
-  type RefresherEventDetail,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import {
   chevronForward,
   cloudDoneOutline,

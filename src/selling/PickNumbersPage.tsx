@@ -1,3 +1,4 @@
+import { IonModal } from '@ionic/react';
 import {
   IonButton,
   IonCard,
@@ -5,11 +6,10 @@ import {
   IonContent,
   IonIcon,
   IonLabel,
-  IonModal,
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import {
   add,
   checkmarkCircle,

@@ -1,3 +1,4 @@
+import { IonModal, useIonToast } from '@ionic/react';
 import {
   IonButton,
   IonCard,
@@ -7,10 +8,8 @@ import {
   IonIcon,
   IonInput,
   IonLabel,
-  IonModal,
   IonSpinner,
-  useIonToast,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import { checkmark, pencilOutline, shieldCheckmark, walletOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { failureText } from '../core/api';

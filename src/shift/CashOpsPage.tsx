@@ -1,3 +1,4 @@
+import { useIonToast } from '@ionic/react';
 import {
   IonButton,
   IonContent,
@@ -9,8 +10,7 @@ import {
   IonSegmentButton,
   IonSpinner,
   IonToolbar,
-  useIonToast,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import { chevronForward, person, personOutline, printOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { parseWholeMinor, readAmount } from '../core/amounts';

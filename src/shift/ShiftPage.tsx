@@ -1,3 +1,4 @@
+import { useIonAlert, useIonToast } from '@ionic/react';
 import {
   IonButton,
   IonCard,
@@ -7,9 +8,7 @@ import {
   IonInput,
   IonLabel,
   IonSpinner,
-  useIonAlert,
-  useIonToast,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import {
   cardOutline,
   checkmarkDone,

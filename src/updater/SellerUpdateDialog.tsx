@@ -1,4 +1,5 @@
-import { IonButton, IonModal, IonProgressBar } from '@ionic/react';
+import { IonModal } from '@ionic/react';
+import { IonButton, IonProgressBar } from '../core/ui/ionic';
 import { useEffect, useRef, useState } from 'react';
 import { failureText } from '../core/api';
 import { useScreenLife, type ScreenLife } from '../core/screen';

@@ -1,4 +1,5 @@
-import { IonContent, useIonToast } from '@ionic/react';
+import { useIonToast } from '@ionic/react';
+import { IonContent } from '../core/ui/ionic';
 import { useEffect, useState } from 'react';
 import { useNav } from '../core/nav';
 import { useScreenLife } from '../core/screen';
