@@ -29,15 +29,37 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // Screens and logic reach the outside world only through src/platform.
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage'],
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform.' }] },
+        {
+          patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform.' }],
+          // `@ionic/react` is one module holding every component, which would ride in the first chunk.
+          // Only the shell's pieces, which carry their own React logic, come from it.
+          paths: [
+            {
+              name: '@ionic/react',
+              allowImportNames: [
+                'setupIonicReact',
+                'IonApp',
+                'IonNav',
+                'IonTabs',
+                'IonTab',
+                'IonTabBar',
+                'IonTabButton',
+                'IonModal',
+                'IonPopover',
+              ],
+              allowTypeImports: true,
+              message: 'Import Ionic components from src/core/ui/ionic.',
+            },
+          ],
+        },
       ],
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-globals': 'off', '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -1,5 +1,5 @@
-import { IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { IonIcon, IonLabel, IonTab } from '../core/ui/ionic';
+import { IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonIcon, IonLabel } from '../core/ui/ionic';
 import { cashOutline, diceOutline, gridOutline, personOutline, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, type JSX } from 'react';
 import { texts, useTexts } from '../core/texts';

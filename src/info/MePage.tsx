@@ -1,5 +1,13 @@
-import { useIonToast } from '@ionic/react';
-import { IonButton, IonCard, IonChip, IonContent, IonIcon, IonItem, IonLabel } from '../core/ui/ionic';
+import {
+  IonButton,
+  IonCard,
+  IonChip,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  useIonToast,
+} from '../core/ui/ionic';
 import {
   bookOutline,
   cloudDownloadOutline,

@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import type { RefresherEventDetail } from '@ionic/react';
 import {
   IonButton,
@@ -12,6 +11,7 @@ import {
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
+  useIonToast,
 } from '../core/ui/ionic';
 import {
   chevronForward,

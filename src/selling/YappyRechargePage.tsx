@@ -1,4 +1,4 @@
-import { IonModal, useIonToast } from '@ionic/react';
+import { IonModal } from '@ionic/react';
 import {
   IonButton,
   IonCard,
@@ -9,6 +9,7 @@ import {
   IonInput,
   IonLabel,
   IonSpinner,
+  useIonToast,
 } from '../core/ui/ionic';
 import { checkmark, pencilOutline, shieldCheckmark, walletOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';

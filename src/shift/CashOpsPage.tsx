@@ -1,4 +1,3 @@
-import { useIonToast } from '@ionic/react';
 import {
   IonButton,
   IonContent,
@@ -10,6 +9,7 @@ import {
   IonSegmentButton,
   IonSpinner,
   IonToolbar,
+  useIonToast,
 } from '../core/ui/ionic';
 import { chevronForward, person, personOutline, printOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';

@@ -1,4 +1,3 @@
-import { useIonAlert, useIonToast } from '@ionic/react';
 import {
   IonButton,
   IonCard,
@@ -8,6 +7,8 @@ import {
   IonInput,
   IonLabel,
   IonSpinner,
+  useIonAlert,
+  useIonToast,
 } from '../core/ui/ionic';
 import {
   cardOutline,

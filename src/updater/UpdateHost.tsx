@@ -1,5 +1,4 @@
-import { useIonToast } from '@ionic/react';
-import { IonContent } from '../core/ui/ionic';
+import { IonContent, useIonToast } from '../core/ui/ionic';
 import { useEffect, useState } from 'react';
 import { useNav } from '../core/nav';
 import { useScreenLife } from '../core/screen';
