@@ -34,21 +34,11 @@ export default tseslint.config(
         {
           patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform.' }],
           // `@ionic/react` is one module holding every component, which would ride in the first chunk.
-          // Only the shell's pieces, which carry their own React logic, come from it.
+          // Only what the sign-in screen needs anyway comes from it; the rest through src/core/ui/ionic.
           paths: [
             {
               name: '@ionic/react',
-              allowImportNames: [
-                'setupIonicReact',
-                'IonApp',
-                'IonNav',
-                'IonTabs',
-                'IonTab',
-                'IonTabBar',
-                'IonTabButton',
-                'IonModal',
-                'IonPopover',
-              ],
+              allowImportNames: ['setupIonicReact', 'IonApp', 'IonNav', 'IonPopover'],
               allowTypeImports: true,
               message: 'Import Ionic components from src/core/ui/ionic.',
             },

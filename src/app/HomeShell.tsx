@@ -1,5 +1,4 @@
-import { IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { IonIcon, IonLabel } from '../core/ui/ionic';
+import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '../core/ui/ionic';
 import { cashOutline, diceOutline, gridOutline, personOutline, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, type JSX } from 'react';
 import { texts, useTexts } from '../core/texts';

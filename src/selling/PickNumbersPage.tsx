@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import {
   IonButton,
   IonCard,
@@ -6,6 +5,7 @@ import {
   IonContent,
   IonIcon,
   IonLabel,
+  IonModal,
   IonSegment,
   IonSegmentButton,
   IonSpinner,

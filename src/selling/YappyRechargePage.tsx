@@ -1,4 +1,3 @@
-import { IonModal } from '@ionic/react';
 import {
   IonButton,
   IonCard,
@@ -8,6 +7,7 @@ import {
   IonIcon,
   IonInput,
   IonLabel,
+  IonModal,
   IonSpinner,
   useIonToast,
 } from '../core/ui/ionic';

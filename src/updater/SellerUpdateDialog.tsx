@@ -1,5 +1,4 @@
-import { IonModal } from '@ionic/react';
-import { IonButton, IonProgressBar } from '../core/ui/ionic';
+import { IonButton, IonModal, IonProgressBar } from '../core/ui/ionic';
 import { useEffect, useRef, useState } from 'react';
 import { failureText } from '../core/api';
 import { useScreenLife, type ScreenLife } from '../core/screen';

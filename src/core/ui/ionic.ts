@@ -25,3 +25,5 @@ export { IonTitle } from './ion/title';
 export { IonToolbar } from './ion/toolbar';
 export { useIonAlert } from './ion/alert';
 export { useIonToast } from './ion/toast';
+export { IonModal } from './ion/modal';
+export { IonTab, IonTabBar, IonTabButton, IonTabs } from './ion/tabs';

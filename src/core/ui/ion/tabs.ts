@@ -1,0 +1,1 @@
+export { IonTab, IonTabBar, IonTabButton, IonTabs } from 'ionic-part:IonTab,IonTabBar,IonTabButton,IonTabs';
