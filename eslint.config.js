@@ -34,11 +34,20 @@ export default tseslint.config(
         {
           patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform.' }],
           // `@ionic/react` is one module holding every component, which would ride in the first chunk.
-          // Only what the sign-in screen needs anyway comes from it; the rest through src/core/ui/ionic.
+          // Only the shell's pieces come from it; the rest through src/core/ui/ionic.
           paths: [
             {
               name: '@ionic/react',
-              allowImportNames: ['setupIonicReact', 'IonApp', 'IonNav', 'IonPopover'],
+              allowImportNames: [
+                'setupIonicReact',
+                'IonApp',
+                'IonNav',
+                'IonPopover',
+                'IonTabs',
+                'IonTab',
+                'IonTabBar',
+                'IonTabButton',
+              ],
               allowTypeImports: true,
               message: 'Import Ionic components from src/core/ui/ionic.',
             },

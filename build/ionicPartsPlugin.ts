@@ -5,10 +5,11 @@ const PREFIX = 'ionic-part:';
 const QUERY = '?ionic-part=';
 
 /**
- * `@ionic/react` is one module, so whatever any screen takes from it lands in the first chunk. The pieces
- * that carry React logic of their own (the tabs, the inline modal) are taken through `ionic-part:Name,...`
- * instead: a copy of the same module that exports only those names, which the bundler places with the
- * screens that import it. The sign-in screen's pieces keep coming from the module itself.
+ * `@ionic/react` is one module, so whatever any screen takes from it lands in the first chunk. A piece with
+ * React logic of its own that the sign-in screen does not show (the inline modal) is taken through
+ * `ionic-part:Name,...` instead: a copy of the same module that exports only those names, which the bundler
+ * places with the screens that import it. Contexts are per copy, so a piece whose parts talk through one
+ * (the tabs and their bar) stays in the module itself.
  */
 export function ionicPartsPlugin(): Plugin {
   return {

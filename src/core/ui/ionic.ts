@@ -26,4 +26,3 @@ export { IonToolbar } from './ion/toolbar';
 export { useIonAlert } from './ion/alert';
 export { useIonToast } from './ion/toast';
 export { IonModal } from './ion/modal';
-export { IonTab, IonTabBar, IonTabButton, IonTabs } from './ion/tabs';

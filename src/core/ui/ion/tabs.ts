@@ -1,1 +1,0 @@
-export { IonTab, IonTabBar, IonTabButton, IonTabs } from 'ionic-part:IonTab,IonTabBar,IonTabButton,IonTabs';
