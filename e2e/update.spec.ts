@@ -3,6 +3,7 @@ import { expect, test, type Backend } from './fixtures';
 import type { Lang } from './pages/LoginScreen';
 import { ShiftTab } from './pages/ShiftScreens';
 import { UpdateDialog } from './pages/UpdateDialog';
+import { MeTab } from './pages/MeScreens';
 
 /** Pushes the shift history over the shell; answers its back button, there while the screen is. */
 async function openShiftHistory(page: Page) {
@@ -224,5 +225,52 @@ test.describe('self-update from the shell timer', () => {
     expect(dialog.manifestReads).toBe(0);
     await dialog.runTimedCheck();
     await expect(dialog.exit).toHaveText('Exit app');
+  });
+});
+
+test.describe('the Me page\'s "Check update"', () => {
+  const cases: [string, Lang, (page: Page, backend: Backend) => Promise<unknown>, string][] = [
+    ['nothing newer', 'es', () => Promise.resolve(), 'Ya tienes la última versión'],
+    [
+      'a manifest that answers 404',
+      'zh',
+      (page) => page.route('**/update/app_seller.xml', (r) => r.fulfill({ status: 404, body: 'no' })),
+      '下载失败，请重试',
+    ],
+    [
+      'an unreachable server',
+      'en',
+      (_page, backend) => backend.demo('/demo/drop', { prefix: '/update' }),
+      'Download failed, please retry',
+    ],
+  ];
+  for (const [name, lang, arrange, message] of cases) {
+    test(`${name}: "${message}" as a transient message`, async ({ page, backend }) => {
+      const me = new MeTab(page);
+      await me.open(lang);
+      await arrange(page, backend);
+      await me.chip('check-update').click();
+      await expect(page.getByTestId('update-toast')).toContainText(message);
+      await expect(new UpdateDialog(page).root).toHaveCount(0);
+    });
+  }
+
+  test('an optional update opens the dialog over the Me page, and each tap checks again', async ({
+    page,
+    backend,
+  }) => {
+    await backend.demo('/demo/update-manifest', optional);
+    const me = new MeTab(page);
+    const dialog = new UpdateDialog(page);
+    await me.open('en');
+    await me.chip('check-update').click();
+    await expect(dialog.version).toHaveText(texts.en.version);
+    await expect(dialog.status).toHaveText(texts.en.launched);
+    expect(dialog.manifestReads).toBe(1);
+    await dialog.later.click();
+    await dialog.expectClosed();
+    await me.chip('check-update').click();
+    await expect(dialog.version).toHaveText(texts.en.version);
+    expect(dialog.manifestReads).toBe(2);
   });
 });

@@ -71,7 +71,8 @@ export class ServerAddressError extends TypeError {
 }
 
 const FAILURE = {
-  network: ['网络不可达', 'red inaccesible', 'network unreachable'],
+  // The one failure text the screens share word for word in every language, as operators know it.
+  network: ['network unreachable', 'network unreachable', 'network unreachable'],
   malformed: ['服务器回复格式有误', 'Respuesta del servidor mal formada', 'Malformed reply'],
   unreadableReply: ['服务器回复无法读取', 'Respuesta del servidor ilegible', 'Unreadable server reply'],
   address: ['服务器地址无效', 'Dirección del servidor no válida', 'Invalid server address'],

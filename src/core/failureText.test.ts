@@ -73,8 +73,8 @@ describe('failureText', () => {
     [
       'an unreachable server',
       () => Promise.reject(new NetworkUnavailable()),
-      'red inaccesible',
-      '网络不可达',
+      'network unreachable',
+      'network unreachable',
       'network unreachable',
     ],
     [

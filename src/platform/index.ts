@@ -6,6 +6,7 @@ import { FetchHttpClient, type HttpClient } from './http';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
 import { browserPrinter, type Printer } from './printer';
 import { cryptoRandom, type RandomSource } from './random';
+import { browserScanner, type ScannerController } from './scanner';
 import { browserSealer, type Sealer } from './sealer';
 import { browserUpdateFiles, type UpdateFiles } from './updateFiles';
 import { hostUpdateChannel, type UpdateChannel } from './updater';
@@ -31,6 +32,9 @@ export interface Platform {
 
   /** The slip printer (the page's print dialog in a browser). */
   printer: Printer;
+
+  /** A new camera barcode scanner, one per scanner screen. */
+  scanner(): ScannerController;
   /** The origin of the page that loaded the terminal (a web build's fallback server). */
   pageOrigin(): string;
 }
@@ -49,6 +53,8 @@ function browserPlatform(): Platform {
     appClose: hostAppClose,
 
     printer: browserPrinter,
+
+    scanner: browserScanner,
     pageOrigin: () => globalThis.location?.origin ?? '',
   };
 }

@@ -6,6 +6,7 @@ import type { Platform } from './index';
 import { MemoryPreferences } from './preferences';
 import { MemoryPrinter } from './printer';
 import { SequenceRandom } from './random';
+import { MemoryScanner } from './scanner';
 import { MemorySealer } from './sealer';
 import { MemoryUpdateFiles } from './updateFiles';
 import { MemoryUpdateChannel } from './updater';
@@ -23,6 +24,8 @@ export interface MemoryPlatform extends Platform {
   appClose: MemoryAppClose;
 
   printer: MemoryPrinter;
+
+  scanner(): MemoryScanner;
 }
 
 /** A whole platform in memory, for unit tests. */
@@ -40,6 +43,8 @@ export function memoryPlatform(origin = 'http://localhost:8081'): MemoryPlatform
     appClose: new MemoryAppClose(),
 
     printer: new MemoryPrinter(),
+
+    scanner: () => new MemoryScanner(),
     pageOrigin: () => origin,
   };
 }

@@ -55,6 +55,19 @@ describe('shiftCsv', () => {
     expect(csvField('plain')).toBe('plain');
   });
 
+  it('keeps a reference that starts like a formula as text, and signed amounts as numbers', () => {
+    const [, row] = shiftCsv(
+      [flow('BANK_OUT', 100, '=HYPERLINK("x")'), flow('CASH_OUT', 5, '@SUM(A1)')],
+      'en',
+    )
+      .split('\r\n')
+      .slice(1);
+    expect(row).toBe(`2026-12-20T05:00:00.000Z,Withdrawal,CASH_OUT,-0.05,'@SUM(A1)`);
+    expect(shiftCsv([flow('BANK_OUT', 100, '=HYPERLINK("x")')], 'en')).toContain(
+      `,BANK_OUT,-1.00,"'=HYPERLINK(""x"")"\r\n`,
+    );
+  });
+
   it('writes labels in the language in force', () => {
     expect(shiftCsv([flow('DEPOSIT_IN', 100, 'p')], 'zh')).toContain(
       '\r\n2026-12-20T05:00:00.000Z,充值收入,DEPOSIT_IN,1.00,p\r\n',

@@ -158,14 +158,20 @@ export function shiftCsv(flows: readonly unknown[], lang: string): string {
     const flow = isJsonObject(f) ? f : {};
     const code = textOf(flow.txn_type);
     rows.push([
-      textOf(flow.created_at),
+      csvText(textOf(flow.created_at)),
       pick(flowKind(code).label, lang),
-      code,
+      csvText(code),
       money(signedFlowMinor(code, readAmount(flow.amount_minor))),
-      textOf(flow.ref_id),
+      csvText(textOf(flow.ref_id)),
     ]);
   }
   return '\uFEFF' + rows.map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';
 }
+
+/**
+ * Text that came from outside (the server's codes, the voucher an operator typed) and starts like a
+ * formula is kept as text by a leading apostrophe, so a spreadsheet never runs it.
+ */
+export const csvText = (text: string) => (/^[=+\-@\t\r]/u.test(text) ? `'${text}` : text);
 
 export const csvName = (shiftId: string) => `shift-${shiftId.replace(/[^0-9A-Za-z_-]/gu, '_')}.csv`;

@@ -1,20 +1,21 @@
 import { IonIcon, IonInput } from './ionic';
-import type { ComponentProps } from 'react';
+import type { ComponentProps, ReactNode } from 'react';
 import type { Field } from '../screen';
 
 type InputProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'label' | 'children'>;
 
 /**
  * An outlined text field bound to a screen's `Field`: what is typed goes to `field.set`, so actions read it
- * with `field.read()` at press time. Any other input setting passes through.
+ * with `field.read()` at press time. Any other input setting passes through; `end` sits at the field's end.
  */
 export function FieldInput({
   field,
   label,
   icon,
   testId,
+  end,
   ...input
-}: InputProps & { field: Field; label: string; icon?: string; testId: string }) {
+}: InputProps & { field: Field; label: string; icon?: string; testId: string; end?: ReactNode }) {
   return (
     <IonInput
       data-testid={testId}
@@ -27,6 +28,7 @@ export function FieldInput({
       onIonInput={(e) => field.set(e.detail.value ?? '')}
     >
       {icon && <IonIcon slot="start" icon={icon} aria-hidden />}
+      {end && <div slot="end">{end}</div>}
     </IonInput>
   );
 }

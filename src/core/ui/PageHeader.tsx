@@ -10,10 +10,21 @@ const T = texts({ back: ['返回', 'Volver', 'Back'] });
  * A screen's title bar. Pushed screens pass `back`; its button pops through the stack (not Ionic's own
  * back button, which would bypass the browser history the stack keeps in step).
  */
-export function PageHeader({ title, back, end }: { title: string; back?: boolean; end?: ReactNode }) {
+export function PageHeader({
+  title,
+  back,
+  end,
+  color = 'primary',
+}: {
+  title: string;
+  back?: boolean;
+  end?: ReactNode;
+  /** An Ionic colour for the bar; the camera screen's is dark. */
+  color?: string;
+}) {
   return (
     <IonHeader>
-      <IonToolbar color="primary">
+      <IonToolbar color={color}>
         {back && <BackButton />}
         <IonTitle data-testid="page-title">{title}</IonTitle>
         {end && <IonButtons slot="end">{end}</IonButtons>}

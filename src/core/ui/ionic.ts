@@ -4,6 +4,7 @@ export { IonCard } from './ion/card';
 export { IonCardContent } from './ion/card-content';
 export { IonCardHeader } from './ion/card-header';
 export { IonCardTitle } from './ion/card-title';
+export { IonCheckbox } from './ion/checkbox';
 export { IonChip } from './ion/chip';
 export { IonContent } from './ion/content';
 export { IonFooter } from './ion/footer';

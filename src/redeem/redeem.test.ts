@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { denyText, typedTicketCode, verifiedCard, verifyPath } from './redeem';
+
+describe('denyText', () => {
+  it.each([
+    ['PRIZE_UNDERFUNDED', 'en', 'Prize awaiting funds: redeemable after pool injection and confirmation'],
+    // Only the first rule is exact: a longer reason falls through to the generic text.
+    ['PRIZE_UNDERFUNDED_X', 'en', 'Not redeemable (PRIZE_UNDERFUNDED_X)'],
+    [
+      'EXCEEDS_CASH_LIMIT:50000',
+      'en',
+      'Over cash limit: direct the player to online withdrawal or the national center',
+    ],
+    ['DRAW_NOT_FINISHED', 'es', 'Sorteo no finalizado; aún no se puede canjear'],
+    ['TICKET_NOT_WON', 'es', 'Boleto sin premio o estado no canjeable (TICKET_NOT_WON)'],
+    ['TICKET_NOT_WON', 'zh', '该票未中奖或状态不允许（TICKET_NOT_WON）'],
+    ['ALREADY_PAID', 'zh', '不可兑付（ALREADY_PAID）'],
+    ['null', 'en', 'Not redeemable (null)'],
+  ])('%s in %s', (reason, lang, text) => expect(denyText(reason, lang)).toBe(text));
+});
+
+describe('the typed code and its path', () => {
+  it('trims, upper-cases and sends the code as one encoded segment', () => {
+    expect(typedTicketCode('  seed 1/2?#\n')).toBe('SEED 1/2?#');
+    expect(verifyPath('SEED 1/2?#')).toBe('/api/v1/pos/tickets/SEED%201%2F2%3F%23/verify');
+  });
+  it.each(['.', '..'])('refuses %j, which the address would fold into another endpoint', (code) =>
+    expect(verifyPath(code)).toBeNull(),
+  );
+});
+
+describe('verifiedCard', () => {
+  const win = {
+    ticket_code: 'SEEDWINCASH00000000001G0',
+    redeemable: true,
+    subgame_name: 'Cuatro',
+    subgame_name_en: 'Four',
+    draw_no: 1042,
+    status: 'WON',
+    play_method: 'CHANCE',
+    units: 2,
+    bet_amount_minor: 200,
+    win_amount_minor: '1400',
+    cashLimitMinor: 50000,
+    winRecords: [
+      { tier: 'C2', amount_minor: 1000, payout_status: 'UNPAID' },
+      { tier: 'C1', amount_minor: 400, payout_status: 'UNPAID' },
+    ],
+  };
+
+  it('reads a payable record in the language in force', () => {
+    expect(verifiedCard(win, 'en')).toEqual({
+      isPayable: true,
+      ticketCode: 'SEEDWINCASH00000000001G0',
+      title: 'Four · 1042',
+      status: 'Status WON',
+      methodLine: 'Method Chance · units 2 · staked 2.00',
+      prizeLine: 'Prize 14.00 · cash limit 500.00',
+      detail: 'Detail: C2 10.00 (UNPAID)，C1 4.00 (UNPAID)',
+    });
+  });
+
+  it('fills what a sparse record leaves out, and refuses a payout without a code', () => {
+    const card = verifiedCard({ bet_amount_minor: 100, win_amount_minor: 0, winRecords: [] }, 'es');
+    expect(card).toEqual({
+      isPayable: false,
+      ticketCode: null,
+      title: ' · null',
+      status: 'Estado null',
+      methodLine: 'Modalidad Ticket · apuestas 1 · jugado 1.00',
+      prizeLine: 'Premio 0.00 · límite en efectivo 0.00',
+      deny: 'No canjeable (null)',
+    });
+    // A payable record without its code would send "null" as the code: there is no step 2 for it.
+    expect(verifiedCard({ ...win, ticket_code: undefined }, 'en').ticketCode).toBeNull();
+  });
+
+  it.each([[null], ['true'], [false]])('redeemable %j is not payable', (redeemable) =>
+    expect(verifiedCard({ ...win, redeemable, reason: 'TICKET_NOT_WON' }, 'en')).toMatchObject({
+      isPayable: false,
+      deny: 'Not a winning ticket or non-redeemable state (TICKET_NOT_WON)',
+    }),
+  );
+});

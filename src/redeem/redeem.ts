@@ -1,0 +1,105 @@
+import { moneyOf } from '../core/amounts';
+import type { JsonObject } from '../core/api';
+import { isJsonObject, textOf } from '../core/replies';
+import { texts, textsIn } from '../core/texts';
+import { trField } from '../core/trField';
+import { methodL10n } from '../selling/picking';
+
+export const RT = texts({
+  status: ['状态 ', 'Estado ', 'Status '],
+  method: ['买法 ', 'Modalidad ', 'Method '],
+  units: [' · 注数 ', ' · apuestas ', ' · units '],
+  staked: [' · 投注 ', ' · jugado ', ' · staked '],
+  prize: ['中奖金额 ', 'Premio ', 'Prize '],
+  cashLimit: [' · 现金限额 ', ' · límite en efectivo ', ' · cash limit '],
+  detail: ['中奖明细：', 'Detalle: ', 'Detail: '],
+  underfunded: [
+    '奖金挂账中：待运营注入奖池确认后可兑',
+    'Premio pendiente de fondo: disponible tras inyectar y confirmar el bote',
+    'Prize awaiting funds: redeemable after pool injection and confirmation',
+  ],
+  overLimit: [
+    '超现金限额：请引导玩家线上提现或前往国家中心兑奖',
+    'Excede el límite en efectivo: dirija al jugador a retiro en línea o centro nacional',
+    'Over cash limit: direct the player to online withdrawal or the national center',
+  ],
+  notFinished: [
+    '期次未完结，暂不可兑',
+    'Sorteo no finalizado; aún no se puede canjear',
+    'Draw not finished yet',
+  ],
+  notWon: [
+    '该票未中奖或状态不允许（',
+    'Boleto sin premio o estado no canjeable (',
+    'Not a winning ticket or non-redeemable state (',
+  ],
+  notRedeemable: ['不可兑付（', 'No canjeable (', 'Not redeemable ('],
+  close: ['）', ')', ')'],
+  badCode: ['票号无效：', 'N.º de boleto no válido: ', 'Invalid ticket code: '],
+});
+
+/** A typed code as the server gets it; the field keeps what was typed. */
+export function typedTicketCode(text: string): string {
+  return text.trim().toUpperCase();
+}
+
+/**
+ * The verify path of a code, or null for a code no encoding keeps inside the ticket: an address reads
+ * "." and ".." as steps up the path, also when percent-encoded, so they would reach another endpoint.
+ */
+export function verifyPath(code: string): string | null {
+  if (code === '.' || code === '..') return null;
+  return `/api/v1/pos/tickets/${encodeURIComponent(code)}/verify`;
+}
+
+/** Why a verified ticket cannot be paid, by the server's reason; the first rule alone is exact. */
+export function denyText(reason: string, lang: string): string {
+  const t = textsIn(RT, lang);
+  if (reason === 'PRIZE_UNDERFUNDED') return t.underfunded;
+  if (reason.startsWith('EXCEEDS_CASH_LIMIT')) return t.overLimit;
+  if (reason.startsWith('DRAW_NOT_FINISHED')) return t.notFinished;
+  if (reason.startsWith('TICKET_NOT_WON')) return t.notWon + reason + t.close;
+  return t.notRedeemable + reason + t.close;
+}
+
+/** A record field shown as the server sent it; an absent one reads "null". */
+const asReceived = (v: unknown) => (v === undefined || v === null ? 'null' : textOf(v));
+
+/** The verified card's lines, read from a verification reply's `data`. */
+export interface VerifiedCard {
+  isPayable: boolean;
+  /** The code a payout sends; null when the record has none, and then there is no payout. */
+  ticketCode: string | null;
+  title: string;
+  status: string;
+  methodLine: string;
+  prizeLine: string;
+  /** Absent when the record has no win records. */
+  detail?: string;
+  /** Absent when the ticket is payable. */
+  deny?: string;
+}
+
+export function verifiedCard(record: JsonObject, lang: string): VerifiedCard {
+  const t = textsIn(RT, lang);
+  const isPayable = record.redeemable === true;
+  const code = textOf(record.ticket_code).trim();
+  const records = Array.isArray(record.winRecords) ? (record.winRecords as unknown[]) : [];
+  const pieces = records.map((r) => {
+    const w = isJsonObject(r) ? r : {};
+    return `${asReceived(w.tier)} ${moneyOf(w.amount_minor)} (${asReceived(w.payout_status)})`;
+  });
+  const method =
+    record.play_method === undefined || record.play_method === null ? 'TICKET' : textOf(record.play_method);
+  const units = record.units === undefined || record.units === null ? '1' : textOf(record.units);
+  return {
+    isPayable,
+    ticketCode: code === '' ? null : code,
+    title: `${trField(record, 'subgame_name', lang)} · ${asReceived(record.draw_no)}`,
+    status: t.status + asReceived(record.status),
+    methodLine: `${t.method}${methodL10n(method, lang)}${t.units}${units}${t.staked}${moneyOf(record.bet_amount_minor)}`,
+    prizeLine: `${t.prize}${moneyOf(record.win_amount_minor)}${t.cashLimit}${moneyOf(record.cashLimitMinor)}`,
+    ...(pieces.length > 0 ? { detail: t.detail + pieces.join('，') } : {}),
+    ...(isPayable ? {} : { deny: denyText(asReceived(record.reason), lang) }),
+  };
+}
