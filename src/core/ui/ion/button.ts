@@ -1,10 +1,4 @@
-import type * as Ionic from '@ionic/react';
-import { IonButton as Element, defineCustomElement } from '@ionic/core/components/ion-button.js';
-import { wrap } from './wrap';
-
-export const IonButton = /*@__PURE__*/ wrap<typeof Ionic.IonButton>(
-  'ion-button',
-  Element,
-  {},
-  defineCustomElement,
-);
+// The sign-in screen shows a button, so Ionic's own binding costs the first chunk nothing, and it keeps a
+// press on a disabled button as it was (a forced second press while signing in lands at once).
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports
+export { IonButton } from '@ionic/react';
