@@ -29,9 +29,30 @@ export default tseslint.config(
       ...reactHooks.configs.recommended.rules,
       // Screens and logic reach the outside world only through src/platform.
       'no-restricted-globals': ['error', 'fetch', 'localStorage', 'sessionStorage'],
-      'no-restricted-imports': [
+      '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform.' }] },
+        {
+          patterns: [{ group: ['@capacitor/*'], message: 'Use src/platform.' }],
+          // `@ionic/react` is one module holding every component, which would ride in the first chunk.
+          // Only the shell's pieces come from it; the rest through src/core/ui/ionic.
+          paths: [
+            {
+              name: '@ionic/react',
+              allowImportNames: [
+                'setupIonicReact',
+                'IonApp',
+                'IonNav',
+                'IonPopover',
+                'IonTabs',
+                'IonTab',
+                'IonTabBar',
+                'IonTabButton',
+              ],
+              allowTypeImports: true,
+              message: 'Import Ionic components from src/core/ui/ionic.',
+            },
+          ],
+        },
       ],
       // React writes a bare aria-hidden on a custom element (ion-icon) as aria-hidden="", which hides
       // nothing: the icon stays an image without a name.
@@ -46,7 +67,7 @@ export default tseslint.config(
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-globals': 'off', 'no-restricted-imports': 'off' },
+    rules: { 'no-restricted-globals': 'off', '@typescript-eslint/no-restricted-imports': 'off' },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

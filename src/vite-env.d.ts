@@ -9,3 +9,10 @@ interface ImportMetaEnv {
   readonly VITE_DEMO_PLAYER_USER?: string;
   readonly VITE_DEMO_PLAYER_PASSWORD?: string;
 }
+
+/** A copy of `@ionic/react` exporting only the names after the colon (see build/ionicPartsPlugin.ts). */
+declare module 'ionic-part:*' {
+  // Types only: the module itself is the cut copy.
+  // eslint-disable-next-line @typescript-eslint/no-restricted-imports
+  export * from '@ionic/react';
+}

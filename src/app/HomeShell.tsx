@@ -1,4 +1,5 @@
-import { IonIcon, IonLabel, IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonTab, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonIcon, IonLabel } from '../core/ui/ionic';
 import { cashOutline, diceOutline, gridOutline, personOutline, qrCodeOutline } from 'ionicons/icons';
 import { useEffect, type JSX } from 'react';
 import { texts, useTexts } from '../core/texts';

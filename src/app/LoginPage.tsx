@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '../core/ui/ionic';
 import { lockClosedOutline, personOutline, serverOutline, storefront } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ApiException, failureText, NetworkUnavailable } from '../core/api';

@@ -9,7 +9,7 @@ import {
   IonNote,
   IonRefresher,
   IonRefresherContent,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import {
   banOutline,
   lockClosed,

@@ -9,7 +9,7 @@ import {
   IonSegmentButton,
   IonSpinner,
   IonTextarea,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import { hammerOutline, helpOutline, printOutline, shieldOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Api, failureText } from '../core/api';

@@ -7,7 +7,7 @@ import {
   IonItem,
   IonLabel,
   useIonToast,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import {
   bookOutline,
   cloudDownloadOutline,

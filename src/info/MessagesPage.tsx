@@ -7,7 +7,7 @@ import {
   IonNote,
   IonRefresher,
   IonRefresherContent,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import { megaphoneOutline, removeCircle } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { Api, type JsonObject } from '../core/api';

@@ -7,7 +7,7 @@ import {
   IonLabel,
   IonRefresher,
   IonRefresherContent,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import { cash, closeCircle, hourglassOutline, printOutline, trophy } from 'ionicons/icons';
 import { moneyOf } from '../core/amounts';
 import { useNav } from '../core/nav';

@@ -1,3 +1,4 @@
+import type { RefresherEventDetail } from '@ionic/react';
 import {
   IonButton,
   IonCard,
@@ -11,8 +12,7 @@ import {
   IonRefresherContent,
   IonSpinner,
   useIonToast,
-  type RefresherEventDetail,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import {
   chevronForward,
   cloudDoneOutline,

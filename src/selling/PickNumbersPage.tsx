@@ -9,7 +9,7 @@ import {
   IonSegment,
   IonSegmentButton,
   IonSpinner,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import {
   add,
   checkmarkCircle,

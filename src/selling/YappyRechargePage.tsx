@@ -10,7 +10,7 @@ import {
   IonModal,
   IonSpinner,
   useIonToast,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import { checkmark, pencilOutline, shieldCheckmark, walletOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { failureText } from '../core/api';

@@ -10,7 +10,7 @@ import {
   IonSpinner,
   IonToolbar,
   useIonToast,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import { chevronForward, person, personOutline, printOutline } from 'ionicons/icons';
 import { useRef, useState, type ReactNode } from 'react';
 import { parseWholeMinor, readAmount } from '../core/amounts';

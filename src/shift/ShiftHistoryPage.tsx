@@ -7,7 +7,7 @@ import {
   IonLabel,
   IonRefresher,
   IonRefresherContent,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import { documentTextOutline, lockClosed, lockOpen, receiptOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import { moneyOf } from '../core/amounts';

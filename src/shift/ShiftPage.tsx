@@ -9,7 +9,7 @@ import {
   IonSpinner,
   useIonAlert,
   useIonToast,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import {
   cardOutline,
   checkmarkDone,

@@ -7,7 +7,7 @@ import {
   IonList,
   IonNote,
   IonSpinner,
-} from '@ionic/react';
+} from '../core/ui/ionic';
 import { downloadOutline, printOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { Api, failureText, type JsonObject } from '../core/api';

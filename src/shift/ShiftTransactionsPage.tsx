@@ -1,4 +1,4 @@
-import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '@ionic/react';
+import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '../core/ui/ionic';
 import { useEffect, useRef, useState } from 'react';
 import { moneyOf } from '../core/amounts';
 import { Api, failureText } from '../core/api';

@@ -1,4 +1,4 @@
-import { IonButton, IonModal, IonProgressBar } from '@ionic/react';
+import { IonButton, IonModal, IonProgressBar } from '../core/ui/ionic';
 import { useEffect, useRef, useState } from 'react';
 import { failureText } from '../core/api';
 import { useScreenLife, type ScreenLife } from '../core/screen';

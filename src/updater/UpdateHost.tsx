@@ -1,4 +1,4 @@
-import { IonContent, useIonToast } from '@ionic/react';
+import { IonContent, useIonToast } from '../core/ui/ionic';
 import { useEffect, useState } from 'react';
 import { useNav } from '../core/nav';
 import { useScreenLife } from '../core/screen';

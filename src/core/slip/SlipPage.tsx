@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '../ui/ionic';
 import { printOutline } from 'ionicons/icons';
 import { platform } from '../../platform';
 import type { Slip } from '../../platform/printer';

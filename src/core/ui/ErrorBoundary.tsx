@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from './ionic';
 import { alertCircleOutline, refreshOutline } from 'ionicons/icons';
 import { Component, useContext, type ErrorInfo, type ReactNode } from 'react';
 import { NavContext } from '../nav';

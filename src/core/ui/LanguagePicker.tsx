@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonPopover,
-  IonSegment,
-  IonSegmentButton,
-} from '@ionic/react';
+import { IonPopover } from '@ionic/react';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from './ionic';
 import { globeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { localeController } from '../locale';

@@ -1,0 +1,37 @@
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+import { ionicPartsPlugin } from './ionicPartsPlugin';
+
+type Hook = (this: unknown, ...args: unknown[]) => unknown;
+const entry = fileURLToPath(new URL('../node_modules/@ionic/react/dist/index.js', import.meta.url));
+
+describe('ionicPartsPlugin', () => {
+  const plugin = ionicPartsPlugin();
+  const resolveId = plugin.resolveId as Hook;
+  const load = plugin.load as Hook;
+  const ctx = { resolve: () => Promise.resolve({ id: entry }) };
+
+  it('resolves a part to the real module with the names it keeps, and leaves other imports alone', async () => {
+    expect(await resolveId.call(ctx, 'ionic-part:IonTab,IonTabs', '/app/src/x.ts')).toBe(
+      `${entry}?ionic-part=IonTab,IonTabs`,
+    );
+    expect(await resolveId.call(ctx, '@ionic/react', '/app/src/x.ts')).toBeUndefined();
+    expect(load.call(ctx, entry)).toBeUndefined();
+  });
+
+  it("cuts Ionic's own export list to the names asked for, keeping the code", () => {
+    const code = load.call(ctx, `${entry}?ionic-part=IonModal`) as string;
+    const lists = [...code.matchAll(/^export \{([^}]*)\};$/gm)].map((m) => m[1]!.trim());
+    expect(lists).toEqual(['IonModal']);
+    expect(code).toContain('const IonModal = ');
+  });
+
+  it('refuses a module whose export list it cannot find rather than export nothing', () => {
+    const file = join(mkdtempSync(join(tmpdir(), 'parts-')), 'index.js');
+    writeFileSync(file, 'const IonModal = 1;\nexport default IonModal;\n');
+    expect(() => load.call(ctx, `${file}?ionic-part=IonModal`)).toThrow(/export list/);
+  });
+});
