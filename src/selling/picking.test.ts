@@ -60,6 +60,16 @@ describe('readPickGame', () => {
       'num_max is missing',
     ));
 
+  it.each([
+    ['a bound past any number', { num_max: '1e400' }],
+    ['more balls than a grid can hold', { num_min: 0, num_max: 1000 }],
+  ])('fails on a zone with %s', (_, bounds) =>
+    expect(() => game({ zones: [zone(1, bounds)] })).toThrow('zone 1 spans'),
+  );
+
+  it('takes a zone of a thousand numbers', () =>
+    expect(game({ zones: [zone(1, { num_min: 0, num_max: 999 })] }).zones[0]!.max).toBe(999));
+
   it('offers Chance only for the JSON value true', () =>
     expect(game({ chance_enabled: 'true' }).isChanceEnabled).toBe(false));
 });

@@ -35,12 +35,24 @@ export const wholeNumber = (value: unknown) => Math.trunc(readAmount(value));
 
 const required = (record: JsonObject, key: string) => wholeNumber(requiredField(record, key));
 
+/**
+ * More balls than any draw game has; a record past it (or with a bound like "1e400") would have the grid
+ * count towards an end it never reaches and freeze the screen.
+ */
+const MOST_BALLS = 1000;
+
 function readZone(record: unknown): Zone {
   if (!isJsonObject(record)) throw new ReplyShapeError('a zone is not an object');
+  const index = required(record, 'zone_index');
+  const min = required(record, 'num_min');
+  const max = required(record, 'num_max');
+  if (!Number.isFinite(min) || !Number.isFinite(max) || max - min >= MOST_BALLS) {
+    throw new ReplyShapeError(`zone ${index} spans ${min}-${max}, more than ${MOST_BALLS} numbers`);
+  }
   return {
-    index: required(record, 'zone_index'),
-    min: required(record, 'num_min'),
-    max: required(record, 'num_max'),
+    index,
+    min,
+    max,
     pickCount: required(record, 'pick_count'),
     renderAs: textOf(record.render_as) || 'NUMBER',
     label: textOf(record.label).trim(),
