@@ -163,15 +163,11 @@ test.describe('200 % text at 360 px wide, Spanish (the longest texts)', () => {
 
   // Lines the screens cut with an ellipsis on purpose, at any size: a message's detail (one line), the
   // queue rows (one line), the Me page's draw results (two lines), the manual's bodies (four lines).
-  // Not yet mended, left out so the rest stays guarded: a field's floating label longer than the field
-  // ("Caja inicial del turno (centavos)") ends in Ionic's ellipsis; letting it wrap made it overlap
-  // the typed text.
   const cutByDesign = [
     '.wb-one-line',
     '.pos-ellipsis',
     '.info-two-lines',
     '.info-four-lines',
-    'ion-input .label-text',
   ];
 
   test('no text is cut off on the sign-in, bet, issue, shift, cash and Me screens', async ({ page }) => {
