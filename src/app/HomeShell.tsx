@@ -29,6 +29,23 @@ const tabs: { id: keyof typeof T; icon: string; Page: () => JSX.Element }[] = [
   { id: 'me', icon: personOutline, Page: MePage },
 ];
 
+// Ionic draws each tab button as an anchor without an address, which the keyboard passes over; a tab
+// stop on each makes the bar reachable, and Ionic's own key handler selects a tab on Enter or Space.
+// The anchors appear in the buttons' shadow roots a few frames after the shell mounts.
+async function giveTabStops(isShown: () => boolean) {
+  await customElements.whenDefined('ion-tab-button');
+  for (let frame = 0; frame < 120 && isShown(); frame++) {
+    const anchors = [...document.querySelectorAll('ion-tab-button')].map((b) =>
+      b.shadowRoot?.querySelector('a'),
+    );
+    if (anchors.length > 0 && anchors.every((a) => a)) {
+      for (const a of anchors) a?.setAttribute('tabindex', '0');
+      return;
+    }
+    await new Promise((next) => requestAnimationFrame(next));
+  }
+}
+
 /**
  * The five tabs, all created with the shell and kept alive while hidden, and the shell's one timer:
  * the automatic update check, 180 s after the shell opens, cancelled when the shell ends first.
@@ -36,6 +53,11 @@ const tabs: { id: keyof typeof T; icon: string; Page: () => JSX.Element }[] = [
 export function HomeShell() {
   const t = useTexts(T);
   useEffect(() => startUpdateTimer(platform().clock, timedUpdateCheck), []);
+  useEffect(() => {
+    let isShown = true;
+    void giveTabStops(() => isShown);
+    return () => void (isShown = false);
+  }, []);
   return (
     <>
       <IonTabs data-testid="home-shell">

@@ -28,6 +28,7 @@ import { useScreenLife } from '../core/screen';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { trField } from '../core/trField';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
+import { Announce } from '../core/ui/Announce';
 import { PageHeader } from '../core/ui/PageHeader';
 import { SubHeader } from '../core/ui/SubHeader';
 import { platform } from '../platform';
@@ -149,6 +150,7 @@ export function WorkbenchPage() {
             <div className="wb-card-text">{t.loadFailed + error}</div>
           </IonCard>
         )}
+        <Announce text={error !== null ? t.loadFailed + error : null} />
         {blocked.length > 0 && (
           <IonCard className="wb-card wb-blocked" data-testid="wb-blocked">
             <IonItem lines="none">

@@ -2,6 +2,7 @@ import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from
 import { texts, useL10n, useTexts } from '../core/texts';
 import { trField } from '../core/trField';
 import { PageHeader } from '../core/ui/PageHeader';
+import { Announce } from '../core/ui/Announce';
 import { recordOf } from './me';
 import { useRecordList } from './useRecordList';
 import './info.css';
@@ -25,25 +26,29 @@ export function HelpPage() {
           <div className="info-empty" role="status" data-testid="help-failure">
             <div>{t.failed}</div>
             <div className="help-failure-text">{failure}</div>
+            <Announce text={`${t.failed} · ${failure}`} />
           </div>
         ) : (
-          sections.map((s, i) => {
-            const section = recordOf(s);
-            return (
-              <IonCard key={i} className="info-card" data-testid="help-section">
-                <IonCardHeader>
-                  <IonCardTitle className="help-title" data-testid="help-title">
-                    {trField(section, 'title', lang)}
-                  </IonCardTitle>
-                </IonCardHeader>
-                <IonCardContent>
-                  <p className="info-four-lines" data-testid="help-body">
-                    {trField(section, 'body', lang)}
-                  </p>
-                </IonCardContent>
-              </IonCard>
-            );
-          })
+          // Nothing in the manual takes the focus, so the manual itself does: the keyboard can scroll it.
+          <section tabIndex={0} aria-label={t.title} data-testid="help-list">
+            {sections.map((s, i) => {
+              const section = recordOf(s);
+              return (
+                <IonCard key={i} className="info-card" data-testid="help-section">
+                  <IonCardHeader>
+                    <IonCardTitle className="help-title" data-testid="help-title">
+                      {trField(section, 'title', lang)}
+                    </IonCardTitle>
+                  </IonCardHeader>
+                  <IonCardContent>
+                    <p className="info-four-lines" data-testid="help-body">
+                      {trField(section, 'body', lang)}
+                    </p>
+                  </IonCardContent>
+                </IonCard>
+              );
+            })}
+          </section>
         )}
       </IonContent>
     </>

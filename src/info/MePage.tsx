@@ -1,13 +1,5 @@
-import {
-  IonButton,
-  IonCard,
-  IonChip,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  useIonToast,
-} from '../core/ui/ionic';
+import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel, useIonToast } from '../core/ui/ionic';
+import { ActionChip } from '../core/ui/ActionChip';
 import {
   bookOutline,
   cloudDownloadOutline,
@@ -238,10 +230,10 @@ export function MePage() {
 
         <div className="me-chips">
           {chips.map(([id, label, icon, action]) => (
-            <IonChip key={id} outline onClick={action} data-testid={`me-chip-${id}`}>
+            <ActionChip key={id} onPress={action} testId={`me-chip-${id}`}>
               <IonIcon icon={icon} aria-hidden="true" />
               <IonLabel>{label}</IonLabel>
-            </IonChip>
+            </ActionChip>
           ))}
         </div>
 

@@ -79,23 +79,26 @@ export function MessagesPage() {
             {t.none}
           </div>
         ) : (
-          board.messages.map((m, i) => {
-            const message = recordOf(m);
-            return (
-              <IonCard key={i} className="info-card" data-testid="message">
-                <IonItem lines="none">
-                  <IonIcon slot="start" icon={megaphoneOutline} className="msg-icon" aria-hidden="true" />
-                  <IonLabel>
-                    <h3 data-testid="message-title">{textOf(message.title)}</h3>
-                    <p data-testid="message-detail">{textOf(message.detail)}</p>
-                  </IonLabel>
-                  <IonNote slot="end" className="msg-date" data-testid="message-date">
-                    {publishDate(message.publish_at)}
-                  </IonNote>
-                </IonItem>
-              </IonCard>
-            );
-          })
+          // Nothing in the list takes the focus, so the list itself does: the keyboard can scroll it.
+          <section tabIndex={0} aria-label={t.title} data-testid="messages-list">
+            {board.messages.map((m, i) => {
+              const message = recordOf(m);
+              return (
+                <IonCard key={i} className="info-card" data-testid="message">
+                  <IonItem lines="none">
+                    <IonIcon slot="start" icon={megaphoneOutline} className="msg-icon" aria-hidden="true" />
+                    <IonLabel>
+                      <h3 data-testid="message-title">{textOf(message.title)}</h3>
+                      <p data-testid="message-detail">{textOf(message.detail)}</p>
+                    </IonLabel>
+                    <IonNote slot="end" className="msg-date" data-testid="message-date">
+                      {publishDate(message.publish_at)}
+                    </IonNote>
+                  </IonItem>
+                </IonCard>
+              );
+            })}
+          </section>
         )}
       </IonContent>
     </>

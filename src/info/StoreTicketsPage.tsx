@@ -17,6 +17,7 @@ import { SlipPage } from '../core/slip/SlipPage';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { trField } from '../core/trField';
 import { PageHeader } from '../core/ui/PageHeader';
+import { Announce } from '../core/ui/Announce';
 import { methodL10n } from '../selling/picking';
 import { reprintSlip } from '../selling/ticketSlip';
 import { recordOf } from './me';
@@ -56,6 +57,7 @@ export function StoreTicketsPage() {
         {failure !== null ? (
           <div className="info-failure" role="status" data-testid="tickets-failure">
             {failure}
+            <Announce text={failure} />
           </div>
         ) : (
           <>

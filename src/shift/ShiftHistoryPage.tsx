@@ -17,6 +17,7 @@ import { dataList, isJsonObject } from '../core/replies';
 import { useScreenLife } from '../core/screen';
 import { texts, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
+import { Announce } from '../core/ui/Announce';
 import { ShiftReportPage } from './ShiftReportPage';
 import { ShiftTransactionsPage } from './ShiftTransactionsPage';
 import { asReceived } from './writtenOut';
@@ -58,6 +59,7 @@ export function ShiftHistoryPage() {
         {error !== null ? (
           <div className="sh-center sh-red" data-testid="history-error">
             {error}
+            <Announce text={error} />
           </div>
         ) : (
           <>

@@ -1,7 +1,6 @@
 import {
   IonButton,
   IonCard,
-  IonChip,
   IonContent,
   IonIcon,
   IonInput,
@@ -10,6 +9,7 @@ import {
   useIonAlert,
   useIonToast,
 } from '../core/ui/ionic';
+import { ActionChip } from '../core/ui/ActionChip';
 import {
   cardOutline,
   checkmarkDone,
@@ -264,16 +264,10 @@ export function ShiftPage() {
 
         <div className="sh-chips">
           {chipsFor(shift).map(({ id, enabled }) => (
-            <IonChip
-              key={id}
-              disabled={!enabled}
-              outline
-              onClick={() => enabled && void openCashOps()}
-              data-testid={`chip-${id}`}
-            >
+            <ActionChip key={id} disabled={!enabled} onPress={() => void openCashOps()} testId={`chip-${id}`}>
               <IonIcon icon={chipLook[id].icon} aria-hidden="true" />
               <IonLabel>{t[chipLook[id].text]}</IonLabel>
-            </IonChip>
+            </ActionChip>
           ))}
         </div>
 

@@ -18,6 +18,7 @@ import '../core/slip/slip.css';
 import { usePaperAction } from '../core/slip/usePaperAction';
 import { pick, texts, useL10n, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
+import { Announce } from '../core/ui/Announce';
 import { platform } from '../platform';
 import { shiftPath } from './cashOps';
 import {
@@ -89,6 +90,7 @@ export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
         {loaded.state === 'failed' && (
           <div className="sh-center sh-red" data-testid="report-error">
             {loaded.text}
+            <Announce text={loaded.text} />
           </div>
         )}
         {loaded.state === 'ready' && (

@@ -6,6 +6,7 @@ import { dataList, isJsonObject, textOf } from '../core/replies';
 import { useScreenLife } from '../core/screen';
 import { pick, texts, useL10n, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
+import { Announce } from '../core/ui/Announce';
 import { flowKind } from './cashFlows';
 import { shiftPath } from './cashOps';
 import { asReceived } from './writtenOut';
@@ -57,6 +58,7 @@ export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
         {flows.state === 'failed' && (
           <div className="sh-center sh-red" data-testid="flows-error">
             {flows.text}
+            <Announce text={flows.text} />
           </div>
         )}
         {flows.state === 'listed' && flows.flows.length === 0 && (
