@@ -38,16 +38,7 @@ export default tseslint.config(
           paths: [
             {
               name: '@ionic/react',
-              allowImportNames: [
-                'setupIonicReact',
-                'IonApp',
-                'IonNav',
-                'IonPopover',
-                'IonTabs',
-                'IonTab',
-                'IonTabBar',
-                'IonTabButton',
-              ],
+              allowImportNames: ['IonTabs', 'IonTab', 'IonTabBar', 'IonTabButton'],
               allowTypeImports: true,
               message: 'Import Ionic components from src/core/ui/ionic.',
             },

@@ -1,4 +1,4 @@
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -29,9 +29,22 @@ describe('ionicPartsPlugin', () => {
     expect(code).toContain('const IonModal = ');
   });
 
+  it("leaves out the bare ion-tabs element, which would win over the shell's tabs, and lets unused components go", () => {
+    const whole = readFileSync(entry, 'utf8');
+    const code = load.call(ctx, `${entry}?ionic-part=IonApp,IonNav`) as string;
+    expect(whole).toContain("window.customElements.define('ion-tabs'");
+    expect(code).not.toContain("customElements.define('ion-tabs'");
+    // Calls the bundler would otherwise keep, with the elements they define.
+    expect(code).toContain('const IonTabBar = /*@__PURE__*/ createForwardRef(');
+    expect(code).toContain('const IonNav = /*@__PURE__*/ createForwardRef(');
+    expect(code.match(/^const \w+ = create(ForwardRef|ReactComponent)\(/gm)).toBeNull();
+  });
+
   it('refuses a module whose export list it cannot find rather than export nothing', () => {
     const file = join(mkdtempSync(join(tmpdir(), 'parts-')), 'index.js');
     writeFileSync(file, 'const IonModal = 1;\nexport default IonModal;\n');
     expect(() => load.call(ctx, `${file}?ionic-part=IonModal`)).toThrow(/export list/);
+    writeFileSync(file, 'const IonModal = 1;\nexport { IonModal };\n');
+    expect(() => load.call(ctx, `${file}?ionic-part=IonModal`)).toThrow(/ion-tabs definition/);
   });
 });

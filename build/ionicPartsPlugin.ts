@@ -3,13 +3,15 @@ import type { Plugin } from 'vite';
 
 const PREFIX = 'ionic-part:';
 const QUERY = '?ionic-part=';
+const tabsElement =
+  /^if \(typeof window !== 'undefined' && window\.customElements\) \{\n[^}]*customElements\.define\('ion-tabs'[^}]*\}\n\}$/m;
 
 /**
- * `@ionic/react` is one module, so whatever any screen takes from it lands in the first chunk. A piece with
- * React logic of its own that the sign-in screen does not show (the inline modal) is taken through
- * `ionic-part:Name,...` instead: a copy of the same module that exports only those names, which the bundler
- * places with the screens that import it. Contexts are per copy, so a piece whose parts talk through one
- * (the tabs and their bar) stays in the module itself.
+ * `@ionic/react` is one module, so whatever any screen takes from it lands in the chunk of its first user.
+ * Pieces with React logic of their own are taken through `ionic-part:Name,...` instead: a copy of the same
+ * module that exports only those names, which the bundler places with the screens that import it (the
+ * sign-in screen's app, stack and button; the language menu's popover; the inline modal). Contexts are per copy, so a piece whose parts talk through one
+ * (the tabs and their bar) comes whole from one copy: the shell's, `@ionic/react` itself.
  */
 export function ionicPartsPlugin(): Plugin {
   return {
@@ -28,7 +30,16 @@ export function ionicPartsPlugin(): Plugin {
       const code = readFileSync(id.slice(0, at), 'utf8');
       const tail = /^export \{[^}]*\};$/m;
       if (!tail.test(code)) throw new Error('@ionic/react: its export list was not found');
-      return code.replace(tail, `export { ${names.join(', ')} };`);
+      // The module defines `ion-tabs` as a bare element for router outlets unless Ionic's own tabs element
+      // was defined before, which the module's tabs do as it loads. A copy without the tabs would define
+      // the bare one first and leave the shell's tabs dead, so a copy leaves that definition out.
+      if (!tabsElement.test(code)) throw new Error('@ionic/react: its ion-tabs definition was not found');
+      // A few of its components are made by calls the bundler must assume to have effects, which would
+      // keep them (and the custom elements they define) in every copy; they have none.
+      return code
+        .replace(tail, `export { ${names.join(', ')} };`)
+        .replace(tabsElement, '')
+        .replace(/^(const \w+ = )(create(?:ForwardRef|ReactComponent)\()/gm, '$1/*@__PURE__*/ $2');
     },
   };
 }

@@ -44,12 +44,22 @@ const T = texts({
   ],
 });
 
-// The shell and its five tabs load apart from the sign-in screen, so the first screen comes up sooner;
-// the download starts as soon as the sign-in screen is shown.
 /** The boot sequence of every new sign-in screen; the form is usable at once and never waits for it. */
 const _boot = () => runBoot();
 
+// The shell and its five tabs load apart from the sign-in screen, so the first screen comes up sooner.
+// They are fetched and run once the page is first idle after the sign-in screen is up: running them is
+// a long task, which would otherwise land while the screen's own elements are still being set up.
 const loadShell = () => import('./HomeShell').then(({ HomeShell }) => () => <HomeShell />);
+
+function whenIdle(work: () => void): () => void {
+  if (typeof requestIdleCallback !== 'function') {
+    const timer = setTimeout(work, 200);
+    return () => clearTimeout(timer);
+  }
+  const handle = requestIdleCallback(work, { timeout: 3000 });
+  return () => cancelIdleCallback(handle);
+}
 
 export function LoginPage() {
   const t = useTexts(T);
@@ -64,7 +74,7 @@ export function LoginPage() {
 
   useEffect(() => {
     void _boot();
-    void loadShell().catch(() => undefined);
+    return whenIdle(() => void loadShell().catch(() => undefined));
   }, []);
 
   const _login = () =>

@@ -6,7 +6,7 @@ import '@ionic/react/css/padding.css';
 import 'virtual:theme.css';
 import './app.css';
 
-import { IonApp, setupIonicReact } from '@ionic/react';
+import { IonApp, setupIonicReact } from '../core/ui/ion/app';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { localeController } from '../core/locale';
 import { L10nContext, localizationsFor, pick, type Triple } from '../core/texts';

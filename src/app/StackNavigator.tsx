@@ -1,4 +1,4 @@
-import { IonNav } from '@ionic/react';
+import { IonNav } from '../core/ui/ion/app';
 import { createElement, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { NavContext, type Nav, type Screen } from '../core/nav';
 import { ErrorBoundary } from '../core/ui/ErrorBoundary';

@@ -23,6 +23,7 @@ import { OperatorSession, PlayerSession } from '../core/session';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { trField } from '../core/trField';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
+import { LanguageSegments } from '../core/ui/LanguageSegments';
 import { PageHeader } from '../core/ui/PageHeader';
 import { SubHeader } from '../core/ui/SubHeader';
 import { versionText } from '../core/version';
@@ -239,7 +240,7 @@ export function MePage() {
 
         <IonCard className="info-card me-language">
           <div className="me-language-title">{t.language}</div>
-          <LanguagePicker compact={false} />
+          <LanguageSegments />
         </IonCard>
 
         <SubHeader text={t.results} />

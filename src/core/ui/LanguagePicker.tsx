@@ -1,86 +1,57 @@
-import { IonPopover } from '@ionic/react';
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from './ionic';
+import { IonButton, IonIcon } from './ionic';
 import { globeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { localeController } from '../locale';
-import { texts, useL10n, useTexts, type Lang } from '../texts';
+import { texts, useTexts, type Lang } from '../texts';
+import type { LanguageMenu } from './LanguageMenu';
 
 // Labels are the same in every language.
-const entries: readonly [Lang, string][] = [
+export const languageNames: readonly [Lang, string][] = [
   ['es', 'Español'],
   ['en', 'English'],
   ['zh', '中文'],
 ];
 
-const T = texts({ tooltip: ['界面语言', 'Idioma', 'Language'] });
+export const languageTexts = texts({ tooltip: ['界面语言', 'Idioma', 'Language'] });
 
-export function LanguagePicker({ compact }: { compact: boolean }) {
-  return compact ? <CompactPicker /> : <FullPicker />;
-}
+// The menu is only seen after a tap, so its popover and list load then (from the press on), not with
+// the first screen.
+type Menu = typeof LanguageMenu;
+let menu: Menu | undefined;
+let menuLoad: Promise<Menu> | undefined;
+const loadMenu = () => (menuLoad ??= import('./LanguageMenu').then((m) => (menu = m.LanguageMenu)));
 
-function CompactPicker() {
-  const t = useTexts(T);
+/** The title bar's language menu. The full form for a page's body is `LanguageSegments`. */
+export function LanguagePicker(_: { compact?: true }) {
+  const t = useTexts(languageTexts);
   // Opened from the click event rather than a trigger id: a screen on the stack mounts its title bar
   // after the popover looks its trigger up.
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
+  const [Menu, setMenu] = useState(() => menu);
   const choose = (lang: Lang) => {
     setMenuEvent(null);
     void localeController.set(lang);
   };
+  const fetchMenu = () => {
+    if (!Menu) void loadMenu().then((m) => setMenu(() => m));
+  };
   return (
     <>
       <IonButton
-        onClick={(e) => setMenuEvent(e.nativeEvent)}
+        onPointerDown={fetchMenu}
+        onClick={(e) => {
+          fetchMenu();
+          setMenuEvent(e.nativeEvent);
+        }}
         title={t.tooltip}
         aria-label={t.tooltip}
         data-testid="language-menu"
       >
         <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
       </IonButton>
-      <IonPopover
-        isOpen={menuEvent !== null}
-        event={menuEvent}
-        onDidDismiss={() => setMenuEvent(null)}
-        // Ionic marks the popover aria-modal without a role, which assistive technology ignores.
-        role="dialog"
-        aria-label={t.tooltip}
-      >
-        <IonList lines="none">
-          {entries.map(([code, label]) => (
-            <IonItem
-              key={code}
-              button
-              detail={false}
-              onClick={() => choose(code)}
-              data-testid={`language-${code}`}
-            >
-              <IonLabel lang={code}>{label}</IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
-      </IonPopover>
+      {Menu && (
+        <Menu event={menuEvent} label={t.tooltip} onDismiss={() => setMenuEvent(null)} onChoose={choose} />
+      )}
     </>
-  );
-}
-
-function FullPicker() {
-  const t = useTexts(T);
-  const { lang } = useL10n();
-  return (
-    <IonSegment
-      aria-label={t.tooltip}
-      value={lang}
-      onIonChange={(e) => {
-        const code = e.detail.value as Lang | undefined;
-        if (code && code !== lang) void localeController.set(code);
-      }}
-      data-testid="language-segments"
-    >
-      {entries.map(([code, label]) => (
-        <IonSegmentButton key={code} value={code} data-testid={`language-segment-${code}`}>
-          <IonLabel lang={code}>{label}</IonLabel>
-        </IonSegmentButton>
-      ))}
-    </IonSegment>
   );
 }

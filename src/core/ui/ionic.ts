@@ -27,3 +27,4 @@ export { IonToolbar } from './ion/toolbar';
 export { useIonAlert } from './ion/alert';
 export { useIonToast } from './ion/toast';
 export { IonModal } from './ion/modal';
+export { IonPopover } from './ion/popover';
