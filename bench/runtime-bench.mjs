@@ -26,9 +26,10 @@ const WARM = 20;
  *
  * The plain button sits fixed over the page and its listener toggles an attribute no style reads, so its
  * tap changes nothing on screen. With `sameChange` (run in the page, it returns the button) a second plain
- * button is tapped as well: one placed where the target is and whose own listener makes, by hand, the same
- * changes on screen a tap on the target must make. That one is the fair floor: what remains above it is the
- * app's own code, not the browser restyling and laying out what changed.
+ * button is tapped as well, whose own listener makes, by hand, the same changes on screen a tap on the
+ * target must make (watched on `button.watch`, else itself, and taken back by `button.undo()` if set).
+ * That one is the fair floor: what remains above it is the app's own code, not the browser restyling and
+ * laying out what changed.
  */
 async function tapTimes(page, { target, watch, reps, settle, sameChange }) {
   return page.evaluate(
@@ -67,7 +68,9 @@ async function tapTimes(page, { target, watch, reps, settle, sameChange }) {
         floor.push(await tap(plain, plain));
         if (same) {
           await pause(60);
-          sameFloor.push(await tap(same, same));
+          sameFloor.push(await tap(same, same.watch ?? same));
+          await pause(60);
+          same.undo?.();
         }
         await pause(60);
         own.push(await tap(document.querySelector(target), document.querySelector(watch ?? target)));
@@ -167,6 +170,32 @@ async function queueRedraw(browser, url) {
     target: '[data-testid="queue-replay"]',
     watch: '[data-testid="queue-panel"]',
     reps: REDRAWS,
+    // A replay tap: the replay button disabled, its icon giving way to a spinner; done here by hand on the
+    // panel's own button, then taken back.
+    sameChange: `() => {
+      const panel = document.querySelector('[data-testid="queue-panel"]');
+      const replay = panel.querySelector('[data-testid="queue-replay"]');
+      const button = document.createElement('button');
+      button.textContent = 'same';
+      button.style.cssText = 'position:fixed;left:0;top:24px;z-index:99999';
+      let icon = null;
+      let spinner = null;
+      button.addEventListener('click', () => {
+        replay.disabled = true;
+        icon = replay.querySelector('ion-icon');
+        spinner = document.createElement('ion-spinner');
+        spinner.setAttribute('slot', 'start');
+        spinner.name = 'crescent';
+        replay.replaceChild(spinner, icon);
+      });
+      button.watch = panel;
+      button.undo = () => {
+        replay.replaceChild(icon, spinner);
+        replay.disabled = false;
+      };
+      document.body.appendChild(button);
+      return button;
+    }`,
     settle: `async () => {
       const pause = (n) => new Promise((r) => setTimeout(r, n));
       while (document.querySelector('[data-testid="queue-row"]')?.dataset.state !== 'QUEUED' || !document.querySelector('ion-toast')) await pause(20);

@@ -417,7 +417,6 @@ function QueueHead({ t, look, replay, onReplay, onClear }: QueuePanelProps & { l
   const count = useQueue(() => OfflineQueue.entries.length);
   const hasPending = useQueue(() => OfflineQueue.pending > 0);
   const frozen = useQueue(() => OfflineQueue.frozen);
-  const isReplaying = useQueue(() => replay.current);
   return (
     <>
       <div className="pos-row">
@@ -426,22 +425,7 @@ function QueueHead({ t, look, replay, onReplay, onClear }: QueuePanelProps & { l
           {t.queue}
           {OfflineQueue.capacity}/{count}
         </b>
-        {hasPending && (
-          <IonButton
-            size="small"
-            fill="clear"
-            disabled={isReplaying}
-            onClick={onReplay}
-            data-testid="queue-replay"
-          >
-            {isReplaying ? (
-              <IonSpinner slot="start" name="crescent" />
-            ) : (
-              <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
-            )}
-            {t.replay}
-          </IonButton>
-        )}
+        {hasPending && <ReplayButton t={t} replay={replay} onReplay={onReplay} />}
         {count > 0 && !hasPending && (
           <IonButton size="small" fill="clear" onClick={onClear} data-testid="queue-clear">
             {t.clear}
@@ -454,6 +438,21 @@ function QueueHead({ t, look, replay, onReplay, onClear }: QueuePanelProps & { l
         </div>
       )}
     </>
+  );
+}
+
+/** Its own reader of the running flag: a press redraws this button alone. */
+function ReplayButton({ t, replay, onReplay }: Pick<QueuePanelProps, 't' | 'replay' | 'onReplay'>) {
+  const isReplaying = useQueue(() => replay.current);
+  return (
+    <IonButton size="small" fill="clear" disabled={isReplaying} onClick={onReplay} data-testid="queue-replay">
+      {isReplaying ? (
+        <IonSpinner slot="start" name="crescent" />
+      ) : (
+        <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
+      )}
+      {t.replay}
+    </IonButton>
   );
 }
 
