@@ -20,13 +20,20 @@ const SALES = 100;
 const WARM = 20;
 
 /**
- * Taps `target` (and a plain button added to the page, in turn) `reps` times. One tap's time runs from the
+ * Taps `target` and, in turn, a plain button added to the page, `reps` times. One tap's time runs from the
  * click until the watched element has changed in the DOM and the page is laid out again; between taps the
  * page is left to settle. `settle` (optional, run in the page) waits until the next tap may come.
+ *
+ * The plain button sits fixed over the page and its listener toggles an attribute no style reads, so its
+ * tap changes nothing on screen. With `sameChange` (run in the page, it returns the button) a second plain
+ * button is tapped as well, whose own listener makes, by hand, the same changes on screen a tap on the
+ * target must make (watched on `button.watch`, else itself, and taken back by `button.undo()` if set).
+ * That one is the fair floor: what remains above it is the app's own code, not the browser restyling and
+ * laying out what changed.
  */
-async function tapTimes(page, { target, watch, reps, settle }) {
+async function tapTimes(page, { target, watch, reps, settle, sameChange }) {
   return page.evaluate(
-    async ({ target, watch, reps, settle }) => {
+    async ({ target, watch, reps, settle, sameChange }) => {
       const plain = document.createElement('button');
       plain.textContent = 'plain';
       plain.style.cssText = 'position:fixed;left:0;top:0;z-index:99999';
@@ -34,6 +41,7 @@ async function tapTimes(page, { target, watch, reps, settle }) {
         plain.setAttribute('aria-pressed', String(plain.getAttribute('aria-pressed') !== 'true')),
       );
       document.body.appendChild(plain);
+      const same = sameChange ? new Function(`return (${sameChange})()`)() : null;
       const pause = (n) => new Promise((r) => setTimeout(r, n));
       const settleFn = settle ? new Function(`return (${settle})()`) : () => pause(0);
       const tap = (el, watched) =>
@@ -54,26 +62,41 @@ async function tapTimes(page, { target, watch, reps, settle }) {
         });
       const own = [];
       const floor = [];
+      const sameFloor = [];
       for (let i = 0; i < reps; i++) {
         await pause(60);
         floor.push(await tap(plain, plain));
+        if (same) {
+          await pause(60);
+          sameFloor.push(await tap(same, same.watch ?? same));
+          await pause(60);
+          same.undo?.();
+        }
         await pause(60);
         own.push(await tap(document.querySelector(target), document.querySelector(watch ?? target)));
         await settleFn();
       }
       plain.remove();
-      return { own, floor };
+      same?.remove();
+      return { own, floor, sameFloor };
     },
-    { target, watch, reps, settle },
+    { target, watch, reps, settle, sameChange },
   );
 }
 
-function report(label, { own, floor }, target) {
+function report(label, { own, floor, sameFloor }, target) {
   const excess = median(own) - median(floor);
+  const fair = sameFloor.length > 0;
   console.log(
-    `${label}: ${ms(median(own))} vs plain button ${ms(median(floor))}, excess ${ms(excess)} (target ≤ ${target} ms) ${verdict(excess <= target)}`,
+    `${label}: ${ms(median(own))} vs plain button ${ms(median(floor))}, excess ${ms(excess)}` +
+      (fair ? '' : ` (target ≤ ${target} ms) ${verdict(excess <= target)}`),
   );
-  return excess;
+  if (!fair) return excess;
+  const fairExcess = median(own) - median(sameFloor);
+  console.log(
+    `    vs a plain button making the same change: ${ms(median(sameFloor))}, excess ${ms(fairExcess)} (target ≤ ${target} ms) ${verdict(fairExcess <= target)}`,
+  );
+  return fairExcess;
 }
 
 async function ballTap(browser, url) {
@@ -89,7 +112,28 @@ async function ballTap(browser, url) {
   await tab.getByTestId('game-L539').click();
   await page.getByTestId('ball-1-80').waitFor();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-  const times = await tapTimes(page, { target: '[data-testid="ball-1-40"]', reps: TAPS });
+  const times = await tapTimes(page, {
+    target: '[data-testid="ball-1-40"]',
+    reps: TAPS,
+    // A ball's tap: its own look and aria-pressed flip, and the zone's counter text changes.
+    sameChange: `() => {
+      const zone = document.querySelector('[data-testid="zone-1"]');
+      const counter = zone.firstElementChild.firstChild;
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.className = 'pos-ball';
+      button.textContent = '81';
+      button.addEventListener('click', (event) => {
+        event.stopPropagation();
+        const isPicked = button.getAttribute('aria-pressed') !== 'true';
+        button.className = isPicked ? 'pos-ball pos-ball-picked' : 'pos-ball';
+        button.setAttribute('aria-pressed', String(isPicked));
+        counter.data = counter.data.replace(/\\u3000(\\d)/, (_, d) => '\\u3000' + (d === '9' ? '8' : '9'));
+      });
+      zone.querySelector('.pos-balls').appendChild(button);
+      return button;
+    }`,
+  });
   await context.close();
   return times;
 }
@@ -126,6 +170,32 @@ async function queueRedraw(browser, url) {
     target: '[data-testid="queue-replay"]',
     watch: '[data-testid="queue-panel"]',
     reps: REDRAWS,
+    // A replay tap: the replay button disabled, its icon giving way to a spinner; done here by hand on the
+    // panel's own button, then taken back.
+    sameChange: `() => {
+      const panel = document.querySelector('[data-testid="queue-panel"]');
+      const replay = panel.querySelector('[data-testid="queue-replay"]');
+      const button = document.createElement('button');
+      button.textContent = 'same';
+      button.style.cssText = 'position:fixed;left:0;top:24px;z-index:99999';
+      let icon = null;
+      let spinner = null;
+      button.addEventListener('click', () => {
+        replay.disabled = true;
+        icon = replay.querySelector('ion-icon');
+        spinner = document.createElement('ion-spinner');
+        spinner.setAttribute('slot', 'start');
+        spinner.name = 'crescent';
+        replay.replaceChild(spinner, icon);
+      });
+      button.watch = panel;
+      button.undo = () => {
+        replay.replaceChild(icon, spinner);
+        replay.disabled = false;
+      };
+      document.body.appendChild(button);
+      return button;
+    }`,
     settle: `async () => {
       const pause = (n) => new Promise((r) => setTimeout(r, n));
       while (document.querySelector('[data-testid="queue-row"]')?.dataset.state !== 'QUEUED' || !document.querySelector('ion-toast')) await pause(20);

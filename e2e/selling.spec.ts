@@ -200,6 +200,57 @@ test.describe('selling for a player', () => {
     expect(await balanceOf(backend)).toBe(50_000 - 200);
   });
 
+  test('the balls and the counter follow taps, a full zone, keys, a quick pick and the screen drawing again', async ({
+    page,
+  }) => {
+    const tab = await authorizedTab(page);
+    await tab.openGame('L539');
+    const pick = new PickScreen(page);
+    const pressed = (zone: number) =>
+      pick
+        .zone(zone)
+        .locator('[aria-pressed="true"]')
+        .evaluateAll((balls) => balls.map((b) => `${b.textContent}:${b.className}`));
+    const counter = pick.zone(1).locator('.pos-subheader');
+
+    await pick.pick({ 1: [3, 17, 39] });
+    await pick.ball(1, 17).click();
+    expect(await pressed(1)).toEqual(['3:pos-ball pos-ball-picked', '39:pos-ball pos-ball-picked']);
+    await expect(counter).toHaveText('Main　2/5 · numbers 1-39');
+    await pick.pick({ 1: [1, 2, 4] });
+    // Full: a sixth ball does not take, whether tapped or pressed from the keyboard.
+    await pick.ball(1, 5).click();
+    await pick.ball(1, 6).focus();
+    await page.keyboard.press('Enter');
+    expect(await pressed(1)).toHaveLength(5);
+    await expect(pick.ball(1, 6)).toHaveAttribute('aria-pressed', 'false');
+    await pick.ball(1, 4).focus();
+    await page.keyboard.press(' ');
+    await expect(pick.ball(1, 4)).toHaveAttribute('aria-pressed', 'false');
+    await expect(counter).toHaveText('Main　4/5 · numbers 1-39');
+    await expect(pick.zone(2).locator('.pos-subheader')).toHaveText('Bonus　0/1 · numbers 1-10');
+
+    await page.route('**/api/v1/bets/quick-pick*', (route) =>
+      route.fulfill({
+        json: { code: 0, message: 'ok', data: { numbersByZone: { 1: [5, 6, 7, 8, 9], 2: [10] } } },
+      }),
+    );
+    await pick.quickPickButton.click();
+    expect(await pressed(1)).toEqual(['5', '6', '7', '8', '9'].map((n) => `${n}:pos-ball pos-ball-picked`));
+    expect(await pressed(2)).toEqual(['10:pos-ball pos-ball-picked']);
+    await expect(pick.ball(1, 3)).toHaveClass('pos-ball');
+    await expect(counter).toHaveText('Main　5/5 · numbers 1-39');
+
+    // The zone falls short again, so the screen draws again: what it draws agrees with what the taps wrote.
+    await pick.ball(1, 9).click();
+    await expect(page.getByTestId('incomplete')).toBeVisible();
+    expect(await pressed(1)).toEqual(['5', '6', '7', '8'].map((n) => `${n}:pos-ball pos-ball-picked`));
+    await expect(counter).toHaveText('Main　4/5 · numbers 1-39');
+    await pick.ball(1, 3).click();
+    await expect(pick.issueNative).toBeEnabled();
+    await expect(counter).toHaveText('Main　5/5 · numbers 1-39');
+  });
+
   test('an insufficient balance offers a top-up, after which the ticket issues', async ({
     page,
     backend,

@@ -1,4 +1,4 @@
-import { memo, useMemo, useState, useSyncExternalStore } from 'react';
+import { memo, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { SubHeader } from '../core/ui/SubHeader';
 import { ballsOf, togglePick, zoneHeading, zoneLabel, type Selection, type Zone } from './picking';
 
@@ -45,24 +45,34 @@ export function usePicks<T>(store: PickStore, read: (selection: Selection) => T)
 }
 
 interface BallProps {
-  zone: Zone;
-  n: number;
+  label: string;
+  testId: string;
   isPicked: boolean;
-  onToggle: PickStore['toggle'];
 }
 
-// With the zone, the number and a handler that never changes, a ball redraws only when its own
-// picked state does.
-const Ball = memo(function Ball({ zone, n, isPicked, onToggle }: BallProps) {
+/** A ball's picked state as the Ball below renders it, written where the element shows another. */
+function showPicked(ball: Element, isPicked: boolean) {
+  if (ball.getAttribute('aria-pressed') === String(isPicked)) return;
+  ball.className = isPicked ? 'pos-ball pos-ball-picked' : 'pos-ball';
+  ball.setAttribute('aria-pressed', String(isPicked));
+}
+
+function showText(element: Element, text: string) {
+  const first = element.firstChild;
+  if (first instanceof Text && first === element.lastChild) {
+    if (first.data !== text) first.data = text;
+  } else element.textContent = text;
+}
+
+const Ball = memo(function Ball({ label, testId, isPicked }: BallProps) {
   return (
     <button
       type="button"
       className={isPicked ? 'pos-ball pos-ball-picked' : 'pos-ball'}
       aria-pressed={isPicked}
-      data-testid={`ball-${zone.index}-${n}`}
-      onClick={() => onToggle(zone, n)}
+      data-testid={testId}
     >
-      {zoneLabel(n, zone.renderAs)}
+      {label}
     </button>
   );
 });
@@ -73,16 +83,60 @@ interface ZoneBallsProps {
   t: { block: string; numbers: string };
 }
 
-/** One zone's heading with its counter, and its balls. */
+/**
+ * One zone's heading with its counter, and its balls. A tap never renders: the grid's own click listener
+ * changes the store, and the zone's writer puts the change on the balls it touched and on the counter.
+ * On a phone a render from the root per tap cost more than the frame has. What React draws is read from
+ * the store too, so a later render agrees with what the writer wrote.
+ */
 export const ZoneBalls = memo(function ZoneBalls({ zone, store, t }: ZoneBallsProps) {
-  const picked = usePicks(store, () => store.pickedIn(zone.index));
   const balls = useMemo(() => ballsOf(zone), [zone]);
+  const zoneRef = useRef<HTMLDivElement>(null);
+  const gridRef = useRef<HTMLDivElement>(null);
+  const picked = store.pickedIn(zone.index);
+
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    const heading = zoneRef.current?.firstElementChild;
+    if (!grid || !heading) return;
+    let shown: readonly number[] | null = null;
+    const write = () => {
+      const now = store.pickedIn(zone.index);
+      if (now === shown) return;
+      // Only the numbers in the last list or the new one can have changed, after a first full pass.
+      for (const n of shown === null ? balls : [...shown, ...now]) {
+        const ball = grid.children[n - zone.min];
+        if (ball) showPicked(ball, now.includes(n));
+      }
+      showText(heading, zoneHeading(zone, now.length, t));
+      shown = now;
+    };
+    // Whatever changed between the render and now.
+    write();
+    const onClick = (event: MouseEvent) => {
+      const ball = event.target instanceof Element ? event.target.closest('.pos-ball') : null;
+      if (ball?.parentElement !== grid) return;
+      store.toggle(zone, zone.min + Array.prototype.indexOf.call(grid.children, ball));
+    };
+    grid.addEventListener('click', onClick);
+    const unsubscribe = store.subscribe(write);
+    return () => {
+      unsubscribe();
+      grid.removeEventListener('click', onClick);
+    };
+  }, [zone, store, t, balls]);
+
   return (
-    <div data-testid={`zone-${zone.index}`}>
+    <div data-testid={`zone-${zone.index}`} ref={zoneRef}>
       <SubHeader text={zoneHeading(zone, picked.length, t)} />
-      <div className="pos-balls">
+      <div className="pos-balls" ref={gridRef}>
         {balls.map((n) => (
-          <Ball key={n} zone={zone} n={n} isPicked={picked.includes(n)} onToggle={store.toggle} />
+          <Ball
+            key={n}
+            label={zoneLabel(n, zone.renderAs)}
+            testId={`ball-${zone.index}-${n}`}
+            isPicked={picked.includes(n)}
+          />
         ))}
       </div>
     </div>

@@ -27,12 +27,12 @@ import {
   shieldCheckmark,
   walletOutline,
 } from 'ionicons/icons';
-import { useEffect, useReducer, useState } from 'react';
+import { memo, useEffect, useReducer, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
 import { Api, ApiException, failureText } from '../core/api';
 import { money } from '../core/money';
 import { useNav } from '../core/nav';
 import { dataList, isJsonObject, textOf } from '../core/replies';
-import { useBusy, useField, useScreenLife } from '../core/screen';
+import { useField, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
 import { settings } from '../core/settings';
 import { texts, useL10n, useTexts } from '../core/texts';
@@ -40,8 +40,18 @@ import { FieldInput } from '../core/ui/FieldInput';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
 import { Announce } from '../core/ui/Announce';
 import { PageHeader } from '../core/ui/PageHeader';
-import { chipOf, chipTexts, entryLine, gameCardOf, panelLook, replaySummary, type GameCard } from './betTab';
-import { OfflineQueue, stateOf } from './offlineQueue';
+import {
+  chipOf,
+  chipTexts,
+  entryLine,
+  gameCardOf,
+  panelLook,
+  replaySummary,
+  type ChipState,
+  type GameCard,
+  type PanelLook,
+} from './betTab';
+import { OfflineQueue, stateOf, type QueueEntry } from './offlineQueue';
 import { PickNumbersPage } from './PickNumbersPage';
 import { refreshPlayerBalance } from './playerBalance';
 import { lastReplayNote } from './queueNotes';
@@ -115,7 +125,8 @@ export function BetEntryPage() {
   const password = useField(settings.demoPlayerPassword);
   const [games, setGames] = useState<GameCard[]>([]);
   const [isBusy, setBusy] = useState(false);
-  const [isReplaying, runReplay] = useBusy(life);
+  // Whether a replay runs, read by the queue panel alone: a press redraws the panel's button, not the tab.
+  const replay = useRef(false);
   const [error, setError] = useState<string | null>(null);
 
   const endBusy = () => {
@@ -184,17 +195,23 @@ export function BetEntryPage() {
   const openGame = ({ game, draw, name }: GameCard & { draw: object }) =>
     visitThenRefresh(nav.visit(PickNumbersPage, { game, draw, agentId: PlayerSession.agentId, name }));
 
-  // Busy while it runs: a second press would start a second run over the same entries.
-  const _replay = () =>
-    runReplay(async () => {
-      const counts = await OfflineQueue.replayAll(() => {
-        if (life.isShown()) redraw();
-      });
+  // Busy while it runs: a second press would start a second run over the same entries. Each entry's
+  // change redraws the queue panel's parts it changed; the tab redraws once, when the run is over.
+  const _replay = async () => {
+    if (replay.current) return;
+    replay.current = true;
+    queueChanged();
+    try {
+      const counts = await OfflineQueue.replayAll(queueChanged);
       await refreshPlayerBalance();
       if (!life.isShown()) return;
       redraw();
       void showToast({ message: replaySummary(counts, t), duration: 4000, position: 'bottom' });
-    });
+    } finally {
+      replay.current = false;
+      if (life.isShown()) queueChanged();
+    }
+  };
 
   const clearFinished = async () => {
     await OfflineQueue.clearFinished();
@@ -306,8 +323,7 @@ export function BetEntryPage() {
             </IonCard>
             <QueuePanel
               t={t}
-              redraw={redraw}
-              isReplaying={isReplaying}
+              replay={replay}
               onReplay={() => void _replay()}
               onClear={() => void clearFinished()}
             />
@@ -357,93 +373,159 @@ const looks = {
   pending: { icon: cloudUploadOutline, className: 'pos-queue-pending' },
 } as const;
 
-function QueuePanel({
-  t,
-  redraw,
-  isReplaying,
-  onReplay,
-  onClear,
-}: {
+/**
+ * The queue panel's readers: each reads the figures it shows through `useQueue` and redraws only when
+ * they differ, so a change of one entry during a replay redraws that row, not the tab.
+ */
+const queueReaders = new Set<() => void>();
+const subscribeQueue = (reader: () => void) => {
+  queueReaders.add(reader);
+  return () => void queueReaders.delete(reader);
+};
+/** Tells the panel's readers that the queue, or whether a replay runs, may have changed. */
+const queueChanged = () => {
+  for (const reader of queueReaders) reader();
+};
+/** A figure of the queue (a text, number or flag), read again at each change. */
+const useQueue = <T extends string | number | boolean | null>(read: () => T) =>
+  useSyncExternalStore(subscribeQueue, read);
+
+interface QueuePanelProps {
   t: BetTexts;
-  redraw: () => void;
-  isReplaying: boolean;
+  replay: RefObject<boolean>;
   onReplay: () => void;
   onClear: () => void;
-}) {
-  const chip = useTexts(chipTexts);
-  const { lang } = useL10n();
+}
+
+function QueuePanel({ t, replay, onReplay, onClear }: QueuePanelProps) {
   useEffect(() => {
-    if (!OfflineQueue.loaded) OfflineQueue.load().then(redraw, () => undefined);
+    if (!OfflineQueue.loaded) OfflineQueue.load().then(queueChanged, () => undefined);
   });
-  const { entries, frozen, pending } = OfflineQueue;
-  const look = panelLook(frozen, pending);
-  const replayNote = lastReplayNote(
-    OfflineQueue.unfinished,
-    OfflineQueue.lastReplayAt,
-    platform().clock.now(),
-    lang,
-  );
+  const look = useQueue(() => panelLook(OfflineQueue.frozen, OfflineQueue.pending));
   return (
     <IonCard className={looks[look].className} data-testid="queue-panel" data-look={look}>
       <IonCardContent>
-        <div className="pos-row">
-          <IonIcon icon={looks[look].icon} className="pos-queue-icon" aria-hidden="true" />
-          <b className="pos-grow" data-testid="queue-header">
-            {t.queue}
-            {OfflineQueue.capacity}/{entries.length}
-          </b>
-          {pending > 0 && (
-            <IonButton
-              size="small"
-              fill="clear"
-              disabled={isReplaying}
-              onClick={onReplay}
-              data-testid="queue-replay"
-            >
-              {isReplaying ? (
-                <IonSpinner slot="start" name="crescent" />
-              ) : (
-                <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
-              )}
-              {t.replay}
-            </IonButton>
-          )}
-          {entries.length > 0 && pending === 0 && (
-            <IonButton size="small" fill="clear" onClick={onClear} data-testid="queue-clear">
-              {t.clear}
-            </IonButton>
-          )}
-        </div>
-        {replayNote !== null && (
-          <div className="pos-muted pos-small" data-testid="queue-last-replay">
-            {replayNote}
-          </div>
-        )}
-        {frozen && (
-          <div className="pos-error pos-small" data-testid="queue-frozen">
-            {t.frozen}
-          </div>
-        )}
-        {entries.slice(0, QUEUE_ROWS).map((entry, i) => {
-          const state = stateOf(entry);
-          const { state: shown, colour } = chipOf(state);
-          return (
-            <div key={i} className="pos-row pos-queue-row" data-testid="queue-row" data-state={state}>
-              <span className="pos-chip" style={{ color: colour, background: `${colour}26` }}>
-                {chip[shown]}
-              </span>
-              <span className="pos-ellipsis">{entryLine(entry, t.waiting)}</span>
-            </div>
-          );
-        })}
-        {entries.length > QUEUE_ROWS && (
-          <div className="pos-muted pos-small" data-testid="queue-overflow">
-            {t.overflowOpen}
-            {entries.length}
-            {t.overflowClose}
-          </div>
-        )}
+        <QueueHead t={t} look={look} replay={replay} onReplay={onReplay} onClear={onClear} />
+        <LastReplayNote />
+        <QueueRows t={t} />
       </IonCardContent>
     </IonCard>
   );
 }
+
+function QueueHead({ t, look, replay, onReplay, onClear }: QueuePanelProps & { look: PanelLook }) {
+  const count = useQueue(() => OfflineQueue.entries.length);
+  const hasPending = useQueue(() => OfflineQueue.pending > 0);
+  const frozen = useQueue(() => OfflineQueue.frozen);
+  return (
+    <>
+      <div className="pos-row">
+        <IonIcon icon={looks[look].icon} className="pos-queue-icon" aria-hidden="true" />
+        <b className="pos-grow" data-testid="queue-header">
+          {t.queue}
+          {OfflineQueue.capacity}/{count}
+        </b>
+        {hasPending && <ReplayButton t={t} replay={replay} onReplay={onReplay} />}
+        {count > 0 && !hasPending && (
+          <IonButton size="small" fill="clear" onClick={onClear} data-testid="queue-clear">
+            {t.clear}
+          </IonButton>
+        )}
+      </div>
+      {frozen && (
+        <div className="pos-error pos-small" data-testid="queue-frozen">
+          {t.frozen}
+        </div>
+      )}
+    </>
+  );
+}
+
+/** Its own reader of the running flag: a press redraws this button alone. */
+function ReplayButton({ t, replay, onReplay }: Pick<QueuePanelProps, 't' | 'replay' | 'onReplay'>) {
+  const isReplaying = useQueue(() => replay.current);
+  return (
+    <IonButton size="small" fill="clear" disabled={isReplaying} onClick={onReplay} data-testid="queue-replay">
+      {isReplaying ? (
+        <IonSpinner slot="start" name="crescent" />
+      ) : (
+        <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
+      )}
+      {t.replay}
+    </IonButton>
+  );
+}
+
+/** Apart from the header, so that the clock's minutes redraw this line alone. */
+function LastReplayNote() {
+  const { lang } = useL10n();
+  const note = useQueue(() =>
+    lastReplayNote(OfflineQueue.unfinished, OfflineQueue.lastReplayAt, platform().clock.now(), lang),
+  );
+  if (note === null) return null;
+  return (
+    <div className="pos-muted pos-small" data-testid="queue-last-replay">
+      {note}
+    </div>
+  );
+}
+
+function QueueRows({ t }: { t: BetTexts }) {
+  const chip = useTexts(chipTexts);
+  // Which entries show, by identity: the rows redraw when that set does, each row when its own entry does.
+  const shown = useQueue(() => rowKeys(OfflineQueue.entries.slice(0, QUEUE_ROWS)).join('\n'));
+  const count = useQueue(() => OfflineQueue.entries.length);
+  const entries = OfflineQueue.entries.slice(0, QUEUE_ROWS);
+  const keys = shown.split('\n');
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <QueueRow key={keys[i] ?? i} entry={entry} chip={chip} waiting={t.waiting} />
+      ))}
+      {count > QUEUE_ROWS && (
+        <div className="pos-muted pos-small" data-testid="queue-overflow">
+          {t.overflowOpen}
+          {count}
+          {t.overflowClose}
+        </div>
+      )}
+    </>
+  );
+}
+
+/**
+ * A key per shown entry, from its idempotency key; entries are read back as stored, so a key missing or
+ * met twice falls back to the entry's place.
+ */
+function rowKeys(entries: readonly unknown[]): string[] {
+  const seen = new Set<string>();
+  return entries.map((entry, i) => {
+    const key = isJsonObject(entry) ? textOf(entry.key) : '';
+    const unique = key !== '' && !seen.has(key) ? key : `#${i}`;
+    seen.add(unique);
+    return unique;
+  });
+}
+
+const QueueRow = memo(function QueueRow({
+  entry,
+  chip,
+  waiting,
+}: {
+  entry: QueueEntry;
+  chip: Record<ChipState, string>;
+  waiting: string;
+}) {
+  // Entries change in place during a replay: the row reads its state and line again at each change.
+  const state = useQueue(() => stateOf(entry));
+  const line = useQueue(() => entryLine(entry, waiting));
+  const { state: shown, colour } = chipOf(state);
+  return (
+    <div className="pos-row pos-queue-row" data-testid="queue-row" data-state={state}>
+      <span className="pos-chip" style={{ color: colour, background: `${colour}26` }}>
+        {chip[shown]}
+      </span>
+      <span className="pos-ellipsis">{line}</span>
+    </div>
+  );
+});
