@@ -48,7 +48,11 @@ export async function renderSlip(slip: Slip, doc: Document = document): Promise<
       el.dataset.value = line.data;
       try {
         el.innerHTML = await barcodeSvg(line.symbology, line.data);
-        el.querySelector('svg')?.setAttribute('aria-hidden', 'true');
+        const svg = el.querySelector('svg');
+        svg?.setAttribute('aria-hidden', 'true');
+        // Scaled to the slip's width, a module spans a fraction of pixels; smoothed edges turn the narrow
+        // bars grey and a camera reading the slip misses about half the codes. Snapped edges read.
+        svg?.setAttribute('shape-rendering', 'crispEdges');
       } catch {
         // Data the symbology cannot carry (an empty code, say): the slip still prints, with the data as text.
         el.className = 'pos-slip-line';
