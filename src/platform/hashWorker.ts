@@ -3,10 +3,11 @@
 import { Sha256 } from './sha256';
 
 export type ToHashWorker = { type: 'chunk'; chunk: Uint8Array } | { type: 'end' };
-export type FromHashWorker = { type: 'taken' } | { type: 'digest'; hex: string };
+/** `taken` hands the chunk's buffer back, to be filled again. */
+export type FromHashWorker = { type: 'taken'; buffer: ArrayBuffer } | { type: 'digest'; hex: string };
 
 const scope = globalThis as unknown as {
-  postMessage(message: FromHashWorker): void;
+  postMessage(message: FromHashWorker, transfer?: Transferable[]): void;
   onmessage: ((e: MessageEvent<ToHashWorker>) => void) | null;
 };
 
@@ -14,6 +15,7 @@ const hash = new Sha256();
 scope.onmessage = ({ data }) => {
   if (data.type === 'chunk') {
     hash.update(data.chunk);
-    scope.postMessage({ type: 'taken' });
+    const buffer = data.chunk.buffer as ArrayBuffer;
+    scope.postMessage({ type: 'taken', buffer }, [buffer]);
   } else scope.postMessage({ type: 'digest', hex: hash.hex() });
 };
