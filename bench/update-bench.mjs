@@ -194,15 +194,19 @@ try {
   const terminalRun = async ({ digest, worker, heap = false }) => {
     await page.unrouteAll();
     if (!digest)
-      await page.route('**/update/app_seller.xml', async (route) => {
-        const res = await route.fetch();
-        // Routing holds up every request of the page while any route is set: off before the package's.
-        await page.unrouteAll({ behavior: 'ignoreErrors' });
-        await route.fulfill({
-          response: res,
-          body: (await res.text()).replace(/<sha256>[^<]*<\/sha256>/, ''),
-        });
-      });
+      await page.route(
+        '**/update/app_seller.xml',
+        async (route) => {
+          const res = await route.fetch();
+          await route.fulfill({
+            response: res,
+            body: (await res.text()).replace(/<sha256>[^<]*<\/sha256>/, ''),
+          });
+          // While any route is set every request of the page is held up and let through from here, which
+          // slows the package's own: off before it goes.
+        },
+        { times: 1 },
+      );
     await page.goto(backend.url);
     // Without workers the file door answers null and the page streams the package itself.
     if (!worker) await page.evaluate(() => delete globalThis.Worker);

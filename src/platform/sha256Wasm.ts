@@ -79,10 +79,11 @@ const name = (s: string) => [...uleb(s.length), ...Array.from(s, (c) => c.charCo
 function blocksBody(): number[] {
   const FROM = 0;
   const TO = 1;
-  // Working variables a..h are locals 2..9, the schedule words 10..25, then t1.
+  // Working variables a..h are locals 2..9, the schedule words 10..25, then t1 and two of a ^ b.
   const V = 2;
   const W = 10;
   const T1 = 26;
+  const AB = 27;
   const c: number[] = [];
   const get = (l: number) => c.push(OP.get, l);
   const set = (l: number) => c.push(OP.set, l);
@@ -125,10 +126,14 @@ function blocksBody(): number[] {
     op(OP.and, OP.or);
     set(W + i);
   }
+  get(V + 1);
+  get(V + 2);
+  op(OP.xor);
+  set(AB + 1);
   for (let i = 0; i < 64; i++) {
     // Which local holds which working variable this round: they rotate, the values do not move.
     const v = (n: number) => V + ((n - i + 64) % 8);
-    const [a, b, cc, d, e, f, g, h] = [0, 1, 2, 3, 4, 5, 6, 7].map(v) as [
+    const [a, b, , d, e, f, g, h] = [0, 1, 2, 3, 4, 5, 6, 7].map(v) as [
       number,
       number,
       number,
@@ -171,13 +176,13 @@ function blocksBody(): number[] {
     get(T1);
     sigma(a, 2, 13, 22, false);
     op(OP.add);
+    // Maj(a, b, c) = b ^ ((a ^ b) & (b ^ c)), where b ^ c is the previous round's a ^ b.
+    get(b);
     get(a);
     get(b);
-    op(OP.and);
-    get(cc);
-    get(a);
-    get(b);
-    op(OP.or, OP.and, OP.or, OP.add);
+    op(OP.xor, OP.tee, AB + (i % 2));
+    get(AB + ((i + 1) % 2));
+    op(OP.and, OP.xor, OP.add);
     set(h);
   }
   for (let i = 0; i < 8; i++) {
@@ -192,7 +197,7 @@ function blocksBody(): number[] {
   op(OP.add);
   set(FROM);
   op(OP.br, 0, OP.end, OP.end, OP.end);
-  return [...vec([[25, I32]]), ...c];
+  return [...vec([[27, I32]]), ...c];
 }
 
 /** The module's bytes. */
