@@ -225,7 +225,7 @@ test.describe('self-update from the shell timer', () => {
     expect(await dialog.storedSize('update_12.apk.part')).toBeLessThanOrEqual(0);
     await page.unrouteAll();
     await dialog.retry.click();
-    await expect(dialog.status).toHaveText('Download complete, launching installer');
+    await expect(dialog.status).toHaveText(texts.en.launched);
     expect(await dialog.storedSize('update_12.apk')).toBe(served.length);
   });
 
