@@ -4,6 +4,7 @@
 // (the page streams it through the file door's asynchronous writer, as it did before the worker).
 // The browser runs on a profile on disk, as the app does: a throwaway (incognito) context keeps the
 // private file system in memory, which makes every file write an IPC and the file itself memory.
+// RUNS=n sets the rounds (5), WORKER_ONLY=1 leaves out the page-streamed ways.
 // Memory, two readings per run, both over the package size:
 // - renderer RSS growth: peak resident memory of the page's renderer process (which also runs its
 //   workers) during the run, VmHWM of /proc/<pid>/status after a reset of it through clear_refs, minus
@@ -22,7 +23,7 @@ import { startDemoBackend } from '../scripts/demo-backend.mjs';
 import { root } from '../scripts/demo-env.mjs';
 
 const SIZE = 64 * 1024 * 1024;
-const RUNS = 3;
+const RUNS = Number(process.env.RUNS ?? 5);
 const MB = 1024 * 1024;
 
 async function demo(url, path, body) {
@@ -141,43 +142,79 @@ try {
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   await page.clock.install();
+  // The moment the dialog shows the download complete, taken in the page as the text goes in (the
+  // locator's wait below polls at up to 500 ms apart, too coarse for a second-long download).
+  let settledAt = 0n;
+  await page.exposeBinding('__updateSettled', () => void (settledAt = process.hrtime.bigint()));
+  await page.addInitScript(() => {
+    const watch = new MutationObserver(() => {
+      const status = document.querySelector('[data-testid="update-status"]');
+      if (!/Descarga completa|Instalador iniciado/.test(status?.textContent ?? '')) return;
+      watch.disconnect();
+      globalThis.__updateSettled();
+    });
+    watch.observe(document, { subtree: true, childList: true, characterData: true });
+  });
 
-  // The reference: the same address fetched and its body read and dropped, in the same page.
-  await page.goto(backend.url);
-  const discard = [];
-  let discardGrowth = 0;
-  for (let i = 0; i < RUNS; i++) {
+  /** Runs `work`, sampling the live heap meanwhile when asked; answers its peak over the start. */
+  const heapHeld = async (heap, work) => {
+    if (!heap) return work().then(() => 0);
+    const liveHeap = await heapWatch(cdp);
+    const before = await liveHeap();
+    let peak = before;
+    let finished = false;
+    const done = work().finally(() => (finished = true));
+    done.catch(() => undefined);
+    while (!finished) {
+      peak = Math.max(peak, await liveHeap());
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    await done;
+    return peak - before;
+  };
+
+  /** The reference: the same address fetched and its body read and dropped, in the same page. */
+  const discardRun = async ({ heap = false } = {}) => {
+    await page.unrouteAll();
+    await page.goto(backend.url);
     const grown = rssWatch(profile);
-    const t0 = process.hrtime.bigint();
-    await page.evaluate(async (u) => {
-      const reader = (await fetch(u, { cache: 'no-store' })).body.getReader();
-      while (!(await reader.read()).done);
-    }, packageUrl);
-    discard.push(Number(process.hrtime.bigint() - t0) / 1e6);
-    discardGrowth = Math.max(discardGrowth, grown());
-  }
+    let ms = 0;
+    const held = await heapHeld(heap, async () => {
+      const t0 = process.hrtime.bigint();
+      await page.evaluate(async (u) => {
+        const reader = (await fetch(u, { cache: 'no-store' })).body.getReader();
+        while (!(await reader.read()).done);
+      }, packageUrl);
+      ms = Number(process.hrtime.bigint() - t0) / 1e6;
+    });
+    return { ms, growth: grown(), held };
+  };
 
-  /** One download through the update dialog; `heap` samples the live heap instead of timing it. */
+  /** One download through the update dialog, timed from its request to the dialog's "complete". */
   const terminalRun = async ({ digest, worker, heap = false }) => {
     await page.unrouteAll();
     if (!digest)
-      await page.route('**/update/app_seller.xml', async (route) => {
-        const res = await route.fetch();
-        await route.fulfill({
-          response: res,
-          body: (await res.text()).replace(/<sha256>[^<]*<\/sha256>/, ''),
-        });
-      });
+      await page.route(
+        '**/update/app_seller.xml',
+        async (route) => {
+          const res = await route.fetch();
+          await route.fulfill({
+            response: res,
+            body: (await res.text()).replace(/<sha256>[^<]*<\/sha256>/, ''),
+          });
+          // While any route is set every request of the page is held up and let through from here, which
+          // slows the package's own: off before it goes.
+        },
+        { times: 1 },
+      );
     await page.goto(backend.url);
     // Without workers the file door answers null and the page streams the package itself.
     if (!worker) await page.evaluate(() => delete globalThis.Worker);
     await page.getByTestId('sign-in').click();
     await page.getByTestId('home-shell').waitFor();
     const grown = rssWatch(profile);
-    const liveHeap = heap ? await heapWatch(cdp) : null;
-    const heapBefore = liveHeap ? await liveHeap() : 0;
-    let heapPeak = heapBefore;
     let started = 0n;
+    settledAt = 0n;
     const onRequest = (r) => {
       if (r.url() === packageUrl) started = process.hrtime.bigint();
     };
@@ -187,29 +224,23 @@ try {
     };
     context.on('request', onRequest);
     context.on('requestfinished', onFinished);
-    await page.clock.fastForward(180_000);
-    const done = page
-      .getByTestId('update-status')
-      .getByText(/Descarga completa|Instalador iniciado/)
-      .waitFor({ timeout: 120_000 });
-    let finished = false;
-    void done.then(
-      () => (finished = true),
-      () => (finished = true),
-    );
-    while (liveHeap && !finished) {
-      heapPeak = Math.max(heapPeak, await liveHeap());
-      await new Promise((r) => setTimeout(r, 100));
-    }
-    await done;
-    const ms = Number(process.hrtime.bigint() - started) / 1e6;
+    const held = await heapHeld(heap, async () => {
+      await page.clock.fastForward(180_000);
+      await page
+        .getByTestId('update-status')
+        .getByText(/Descarga completa|Instalador iniciado/)
+        .waitFor({ timeout: 120_000 });
+    });
     context.off('request', onRequest);
     context.off('requestfinished', onFinished);
-    const bodyMs = Number(received - started) / 1e6;
-    const growth = grown();
     const failed = await page.getByTestId('update-error').count();
     if (failed) throw new Error(`download failed: ${await page.getByTestId('update-error').textContent()}`);
-    return { ms, bodyMs, growth, held: heapPeak - heapBefore };
+    return {
+      ms: Number(settledAt - started) / 1e6,
+      bodyMs: Number(received - started) / 1e6,
+      growth: grown(),
+      held,
+    };
   };
 
   const ways = [
@@ -217,30 +248,42 @@ try {
     ['terminal, manifest without digest', { digest: false, worker: true }],
     ['no worker (before), SHA-256 checked', { digest: true, worker: false }],
     ['no worker (before), without digest', { digest: false, worker: false }],
-  ];
+  ].filter(([, w]) => !process.env.WORKER_ONLY || w.worker);
+  // Rounds of the reference and every way in turn: the machine's load drifts, and each way is set
+  // against the reference of its own round.
+  await discardRun(); // the first fetch of a fresh browser runs cold
+  const discard = [];
   const runs = ways.map(() => []);
-  for (let i = 0; i < RUNS; i++)
-    for (const [n, [, way]] of ways.entries()) runs[n].push(await terminalRun(way));
+  for (let i = 0; i < RUNS; i++) {
+    const ref = await discardRun();
+    discard.push(ref);
+    for (const [n, [, way]] of ways.entries()) runs[n].push({ ...(await terminalRun(way)), ref: ref.ms });
+  }
+  const discardHeld = (await discardRun({ heap: true })).held;
   const held = [];
   for (const [, way] of ways) held.push((await terminalRun({ ...way, heap: true })).held);
 
   const rate = (ms) => SIZE / MB / (ms / 1000);
-  const ref = median(discard);
-  const share = (bytes) => `${(bytes / MB).toFixed(1)} MB = ${(bytes / SIZE).toFixed(3)} of the package`;
-  console.log(`64 MB package from the demo back end on loopback, profile on disk, median of ${RUNS}:`);
+  const share = (bytes) => `${(bytes / MB).toFixed(1)} MB = ${(bytes / SIZE).toFixed(3)}`;
+  const list = (xs) => xs.map((x) => x.toFixed(0)).join(', ');
+  const ref = median(discard.map((r) => r.ms));
+  const discardGrowth = Math.max(...discard.map((r) => r.growth));
+  console.log(`64 MB package from the demo back end on loopback, profile on disk, ${RUNS} rounds (medians):`);
   console.log(
-    `  ${'fetch discarding the body'.padEnd(36)} ${ref.toFixed(0).padStart(6)} ms  ${rate(ref).toFixed(0).padStart(5)} MB/s  (${discard.map((t) => t.toFixed(0)).join(', ')})`,
+    `  ${'fetch discarding the body'.padEnd(36)} ${ref.toFixed(0).padStart(6)} ms  ${rate(ref).toFixed(0).padStart(5)} MB/s  (${list(discard.map((r) => r.ms))})`,
   );
-  console.log(`  ${''.padEnd(36)} renderer RSS growth ${share(discardGrowth)}`);
+  console.log(
+    `  ${''.padEnd(36)} peak JS heap held ${share(discardHeld)}; peak renderer RSS growth ${share(discardGrowth)}`,
+  );
   for (const [n, [name]] of ways.entries()) {
     const ms = median(runs[n].map((r) => r.ms));
     const growth = Math.max(...runs[n].map((r) => r.growth));
-    const ratio = ref / ms;
+    const ratio = median(runs[n].map((r) => r.ref / r.ms));
     console.log(
-      `  ${name.padEnd(36)} ${ms.toFixed(0).padStart(6)} ms  ${rate(ms).toFixed(0).padStart(5)} MB/s  ratio ${ratio.toFixed(2)} (target ≥ 0.80) ${ratio >= 0.8 ? 'met' : 'NOT met'}  (${runs[n].map((r) => r.ms.toFixed(0)).join(', ')}; body in at ${median(runs[n].map((r) => r.bodyMs)).toFixed(0)} ms)`,
+      `  ${name.padEnd(36)} ${ms.toFixed(0).padStart(6)} ms  ${rate(ms).toFixed(0).padStart(5)} MB/s  ratio ${ratio.toFixed(2)} (target ≥ 0.80) ${ratio >= 0.8 ? 'met' : 'NOT met'}  (${list(runs[n].map((r) => r.ms))}; body in at ${median(runs[n].map((r) => r.bodyMs)).toFixed(0)} ms)`,
     );
     console.log(
-      `  ${''.padEnd(36)} JS heap held ${share(held[n])} (target ≤ 0.100) ${held[n] <= 0.1 * SIZE ? 'met' : 'NOT met'}; renderer RSS growth ${share(growth)}`,
+      `  ${''.padEnd(36)} peak JS heap held ${share(held[n])} (target ≤ 0.100) ${held[n] <= 0.1 * SIZE ? 'met' : 'NOT met'}; peak renderer RSS growth ${share(growth)}, ${share(growth - discardGrowth)} over the discarding fetch's`,
     );
   }
 } finally {

@@ -205,6 +205,30 @@ test.describe('self-update from the shell timer', () => {
     expect(await dialog.storedSize('update_12.apk')).toBeLessThanOrEqual(0);
   });
 
+  test('a body cut off before its length fails, leaves nothing half-written, and "Retry" completes', async ({
+    page,
+    backend,
+  }) => {
+    const dialog = await signedIn(page, backend, { ...forced, packageBytes: 2_000_000 }, 'en');
+    const served = await (await page.request.get(`${backend.url}/update/app_seller.apk`)).body();
+    await page.route('**/update/app_seller.apk', (route) =>
+      route.fulfill({
+        status: 200,
+        headers: { 'content-type': 'application/octet-stream', 'content-length': String(served.length) },
+        body: served.subarray(0, 700_000),
+      }),
+    );
+    await dialog.runTimedCheck();
+    await expect(dialog.retry).toBeVisible();
+    await expect(dialog.status).toContainText('Download failed, please retry');
+    expect(await dialog.storedSize('update_12.apk')).toBeLessThanOrEqual(0);
+    expect(await dialog.storedSize('update_12.apk.part')).toBeLessThanOrEqual(0);
+    await page.unrouteAll();
+    await dialog.retry.click();
+    await expect(dialog.status).toHaveText(texts.en.launched);
+    expect(await dialog.storedSize('update_12.apk')).toBe(served.length);
+  });
+
   test('replacing the shell cancels its timer; the next shell waits its own 180 s', async ({
     page,
     backend,

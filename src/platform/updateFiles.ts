@@ -116,7 +116,6 @@ function workerDownload(url: URL, path: string, { hash, onBytes }: FileDownloadO
         case 'ended':
           return ended.resolve({ bytes: data.bytes, sha256: data.sha256 });
         case 'done':
-          worker.terminate();
           return finish?.resolve();
         case 'failed':
           return fail(data.transport ? new TransportError(data.message) : new Error(data.message));
