@@ -4,7 +4,7 @@ import { trField } from '../core/trField';
 import { PageHeader } from '../core/ui/PageHeader';
 import { Announce } from '../core/ui/Announce';
 import { recordOf } from './me';
-import { useRecordList } from './useRecordList';
+import { useRecordList } from '../core/useRecordList';
 import './info.css';
 
 const T = texts({

@@ -22,7 +22,7 @@ import { PageHeader } from '../core/ui/PageHeader';
 import { SubHeader } from '../core/ui/SubHeader';
 import { recordOf } from './me';
 import { incidentBody, type IncidentType } from './records';
-import { useRecordList } from './useRecordList';
+import { useRecordList } from '../core/useRecordList';
 import './info.css';
 
 const T = texts({

@@ -22,7 +22,7 @@ import { methodL10n } from '../selling/picking';
 import { reprintSlip } from '../selling/ticketSlip';
 import { recordOf } from './me';
 import { prizeText, ticketLook, type TicketLook } from './records';
-import { useRecordList } from './useRecordList';
+import { useRecordList } from '../core/useRecordList';
 import './info.css';
 
 const T = texts({

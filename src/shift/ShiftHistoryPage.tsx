@@ -9,13 +9,12 @@ import {
   IonRefresherContent,
 } from '../core/ui/ionic';
 import { documentTextOutline, lockClosed, lockOpen, receiptOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
 import { moneyOf } from '../core/amounts';
-import { Api, failureText, type JsonObject } from '../core/api';
+import { type JsonObject } from '../core/api';
 import { useNav } from '../core/nav';
-import { dataList, isJsonObject } from '../core/replies';
-import { useScreenLife } from '../core/screen';
+import { isJsonObject } from '../core/replies';
 import { texts, useTexts } from '../core/texts';
+import { useRecordList } from '../core/useRecordList';
 import { PageHeader } from '../core/ui/PageHeader';
 import { Announce } from '../core/ui/Announce';
 import { ShiftReportPage } from './ShiftReportPage';
@@ -34,23 +33,8 @@ const T = texts({
 export function ShiftHistoryPage() {
   const t = useTexts(T);
   const nav = useNav();
-  const life = useScreenLife();
-  const [shifts, setShifts] = useState<unknown[]>([]);
-  const [error, setError] = useState<string | null>(null);
-
   // After a failure the screen shows only the failure; leaving and reopening it tries again.
-  const _load = useCallback(
-    () =>
-      life
-        .keep(Api.get('/api/v1/pos/shifts?limit=50'))
-        .then((env) => setShifts(dataList(env)))
-        .catch((e: unknown) => setError(failureText(e))),
-    [life],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const { rows: shifts, failure: error, load: _load } = useRecordList('/api/v1/pos/shifts?limit=50');
 
   return (
     <>

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
-import { Api, failureText } from '../core/api';
-import { dataList } from '../core/replies';
-import { useScreenLife } from '../core/screen';
+import { Api, failureText } from './api';
+import { dataList } from './replies';
+import { useScreenLife } from './screen';
 
 /**
  * A list the screen loads from one path when it opens, and again on `load`. A failure sets the failure
