@@ -207,30 +207,106 @@ async function queueRedraw(browser, url) {
   return times;
 }
 
+/**
+ * What a GC'd heap snapshot holds, in bytes: the engine's compiled code (machine code, its deoptimization
+ * data and feedback: the snapshot's "code" nodes) and everything else the JS heap holds (the app's
+ * objects, strings, arrays, closures, shapes). Native (DOM) nodes live outside the JS heap and are left out.
+ */
+async function heapSplit(cdp) {
+  const chunks = [];
+  const onChunk = (event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  const split = { code: 0, rest: 0 };
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    if (type === 'code') split.code += nodes[i + sizeAt];
+    else if (type !== 'native' && type !== 'synthetic') split.rest += nodes[i + sizeAt];
+  }
+  return split;
+}
+
+/**
+ * Sales through the real screens, tapped the way a finger taps: the centre of the element, once it is on
+ * screen, on top and still, through CDP's input events. Playwright's locators are not used here because
+ * their selector engine runs in the page's own JS heap and its compiled code would be counted with the
+ * app's; the one probe below is all the driver puts in the page.
+ */
 async function heapAfterSales(browser, url) {
   const { context, page, cdp } = await newPage(browser);
-  const tab = await openBetTab(page, url);
-  const heap = async () => {
+  await openBetTab(page, url);
+  await cdp.send('Runtime.evaluate', {
+    expression: `globalThis.__benchSpot = (selector, gone) => new Promise((resolve) => {
+      let last = '';
+      const look = () => {
+        const el = document.querySelector(selector);
+        if (gone || !el) return gone && !el ? resolve(true) : setTimeout(look, 30);
+        const r = el.getBoundingClientRect();
+        if (r.top < 0 || r.bottom > innerHeight) {
+          el.scrollIntoView({ block: 'center' });
+          return setTimeout(look, 30);
+        }
+        const x = r.x + r.width / 2;
+        const y = r.y + r.height / 2;
+        const top = document.elementFromPoint(x, y);
+        const spot = x + ',' + y;
+        if (r.width > 0 && top && el.contains(top) && spot === last) return resolve([x, y]);
+        last = spot;
+        setTimeout(look, 30);
+      };
+      look();
+    })`,
+  });
+  const spot = async (selector, gone = false) => {
+    const reply = await cdp.send('Runtime.evaluate', {
+      expression: `__benchSpot(${JSON.stringify(selector)}, ${gone})`,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    return reply.result.value;
+  };
+  const tap = async (selector) => {
+    const [x, y] = await spot(selector);
+    for (const type of ['mousePressed', 'mouseReleased'])
+      await cdp.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 });
+  };
+  const id = (testId) => `[data-testid="${testId}"]`;
+  const codes = new Set();
+  const sell = async () => {
+    await tap(`${id('tab-page-bet')} ${id('game-C4')}`);
+    for (let zone = 1; zone <= 4; zone++) await tap(id(`ball-${zone}-${zone}`));
+    await tap(id('issue'));
+    await spot(id('ticket-code'));
+    const code = await cdp.send('Runtime.evaluate', {
+      expression: `document.querySelector('${id('ticket-code')}').textContent`,
+      returnByValue: true,
+    });
+    codes.add(code.result.value);
+    await tap(id('issue-back'));
+    await spot(id('issue-result'), true);
+  };
+  await cdp.send('Performance.enable');
+  const reading = async () => {
     await cdp.send('HeapProfiler.collectGarbage');
     await cdp.send('HeapProfiler.collectGarbage');
     const { metrics } = await cdp.send('Performance.getMetrics');
-    return metrics.find((m) => m.name === 'JSHeapUsedSize').value;
-  };
-  await cdp.send('Performance.enable');
-  const sell = async () => {
-    await tab.getByTestId('game-C4').click();
-    for (let zone = 1; zone <= 4; zone++) await page.getByTestId(`ball-${zone}-${zone}`).click();
-    await page.getByTestId('issue').click();
-    await page.getByTestId('ticket-code').waitFor();
-    await page.getByTestId('issue-back').click();
-    await page.getByTestId('issue-result').waitFor({ state: 'detached' });
+    const used = metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+    return { used, ...(await heapSplit(cdp)) };
   };
   const readings = {};
   for (let n = 1; n <= SALES; n++) {
     await sell();
-    if (n === 1 || n === WARM || n === SALES) readings[n] = await heap();
+    if (n === 1 || n === WARM || n === SALES) readings[n] = await reading();
   }
   await context.close();
+  // Every sale must have issued its own ticket, or the readings say nothing.
+  if (codes.size !== SALES) throw new Error(`${codes.size} distinct tickets for ${SALES} sales`);
   return readings;
 }
 
@@ -246,13 +322,17 @@ try {
   if (wanted('queue')) report('  queue panel redraw, 20 entries', await queueRedraw(browser, backend.url), 4);
   if (wanted('heap')) {
     const heap = await heapAfterSales(browser, backend.url);
-    const ratio = heap[SALES] / heap[1];
+    const ratio = (a, b, part) => (heap[a][part] / heap[b][part]).toFixed(2);
     const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
     console.log(
-      `JS heap after ${SALES} sales vs after 1 (garbage collected): ${mb(heap[SALES])} vs ${mb(heap[1])}, ratio ${ratio.toFixed(2)} (target ≤ 1.10) ${verdict(ratio <= 1.1)}`,
+      `  JS heap after ${SALES} sales vs after 1 (garbage collected): ${mb(heap[SALES].used)} vs ${mb(heap[1].used)}, ratio ${ratio(SALES, 1, 'used')} (target ≤ 1.10) ${verdict(heap[SALES].used / heap[1].used <= 1.1)}`,
     );
     console.log(
-      `  after ${WARM} sales ${mb(heap[WARM])}: after ${SALES} vs after ${WARM} ${(heap[SALES] / heap[WARM]).toFixed(2)}`,
+      `    after ${WARM} sales ${mb(heap[WARM].used)}: after ${SALES} vs after ${WARM} ${ratio(SALES, WARM, 'used')}`,
+    );
+    console.log(
+      `    of it, the engine's compiled code: ${mb(heap[1].code)} / ${mb(heap[WARM].code)} / ${mb(heap[SALES].code)} after 1 / ${WARM} / ${SALES} sales (${SALES} vs 1: ${ratio(SALES, 1, 'code')});` +
+        ` everything else: ${mb(heap[1].rest)} / ${mb(heap[WARM].rest)} / ${mb(heap[SALES].rest)} (${SALES} vs 1: ${ratio(SALES, 1, 'rest')})`,
     );
   }
 } finally {
