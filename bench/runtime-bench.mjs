@@ -171,7 +171,9 @@ async function queueRedraw(browser, url) {
     watch: '[data-testid="queue-panel"]',
     reps: REDRAWS,
     // A replay tap: the replay button disabled, its icon giving way to a spinner; done here by hand on the
-    // panel's own button, then taken back.
+    // panel's own button, then taken back. A button that holds a hidden spinner of its own has it shown
+    // and the icon hidden (inline styles: the same pixels at the least cost to the browser); otherwise
+    // the icon is replaced by a new spinner.
     sameChange: `() => {
       const panel = document.querySelector('[data-testid="queue-panel"]');
       const replay = panel.querySelector('[data-testid="queue-replay"]');
@@ -180,9 +182,17 @@ async function queueRedraw(browser, url) {
       button.style.cssText = 'position:fixed;left:0;top:24px;z-index:99999';
       let icon = null;
       let spinner = null;
+      let isKept = false;
       button.addEventListener('click', () => {
         replay.disabled = true;
         icon = replay.querySelector('ion-icon');
+        spinner = replay.querySelector('ion-spinner');
+        isKept = spinner !== null;
+        if (isKept) {
+          icon.style.display = 'none';
+          spinner.style.display = 'inline-block';
+          return;
+        }
         spinner = document.createElement('ion-spinner');
         spinner.setAttribute('slot', 'start');
         spinner.name = 'crescent';
@@ -190,7 +200,12 @@ async function queueRedraw(browser, url) {
       });
       button.watch = panel;
       button.undo = () => {
-        replay.replaceChild(icon, spinner);
+        if (isKept) {
+          icon.style.display = '';
+          spinner.style.display = '';
+        } else {
+          replay.replaceChild(icon, spinner);
+        }
         replay.disabled = false;
       };
       document.body.appendChild(button);

@@ -27,7 +27,16 @@ import {
   shieldCheckmark,
   walletOutline,
 } from 'ionicons/icons';
-import { memo, useEffect, useReducer, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { Api, ApiException, failureText } from '../core/api';
 import { money } from '../core/money';
 import { useNav } from '../core/nav';
@@ -109,6 +118,21 @@ const T = texts({
 type BetTexts = Record<keyof typeof T, string>;
 
 const QUEUE_ROWS = 5;
+
+/**
+ * Resolves once the next frame has been drawn; a hidden page draws none, so it also resolves after a
+ * short wait.
+ */
+const afterFrame = () =>
+  new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
 
 /**
  * The bet tab: a player authorizes on the terminal, then the tab lists the player's games and the
@@ -202,6 +226,9 @@ export function BetEntryPage() {
     replay.current = true;
     queueChanged();
     try {
+      // The run's first steps (its storage and request, the rows' "replaying") wait for the frame that
+      // shows the busy button, so the press answers at once.
+      await afterFrame();
       const counts = await OfflineQueue.replayAll(queueChanged);
       await refreshPlayerBalance();
       if (!life.isShown()) return;
@@ -441,16 +468,36 @@ function QueueHead({ t, look, replay, onReplay, onClear }: QueuePanelProps & { l
   );
 }
 
-/** Its own reader of the running flag: a press redraws this button alone. */
+/**
+ * The busy look is written on the element, not rendered: a press then costs no React render and no new
+ * Ionic element (the spinner is there from the start, hidden), only a class and the disabled flag. The
+ * writer reads the running flag at every queue change and when the button mounts, so a button drawn
+ * again mid-run shows busy too.
+ */
 function ReplayButton({ t, replay, onReplay }: Pick<QueuePanelProps, 't' | 'replay' | 'onReplay'>) {
-  const isReplaying = useQueue(() => replay.current);
+  const button = useRef<HTMLIonButtonElement>(null);
+  useLayoutEffect(() => {
+    const write = () => {
+      const el = button.current;
+      if (el === null) return;
+      const isReplaying = replay.current;
+      if (el.disabled !== isReplaying) el.disabled = isReplaying;
+      el.classList.toggle('pos-busy', isReplaying);
+    };
+    write();
+    return subscribeQueue(write);
+  }, [replay]);
   return (
-    <IonButton size="small" fill="clear" disabled={isReplaying} onClick={onReplay} data-testid="queue-replay">
-      {isReplaying ? (
-        <IonSpinner slot="start" name="crescent" />
-      ) : (
-        <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
-      )}
+    <IonButton
+      ref={button}
+      size="small"
+      fill="clear"
+      className="pos-replay"
+      onClick={onReplay}
+      data-testid="queue-replay"
+    >
+      <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
+      <IonSpinner slot="start" name="crescent" />
       {t.replay}
     </IonButton>
   );
