@@ -172,27 +172,29 @@ async function queueRedraw(browser, url) {
     reps: REDRAWS,
     // A replay tap: the replay button disabled, its icon giving way to a spinner; done here by hand on the
     // panel's own button, then taken back. A button that holds a hidden spinner of its own has it shown
-    // and the icon hidden (inline styles: the same pixels at the least cost to the browser); otherwise
-    // the icon is replaced by a new spinner.
+    // and its icon hidden by a class of the floor's own (its style sheet added before the first tap), the
+    // least the browser can be asked to do for the same pixels; otherwise the icon is replaced by a new
+    // spinner.
     sameChange: `() => {
       const panel = document.querySelector('[data-testid="queue-panel"]');
       const replay = panel.querySelector('[data-testid="queue-replay"]');
       const button = document.createElement('button');
       button.textContent = 'same';
       button.style.cssText = 'position:fixed;left:0;top:24px;z-index:99999';
+      const isKept = replay.querySelector('ion-spinner') !== null;
+      const sheet = document.createElement('style');
+      sheet.textContent =
+        '.floor-busy > ion-icon { display: none !important } .floor-busy > ion-spinner { display: inline-block !important }';
+      if (isKept) document.head.appendChild(sheet);
       let icon = null;
       let spinner = null;
-      let isKept = false;
       button.addEventListener('click', () => {
         replay.disabled = true;
-        icon = replay.querySelector('ion-icon');
-        spinner = replay.querySelector('ion-spinner');
-        isKept = spinner !== null;
         if (isKept) {
-          icon.style.display = 'none';
-          spinner.style.display = 'inline-block';
+          replay.classList.add('floor-busy');
           return;
         }
+        icon = replay.querySelector('ion-icon');
         spinner = document.createElement('ion-spinner');
         spinner.setAttribute('slot', 'start');
         spinner.name = 'crescent';
@@ -200,13 +202,14 @@ async function queueRedraw(browser, url) {
       });
       button.watch = panel;
       button.undo = () => {
-        if (isKept) {
-          icon.style.display = '';
-          spinner.style.display = '';
-        } else {
-          replay.replaceChild(icon, spinner);
-        }
+        if (isKept) replay.classList.remove('floor-busy');
+        else replay.replaceChild(icon, spinner);
         replay.disabled = false;
+      };
+      const remove = button.remove.bind(button);
+      button.remove = () => {
+        sheet.remove();
+        remove();
       };
       document.body.appendChild(button);
       return button;
