@@ -211,7 +211,9 @@ async function queueRedraw(browser, url) {
         sheet.remove();
         remove();
       };
-      document.body.appendChild(button);
+      // In the panel, fixed over the page: its tap reaches the page through the same ancestors and the
+      // same framework listeners as the replay button's (as the ball floor's button sits in the grid).
+      panel.querySelector('ion-card-content').appendChild(button);
       return button;
     }`,
     settle: `async () => {
