@@ -171,17 +171,29 @@ async function queueRedraw(browser, url) {
     watch: '[data-testid="queue-panel"]',
     reps: REDRAWS,
     // A replay tap: the replay button disabled, its icon giving way to a spinner; done here by hand on the
-    // panel's own button, then taken back.
+    // panel's own button, then taken back. A button that holds a hidden spinner of its own has it shown
+    // and its icon hidden by a class of the floor's own (its style sheet added before the first tap), the
+    // least the browser can be asked to do for the same pixels; otherwise the icon is replaced by a new
+    // spinner.
     sameChange: `() => {
       const panel = document.querySelector('[data-testid="queue-panel"]');
       const replay = panel.querySelector('[data-testid="queue-replay"]');
       const button = document.createElement('button');
       button.textContent = 'same';
       button.style.cssText = 'position:fixed;left:0;top:24px;z-index:99999';
+      const isKept = replay.querySelector('ion-spinner') !== null;
+      const sheet = document.createElement('style');
+      sheet.textContent =
+        '.floor-busy > ion-icon { display: none !important } .floor-busy > ion-spinner { display: inline-block !important }';
+      if (isKept) document.head.appendChild(sheet);
       let icon = null;
       let spinner = null;
       button.addEventListener('click', () => {
         replay.disabled = true;
+        if (isKept) {
+          replay.classList.add('floor-busy');
+          return;
+        }
         icon = replay.querySelector('ion-icon');
         spinner = document.createElement('ion-spinner');
         spinner.setAttribute('slot', 'start');
@@ -190,10 +202,18 @@ async function queueRedraw(browser, url) {
       });
       button.watch = panel;
       button.undo = () => {
-        replay.replaceChild(icon, spinner);
+        if (isKept) replay.classList.remove('floor-busy');
+        else replay.replaceChild(icon, spinner);
         replay.disabled = false;
       };
-      document.body.appendChild(button);
+      const remove = button.remove.bind(button);
+      button.remove = () => {
+        sheet.remove();
+        remove();
+      };
+      // In the panel, fixed over the page: its tap reaches the page through the same ancestors and the
+      // same framework listeners as the replay button's (as the ball floor's button sits in the grid).
+      panel.querySelector('ion-card-content').appendChild(button);
       return button;
     }`,
     settle: `async () => {

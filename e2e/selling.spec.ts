@@ -341,6 +341,38 @@ test.describe('offline queue', () => {
     await expect(tab.queueHeader).toHaveText('Offline queue 20/0');
   });
 
+  test('a replay that meets no network shows busy while it runs, then puts the bet back as queued', async ({
+    page,
+    backend,
+  }) => {
+    const tab = await authorizedTab(page);
+    // Two: the button shows while an entry is still waiting, and the first one is being sent.
+    await queueOneBet(tab, backend);
+    await queueOneBet(tab, backend);
+    // Held until the busy look is checked, then failed as a dead network fails it.
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/v1/bets', async (route) => {
+      await held;
+      await route.abort('connectionfailed');
+    });
+    await tab.replay();
+    await expect(tab.queueRows.first()).toHaveAttribute('data-state', 'REPLAYING');
+    await expect(tab.replayButton.locator('button')).toBeDisabled();
+    await expect(tab.replayButton.locator('ion-spinner')).toBeVisible();
+    await expect(tab.replayButton.locator('ion-icon')).toBeHidden();
+    release();
+    await expect(tab.toast).toContainText('Replay done: accepted 0 · voided 0');
+    await expect(tab.queueRows).toHaveText([
+      /^Queued.* · waiting for network$/,
+      /^Queued.* · waiting for network$/,
+    ]);
+    await expect(tab.replayButton.locator('button')).toBeEnabled();
+    await expect(tab.replayButton.locator('ion-icon')).toBeVisible();
+    await expect(tab.replayButton.locator('ion-spinner')).toBeHidden();
+    expect(await ticketsOf(backend)).toHaveLength(0);
+  });
+
   test('a second tap of replay while a run is on its way starts no second run', async ({ page, backend }) => {
     const tab = await authorizedTab(page);
     await queueOneBet(tab, backend);

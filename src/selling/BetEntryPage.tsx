@@ -27,7 +27,7 @@ import {
   shieldCheckmark,
   walletOutline,
 } from 'ionicons/icons';
-import { memo, useEffect, useReducer, useRef, useState, useSyncExternalStore, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, useSyncExternalStore } from 'react';
 import { Api, ApiException, failureText } from '../core/api';
 import { money } from '../core/money';
 import { useNav } from '../core/nav';
@@ -111,6 +111,21 @@ type BetTexts = Record<keyof typeof T, string>;
 const QUEUE_ROWS = 5;
 
 /**
+ * Resolves once the next frame has been drawn; a hidden page draws none, so it also resolves after a
+ * short wait.
+ */
+const afterFrame = () =>
+  new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+
+/**
  * The bet tab: a player authorizes on the terminal, then the tab lists the player's games and the
  * offline queue. Which of the two views shows is read from the player holder at every draw.
  */
@@ -125,8 +140,7 @@ export function BetEntryPage() {
   const password = useField(settings.demoPlayerPassword);
   const [games, setGames] = useState<GameCard[]>([]);
   const [isBusy, setBusy] = useState(false);
-  // Whether a replay runs, read by the queue panel alone: a press redraws the panel's button, not the tab.
-  const replay = useRef(false);
+  const [replay] = useState(() => new RunningFlag());
   const [error, setError] = useState<string | null>(null);
 
   const endBusy = () => {
@@ -198,17 +212,21 @@ export function BetEntryPage() {
   // Busy while it runs: a second press would start a second run over the same entries. Each entry's
   // change redraws the queue panel's parts it changed; the tab redraws once, when the run is over.
   const _replay = async () => {
-    if (replay.current) return;
-    replay.current = true;
-    queueChanged();
+    if (replay.isOn) return;
+    replay.set(true);
     try {
+      // The run's first steps (its storage and request, the rows' "replaying") wait for the frame that
+      // shows the busy button, so the press answers at once.
+      await afterFrame();
       const counts = await OfflineQueue.replayAll(queueChanged);
       await refreshPlayerBalance();
       if (!life.isShown()) return;
       redraw();
       void showToast({ message: replaySummary(counts, t), duration: 4000, position: 'bottom' });
     } finally {
-      replay.current = false;
+      replay.set(false);
+      // The run's last changes are told here: an entry put back when the network is down, or voided
+      // before any request, is not told by the run itself.
       if (life.isShown()) queueChanged();
     }
   };
@@ -382,7 +400,7 @@ const subscribeQueue = (reader: () => void) => {
   queueReaders.add(reader);
   return () => void queueReaders.delete(reader);
 };
-/** Tells the panel's readers that the queue, or whether a replay runs, may have changed. */
+/** Tells the panel's readers that the queue may have changed. */
 const queueChanged = () => {
   for (const reader of queueReaders) reader();
 };
@@ -390,9 +408,28 @@ const queueChanged = () => {
 const useQueue = <T extends string | number | boolean | null>(read: () => T) =>
   useSyncExternalStore(subscribeQueue, read);
 
+/**
+ * Whether a replay runs. Its one reader is the replay button's writer, told at once when it flips, so a
+ * press redraws nothing else: no reader of the queue is asked, no React render runs.
+ */
+class RunningFlag {
+  isOn = false;
+  private readonly writers = new Set<(isOn: boolean) => void>();
+  set(isOn: boolean) {
+    this.isOn = isOn;
+    for (const write of this.writers) write(isOn);
+  }
+  /** Writes the flag now and at every flip, until the returned function is called. */
+  watch(write: (isOn: boolean) => void): () => void {
+    write(this.isOn);
+    this.writers.add(write);
+    return () => void this.writers.delete(write);
+  }
+}
+
 interface QueuePanelProps {
   t: BetTexts;
-  replay: RefObject<boolean>;
+  replay: RunningFlag;
   onReplay: () => void;
   onClear: () => void;
 }
@@ -441,16 +478,34 @@ function QueueHead({ t, look, replay, onReplay, onClear }: QueuePanelProps & { l
   );
 }
 
-/** Its own reader of the running flag: a press redraws this button alone. */
+/**
+ * The busy look is written on the element, not rendered: a press then costs no React render and no new
+ * Ionic element (the spinner is there from the start, hidden), only a class and the disabled flag. A
+ * button mounted mid-run is written busy at once.
+ */
 function ReplayButton({ t, replay, onReplay }: Pick<QueuePanelProps, 't' | 'replay' | 'onReplay'>) {
-  const isReplaying = useQueue(() => replay.current);
+  const button = useRef<HTMLIonButtonElement>(null);
+  useLayoutEffect(
+    () =>
+      replay.watch((isOn) => {
+        const el = button.current;
+        if (el === null) return;
+        if (el.disabled !== isOn) el.disabled = isOn;
+        el.classList.toggle('pos-busy', isOn);
+      }),
+    [replay],
+  );
   return (
-    <IonButton size="small" fill="clear" disabled={isReplaying} onClick={onReplay} data-testid="queue-replay">
-      {isReplaying ? (
-        <IonSpinner slot="start" name="crescent" />
-      ) : (
-        <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
-      )}
+    <IonButton
+      ref={button}
+      size="small"
+      fill="clear"
+      className="pos-replay"
+      onClick={onReplay}
+      data-testid="queue-replay"
+    >
+      <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
+      <IonSpinner slot="start" name="crescent" />
       {t.replay}
     </IonButton>
   );
