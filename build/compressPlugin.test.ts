@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
-import { compressFolder } from './compressPlugin';
+import { build } from 'vite';
+import { compressFolder, compressPlugin } from './compressPlugin';
 
 describe('compressFolder', () => {
   let dir = '';
@@ -34,6 +35,27 @@ describe('compressFolder', () => {
     for (const name of ['assets/yappy.jpg', 'favicon.svg', 'assets/noise.json']) {
       expect(existsSync(join(dir, name + '.br')), name).toBe(false);
       expect(existsSync(join(dir, name + '.gz')), name).toBe(false);
+    }
+  });
+});
+
+describe('compressPlugin', () => {
+  it("lets a failed build's own error through (not a missing output folder's)", async () => {
+    const root = mkdtempSync(join(tmpdir(), 'pos-compress-build-'));
+    try {
+      writeFileSync(join(root, 'index.html'), '<script type="module" src="/main.js"></script>');
+      writeFileSync(join(root, 'main.js'), 'export const broken = ;\n');
+      const failed = build({
+        root,
+        configFile: false,
+        logLevel: 'silent',
+        plugins: [compressPlugin()],
+        build: { outDir: join(root, 'out') },
+      });
+      await expect(failed).rejects.toThrow(/main\.js/);
+      await expect(failed).rejects.not.toThrow(/ENOENT/);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
     }
   });
 });

@@ -54,7 +54,13 @@ export function compressPlugin(): Plugin {
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
     },
-    // After the public folder is copied, so its files get their copies too.
-    closeBundle: { order: 'post', handler: () => void compressFolder(outDir) },
+    // After the public folder is copied, so its files get their copies too. A failed build has written
+    // nothing: its own error is the one to see, not a missing folder's.
+    closeBundle: {
+      order: 'post',
+      handler(error?: Error) {
+        if (!error) compressFolder(outDir);
+      },
+    },
   };
 }

@@ -37,7 +37,11 @@ describe('ionicPartsPlugin', () => {
     // Calls the bundler would otherwise keep, with the elements they define.
     expect(code).toContain('const IonTabBar = /*@__PURE__*/ createForwardRef(');
     expect(code).toContain('const IonNav = /*@__PURE__*/ createForwardRef(');
-    expect(code.match(/^const \w+ = create(ForwardRef|ReactComponent)\(/gm)).toBeNull();
+    expect(code).toContain('const IonTabBarContainer = /*@__PURE__*/ React.memo(');
+    expect(code).toContain('const IonTabsContext = /*@__PURE__*/ React.createContext(');
+    expect(
+      code.match(/^const \w+ = (create(ForwardRef|ReactComponent)|React\.(memo|createContext))\(/gm),
+    ).toBeNull();
   });
 
   it('refuses a module whose export list it cannot find rather than export nothing', () => {

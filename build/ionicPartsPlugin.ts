@@ -34,12 +34,16 @@ export function ionicPartsPlugin(): Plugin {
       // was defined before, which the module's tabs do as it loads. A copy without the tabs would define
       // the bare one first and leave the shell's tabs dead, so a copy leaves that definition out.
       if (!tabsElement.test(code)) throw new Error('@ionic/react: its ion-tabs definition was not found');
-      // A few of its components are made by calls the bundler must assume to have effects, which would
-      // keep them (and the custom elements they define) in every copy; they have none.
+      // A few of its components and contexts are made by calls the bundler must assume to have effects,
+      // which would keep them (and the custom elements they define: the tab bar's went to the first
+      // chunk) in every copy; they have none.
       return code
         .replace(tail, `export { ${names.join(', ')} };`)
         .replace(tabsElement, '')
-        .replace(/^(const \w+ = )(create(?:ForwardRef|ReactComponent)\()/gm, '$1/*@__PURE__*/ $2');
+        .replace(
+          /^(const \w+ = )(create(?:ForwardRef|ReactComponent)\(|React\.(?:memo|createContext)\()/gm,
+          '$1/*@__PURE__*/ $2',
+        );
     },
   };
 }

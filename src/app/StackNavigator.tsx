@@ -1,5 +1,6 @@
-import { IonNav } from '../core/ui/ion/app';
-import { createElement, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { createElement, useEffect, useMemo, useRef, useState, type ReactNode, type ReactPortal } from 'react';
+import { createPortal } from 'react-dom';
+import { IonNavElement } from '../core/ui/ion/nav';
 import { NavContext, type Nav, type Screen } from '../core/nav';
 import { ErrorBoundary } from '../core/ui/ErrorBoundary';
 import { platform } from '../platform';
@@ -53,6 +54,47 @@ function restoreFocus(opener: Element | undefined) {
   if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
 }
 
+/**
+ * How the stack's element puts a screen on the page: React draws each screen into the page element the
+ * stack asks for (a portal among `setViews`' list). The first root's page is the one React drew already.
+ */
+function viewDelegate(
+  rootView: unknown,
+  setViews: (change: (shown: ReactPortal[]) => ReactPortal[]) => void,
+  hideRoot: () => void,
+) {
+  const portals = new WeakMap<HTMLElement, ReactPortal>();
+  let isRootTaken = false;
+  let id = 0;
+  return {
+    attachViewToDom(container: HTMLElement, view: unknown, props?: object, classes?: string[]) {
+      const drawn = container.querySelector<HTMLElement>(':scope > [data-stack-root]');
+      if (view === rootView && !isRootTaken && drawn) {
+        isRootTaken = true;
+        return Promise.resolve(drawn);
+      }
+      const page = document.createElement('div');
+      if (classes) page.classList.add(...classes);
+      container.appendChild(page);
+      const portal = createPortal((view as (props: object) => ReactNode)(props ?? {}), page, `view-${id++}`);
+      portals.set(page, portal);
+      setViews((shown) => [...shown, portal]);
+      return Promise.resolve(page);
+    },
+    removeViewFromDom(_container: unknown, page: HTMLElement) {
+      // The first root's page is React's own: React takes it away.
+      if (page.hasAttribute('data-stack-root')) {
+        hideRoot();
+        return Promise.resolve();
+      }
+      const portal = portals.get(page);
+      if (portal) setViews((shown) => shown.filter((p) => p !== portal));
+      page.remove();
+      return Promise.resolve();
+    },
+  };
+}
+
 export function StackNavigator({ root, children }: { root: Screen; children?: ReactNode }) {
   const ref = useRef<HTMLIonNavElement>(null);
   const depth = useRef(0);
@@ -104,6 +146,13 @@ export function StackNavigator({ root, children }: { root: Screen; children?: Re
   }, [root]);
   const rootView = useMemo(() => asView(root), [root]);
 
+  // The screens on the stack, each drawn by React into the page element the stack made for it. The first
+  // root is drawn with the stack itself, in the same pass, and the stack takes that page as it is: going
+  // through the stack first would cost the first screen a second render pass and frames in between.
+  const [views, setViews] = useState<ReactPortal[]>([]);
+  const [isRootShown, setRootShown] = useState(true);
+  const delegate = useMemo(() => viewDelegate(rootView, setViews, () => setRootShown(false)), [rootView]);
+
   useEffect(() => {
     const onPop = () => {
       if (ignoredPops.current > 0) {
@@ -134,7 +183,14 @@ export function StackNavigator({ root, children }: { root: Screen; children?: Re
 
   return (
     <NavContext.Provider value={nav}>
-      <IonNav ref={ref} root={rootView} animated={false} />
+      <IonNavElement ref={ref} root={rootView} delegate={delegate} animated={false}>
+        {isRootShown && (
+          <div className="ion-page" data-stack-root="">
+            {createElement(rootView)}
+          </div>
+        )}
+        {views}
+      </IonNavElement>
       {children}
     </NavContext.Provider>
   );

@@ -15,11 +15,12 @@ export const languageNames: readonly [Lang, string][] = [
 export const languageTexts = texts({ tooltip: ['界面语言', 'Idioma', 'Language'] });
 
 // The menu is only seen after a tap, so its popover and list load then (from the press on), not with
-// the first screen.
+// the first screen. Each picker draws it from its first press on, even once loaded: Ionic's popover takes
+// the app element in the page when it is drawn as its place, and a sign-in screen drawn for a change of
+// language is drawn while the old app, about to go, is still in the page.
 type Menu = typeof LanguageMenu;
-let menu: Menu | undefined;
 let menuLoad: Promise<Menu> | undefined;
-const loadMenu = () => (menuLoad ??= import('./LanguageMenu').then((m) => (menu = m.LanguageMenu)));
+const loadMenu = () => (menuLoad ??= import('./LanguageMenu').then((m) => m.LanguageMenu));
 
 /** The title bar's language menu. The full form for a page's body is `LanguageSegments`. */
 export function LanguagePicker(_: { compact?: true }) {
@@ -27,7 +28,7 @@ export function LanguagePicker(_: { compact?: true }) {
   // Opened from the click event rather than a trigger id: a screen on the stack mounts its title bar
   // after the popover looks its trigger up.
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
-  const [Menu, setMenu] = useState(() => menu);
+  const [Menu, setMenu] = useState<Menu | undefined>(undefined);
   const choose = (lang: Lang) => {
     setMenuEvent(null);
     void localeController.set(lang);

@@ -1,4 +1,5 @@
 import { useCallback, useRef } from 'react';
+import { defineIcon } from './icon';
 
 interface OverlayElement extends HTMLElement {
   present(): Promise<void>;
@@ -24,6 +25,7 @@ export function useController<Options extends object>(
   defineCustomElement: () => void,
 ) {
   const overlay = useRef<OverlayElement | undefined>(undefined);
+  defineIcon();
   defineCustomElement();
   const present = useCallback(
     async (options: Options & Handlers) => {

@@ -1,0 +1,27 @@
+// The icon element's styles inside its shadow root, as the icon library draws its icons (a string, not a
+// CSS file: the build's CSS minifier refuses the library's fallback rules for other engines).
+export const iconStyles = [
+  ':host{display:inline-block;width:1em;height:1em;font-size:1em;contain:layout style;fill:currentColor;box-sizing:content-box !important}',
+  ':host .ionicon{stroke:currentColor}',
+  '.ionicon-fill-none{fill:none}',
+  '.ionicon-stroke-width{stroke-width:var(--ionicon-stroke-width, 32px)}',
+  '.icon-inner{display:flex;align-items:center;justify-content:center;width:100%;height:100%}',
+  '.ionicon,svg{display:block;height:100%;width:100%}',
+  '::slotted(*){font-size:inherit !important}',
+  '@supports (background: -webkit-named-image(i)){:host(.icon-rtl) .icon-inner{transform:scaleX(-1)}}',
+  "@supports not selector(:dir(rtl)) and selector(:host-context([dir='rtl'])){:host(.icon-rtl) .icon-inner{transform:scaleX(-1)}}",
+  ":host(.flip-rtl):host-context([dir='rtl']) .icon-inner{transform:scaleX(-1)}",
+  '@supports selector(:dir(rtl)){:host(.flip-rtl:dir(rtl)) .icon-inner{transform:scaleX(-1)}:host(.flip-rtl:dir(ltr)) .icon-inner{transform:scaleX(1)}}',
+  ':host(.icon-small){font-size:1.125rem !important}',
+  ':host(.icon-large){font-size:2rem !important}',
+  ':host(.ion-color){color:var(--ion-color-base) !important}',
+  ':host(.ion-color-primary){--ion-color-base:var(--ion-color-primary, #3880ff)}',
+  ':host(.ion-color-secondary){--ion-color-base:var(--ion-color-secondary, #0cd1e8)}',
+  ':host(.ion-color-tertiary){--ion-color-base:var(--ion-color-tertiary, #f4a942)}',
+  ':host(.ion-color-success){--ion-color-base:var(--ion-color-success, #10dc60)}',
+  ':host(.ion-color-warning){--ion-color-base:var(--ion-color-warning, #ffce00)}',
+  ':host(.ion-color-danger){--ion-color-base:var(--ion-color-danger, #f14141)}',
+  ':host(.ion-color-light){--ion-color-base:var(--ion-color-light, #f4f5f8)}',
+  ':host(.ion-color-medium){--ion-color-base:var(--ion-color-medium, #989aa2)}',
+  ':host(.ion-color-dark){--ion-color-base:var(--ion-color-dark, #222428)}',
+].join('');
