@@ -43,13 +43,16 @@ async function coldLoad(browser, url) {
     if (r.request().resourceType() === 'script') bodies.push(r.body().catch(() => Buffer.alloc(0)));
   });
   await page.goto(url, { waitUntil: 'commit' });
-  // Pressable: attached, visible, enabled, and laid out with a size.
+  // Pressable: attached, enabled, laid out with a size, and seen: neither it nor anything around it hidden
+  // or fully transparent (a screen waiting at opacity 0 for its entrance cannot be pressed by anyone).
   await page.waitForFunction(
     () => {
       const b = document.querySelector('[data-testid="sign-in"]');
       if (!b || b.hasAttribute('disabled') || b.getAttribute('aria-disabled') === 'true') return false;
       const r = b.getBoundingClientRect();
-      return r.width > 0 && r.height > 0 && getComputedStyle(b).visibility !== 'hidden';
+      return (
+        r.width > 0 && r.height > 0 && b.checkVisibility({ opacityProperty: true, visibilityProperty: true })
+      );
     },
     undefined,
     { polling: 'raf', timeout: 60_000 },
