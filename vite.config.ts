@@ -3,12 +3,13 @@ import react from '@vitejs/plugin-react';
 import { compressPlugin } from './build/compressPlugin.ts';
 import { iconsPlugin } from './build/iconsPlugin.ts';
 import { ionicPartsPlugin } from './build/ionicPartsPlugin.ts';
+import { shellFilesPlugin } from './build/shellFilesPlugin.ts';
 import { themePlugin } from './build/themePlugin.ts';
 
 const apiTarget = process.env.DEV_API_TARGET ?? 'http://127.0.0.1:8081';
 
 export default defineConfig({
-  plugins: [iconsPlugin(), ionicPartsPlugin(), react(), themePlugin(), compressPlugin()],
+  plugins: [iconsPlugin(), ionicPartsPlugin(), react(), themePlugin(), shellFilesPlugin(), compressPlugin()],
   build: {
     target: 'es2022',
     chunkSizeWarningLimit: 1200,

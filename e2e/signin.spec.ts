@@ -125,6 +125,26 @@ test.describe('sign-in', () => {
     await expect(page.getByTestId('home-shell')).toBeVisible();
   });
 
+  test("the shell's files arrive while the screen is idle and run only on the press", async ({ page }) => {
+    const shellFiles: string[] = [];
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (/^\/assets\/HomeShell-[\w-]+\.(js|css)$/.test(path)) shellFiles.push(path);
+    });
+    const login = new LoginScreen(page);
+    await login.open();
+    // Its script and its style sheet, fetched with no press.
+    await expect.poll(() => shellFiles.length).toBe(2);
+    // Fetched, not run: the shell's tabs element is still undefined.
+    expect(await page.evaluate(() => customElements.get('ion-tabs') === undefined)).toBe(true);
+    await login.signInAsDemoOperator();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    expect(await page.evaluate(() => customElements.get('ion-tabs') !== undefined)).toBe(true);
+    // The press ran what was fetched; nothing was asked for twice.
+    expect(shellFiles.sort()).toEqual([...new Set(shellFiles)].sort());
+    expect(shellFiles).toHaveLength(2);
+  });
+
   test('a second press while signing in sends one request', async ({ page }) => {
     const login = new LoginScreen(page);
     await login.open();

@@ -48,9 +48,25 @@ const T = texts({
 const _boot = () => runBoot();
 
 // The shell and its five tabs load apart from the sign-in screen, so the first screen comes up sooner.
-// They are fetched and run once the page is first idle after the sign-in screen is up: running them is
-// a long task, which would otherwise land while the screen's own elements are still being set up.
+// Their files are fetched once the page is first idle, but run only on the press of the sign-in button,
+// beside its request: running them is a long task, which at idle would land while the operator types.
 const loadShell = () => import('./HomeShell').then(({ HomeShell }) => () => <HomeShell />);
+
+/** Fetches (and lets the browser compile) the files the build names for the shell, without running them. */
+function fetchShellFiles() {
+  const files = document.querySelector('meta[name="pos-shell-files"]')?.getAttribute('content') ?? '';
+  for (const href of files.split(' ').filter(Boolean)) {
+    const link = document.createElement('link');
+    if (href.endsWith('.css')) {
+      link.rel = 'preload';
+      link.as = 'style';
+    } else link.rel = 'modulepreload';
+    // The same request the shell's own loading makes, so that one answers it.
+    link.crossOrigin = '';
+    link.href = href;
+    document.head.append(link);
+  }
+}
 
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback !== 'function') {
@@ -74,14 +90,17 @@ export function LoginPage() {
 
   useEffect(() => {
     void _boot();
-    return whenIdle(() => void loadShell().catch(() => undefined));
+    return whenIdle(fetchShellFiles);
   }, []);
 
   const _login = () =>
     runBusy(async () => {
       try {
+        const shell = loadShell();
+        // A shell that fails to load is only told after a sign-in that succeeded.
+        shell.catch(() => undefined);
         await life.keep(signInOperator(server.read(), account.read(), password.read()));
-        await nav.replaceAll(await life.keep(loadShell()));
+        await nav.replaceAll(await life.keep(shell));
       } catch (e) {
         setError(signInFailureText(e, t));
         setServerShown(true);
