@@ -127,6 +127,8 @@ test.describe('sign-in', () => {
 
   test("the shell's files arrive while the screen is idle and run only on the press", async ({ page }) => {
     const shellFiles: string[] = [];
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
     page.on('request', (r) => {
       const path = new URL(r.url()).pathname;
       if (/^\/assets\/HomeShell-[\w-]+\.(js|css)$/.test(path)) shellFiles.push(path);
@@ -143,6 +145,8 @@ test.describe('sign-in', () => {
     // The press ran what was fetched; nothing was asked for twice.
     expect(shellFiles.sort()).toEqual([...new Set(shellFiles)].sort());
     expect(shellFiles).toHaveLength(2);
+    // A press before the shell has run finds the button's tap feedback in place.
+    expect(errors).toEqual([]);
   });
 
   test('a second press while signing in sends one request', async ({ page }) => {

@@ -6,6 +6,7 @@ import '@ionic/react/css/padding.css';
 import 'virtual:theme.css';
 import './app.css';
 
+import { defineCustomElement as defineRippleEffect } from '@ionic/core/components/ion-ripple-effect.js';
 import { IonApp, setupIonicReact } from '../core/ui/ion/app';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { localeController } from '../core/locale';
@@ -16,6 +17,10 @@ import { LoginPage } from './LoginPage';
 import { StackNavigator } from './StackNavigator';
 
 setupIonicReact({ mode: 'md' });
+// Buttons draw a ripple element in their shadow, and Ionic's tap feedback calls its methods at the first
+// press: it is defined at start, not later with the module that brings the home shell's pieces (a press
+// on the sign-in screen before that would throw).
+defineRippleEffect();
 
 const appTitle: Triple = ['大乐透 · 售卖点', 'Loto · Punto de venta', 'Lotto · Store POS'];
 
