@@ -1,7 +1,5 @@
 import type { Plugin } from 'vite';
-
-/** The meta tag that lists, for the sign-in screen, the files the home shell will need. */
-export const SHELL_FILES_META = 'pos-shell-files';
+import { SHELL_FILES_META } from '../src/app/shellFiles.ts';
 
 /** What this plugin reads of a bundle's chunk; Vite's own chunk type carries more. */
 interface ChunkLike {

@@ -13,6 +13,7 @@ import { PageHeader } from '../core/ui/PageHeader';
 import { versionText } from '../core/version';
 import { runBoot } from './boot';
 import { signInOperator } from './login';
+import { fetchShellFiles, whenIdle } from './shellFiles';
 
 const T = texts({
   title: ['大乐透 · Kelvo 售卖点', 'Loto · Punto de venta Kelvo', 'Lotto · Kelvo Store POS'],
@@ -51,31 +52,6 @@ const _boot = () => runBoot();
 // Their files are fetched once the page is first idle, but run only on the press of the sign-in button,
 // beside its request: running them is a long task, which at idle would land while the operator types.
 const loadShell = () => import('./HomeShell').then(({ HomeShell }) => () => <HomeShell />);
-
-/** Fetches (and lets the browser compile) the files the build names for the shell, without running them. */
-function fetchShellFiles() {
-  const files = document.querySelector('meta[name="pos-shell-files"]')?.getAttribute('content') ?? '';
-  for (const href of files.split(' ').filter(Boolean)) {
-    const link = document.createElement('link');
-    if (href.endsWith('.css')) {
-      link.rel = 'preload';
-      link.as = 'style';
-    } else link.rel = 'modulepreload';
-    // The same request the shell's own loading makes, so that one answers it.
-    link.crossOrigin = '';
-    link.href = href;
-    document.head.append(link);
-  }
-}
-
-function whenIdle(work: () => void): () => void {
-  if (typeof requestIdleCallback !== 'function') {
-    const timer = setTimeout(work, 200);
-    return () => clearTimeout(timer);
-  }
-  const handle = requestIdleCallback(work, { timeout: 3000 });
-  return () => cancelIdleCallback(handle);
-}
 
 export function LoginPage() {
   const t = useTexts(T);

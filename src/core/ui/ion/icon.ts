@@ -23,6 +23,9 @@ function isSafe(el: Element): boolean {
   if (el.namespaceURI !== SVG_NS || refused.has(el.localName.toLowerCase())) return false;
   for (const { name, value } of Array.from(el.attributes)) {
     if (name.toLowerCase().startsWith('on')) return false;
+    // No colon, no scheme: a path's drawing runs to thousands of characters, and the first screen
+    // checks several, so only values that could name one are squeezed and read.
+    if (!value.includes(':')) continue;
     // Browsers skip blanks and control characters inside a scheme.
     const squeezed = Array.from(value).filter((c) => c.charCodeAt(0) > 32);
     if (squeezed.join('').toLowerCase().includes('javascript:')) return false;
@@ -71,8 +74,8 @@ function nameOf(el: PosIcon): string | null {
   let name: unknown = mode === 'ios' && el.ios ? el.ios : mode === 'md' && el.md ? el.md : el.name;
   if (!name && typeof el.icon === 'string' && !isAddress(el.icon)) name = el.icon;
   if (typeof name !== 'string') return null;
-  name = name.toLowerCase();
-  return typeof name === 'string' && name.trim() !== '' && /^[a-z0-9-]+$/i.test(name) ? name : null;
+  const lower = name.toLowerCase();
+  return /^[a-z0-9-]+$/.test(lower) ? lower : null;
 }
 
 function urlOf(el: PosIcon): string | null {
