@@ -1,6 +1,8 @@
 // Cold-load benchmark: the built terminal against a bare React page built by the same Vite in the same
 // run, in Chromium with 4× CPU throttling. Prints the times until the sign-in button can be pressed, the
-// median of the pairs' ratios, and the gzipped JavaScript the sign-in screen loads.
+// median of the pairs' ratios, and the gzipped JavaScript the sign-in screen loads. Beside them, for
+// reading the figure: a page of the sign-in screen's Ionic elements alone (no code of the terminal's),
+// built with the terminal's own build settings, loaded in the same rounds.
 import { chromium } from '@playwright/test';
 import react from '@vitejs/plugin-react';
 import { createReadStream, existsSync, statSync } from 'node:fs';
@@ -14,7 +16,7 @@ import { ensureChromium } from '../scripts/ensure-chromium.mjs';
 import { root } from '../scripts/demo-env.mjs';
 import { median, THROTTLE, verdict } from './lib.mjs';
 
-const RUNS = 7;
+const RUNS = Number(process.env.RUNS ?? 9);
 const types = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' };
 
 function serve(dir) {
@@ -66,6 +68,7 @@ async function coldLoad(browser, url) {
 const out = await mkdtemp(join(tmpdir(), 'pos-bench-'));
 const appDir = join(out, 'app');
 const bareDir = join(out, 'bare');
+const floorDir = join(out, 'ionic-floor');
 await build({ root, mode: 'demo', logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
 await build({
   root: join(root, 'bench/bare'),
@@ -75,26 +78,36 @@ await build({
   build: { outDir: bareDir, emptyOutDir: true },
 });
 
-const [appSrv, bareSrv] = await Promise.all([serve(appDir), serve(bareDir)]);
+await build({
+  root: join(root, 'bench/ionic-floor'),
+  configFile: join(root, 'vite.config.ts'),
+  mode: 'demo',
+  logLevel: 'warn',
+  build: { outDir: floorDir, emptyOutDir: true },
+});
+
+const [appSrv, bareSrv, floorSrv] = await Promise.all([serve(appDir), serve(bareDir), serve(floorDir)]);
 const browser = await chromium.launch({ executablePath: ensureChromium() });
 try {
   const urlOf = (s) => `http://127.0.0.1:${s.address().port}/`;
-  // Interleaved pairs, the first of each pair alternating, so that a change in the machine's load
-  // falls on both pages of a pair; the figure is the median of the pairs' ratios.
+  // Interleaved rounds, so that a change in the machine's load falls on every page of a round; the
+  // figure is the median of the rounds' ratios of the terminal to the bare page.
   const pairs = [];
   for (let i = 0; i < RUNS; i++) {
     const load = (srv) => coldLoad(browser, urlOf(srv));
-    const first = i % 2 === 0 ? bareSrv : appSrv;
-    const a = await load(first);
-    const b = await load(first === bareSrv ? appSrv : bareSrv);
-    const [bare, app] = first === bareSrv ? [a, b] : [b, a];
-    pairs.push({ bare, app, ratio: app.time / bare.time });
+    // The order turns each round, so that each page goes first, second and last in turn.
+    const order = [bareSrv, appSrv, floorSrv];
+    for (let k = 0; k < i % 3; k++) order.push(order.shift());
+    const times = new Map();
+    for (const srv of order) times.set(srv, await load(srv));
+    const [bare, app, floor] = [times.get(bareSrv), times.get(appSrv), times.get(floorSrv)];
+    pairs.push({ bare, app, floor, ratio: app.time / bare.time, floorRatio: floor.time / bare.time });
   }
   const ratio = median(pairs.map((p) => p.ratio));
   const kb = (n) => (n / 1024).toFixed(1);
   const list = (key) => pairs.map((p) => p[key].time.toFixed(0)).join(', ');
   console.log(
-    `cold load to a pressable sign-in button, ${THROTTLE}x CPU throttling, ${RUNS} interleaved pairs:`,
+    `cold load to a pressable sign-in button, ${THROTTLE}x CPU throttling, ${RUNS} interleaved rounds:`,
   );
   console.log(`  terminal   median ${median(pairs.map((p) => p.app.time)).toFixed(0)} ms   (${list('app')})`);
   console.log(
@@ -102,6 +115,12 @@ try {
   );
   console.log(`  pairs' ratios ${pairs.map((p) => p.ratio.toFixed(2)).join(', ')}`);
   console.log(`  median ratio ${ratio.toFixed(2)}   (target ≤ 2.00) ${verdict(ratio <= 2)}`);
+  console.log(
+    `  the sign-in screen's Ionic elements alone: median ${median(pairs.map((p) => p.floor.time)).toFixed(0)} ms   (${list('floor')})`,
+  );
+  console.log(
+    `    ratios ${pairs.map((p) => p.floorRatio.toFixed(2)).join(', ')}, median ${median(pairs.map((p) => p.floorRatio)).toFixed(2)}; gzipped JavaScript ${kb(pairs[0].floor.jsGzip)} KB`,
+  );
   const jsGzip = pairs[0].app.jsGzip;
   console.log(
     `JavaScript loaded by the sign-in screen: ${kb(jsGzip)} KB gzipped (target ≤ 170 KB) ${verdict(jsGzip <= 170 * 1024)}`,
