@@ -58,6 +58,30 @@ test.describe('sign-in', () => {
     await expect(page).toHaveTitle('大乐透 · 售卖点');
   });
 
+  test('a saved language is the first drawn at the next start, with no Spanish screen before it', async ({
+    page,
+  }) => {
+    const login = new LoginScreen(page);
+    await login.open();
+    await login.chooseLanguage('en');
+    // Every text of the sign-in button from the page's first moment on.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenButtons: string[] }).seenButtons = seen;
+      new MutationObserver(() => {
+        for (const button of document.querySelectorAll('[data-testid="sign-in"]')) {
+          const text = button.textContent?.trim() ?? '';
+          if (text && seen.at(-1) !== text) seen.push(text);
+        }
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await page.reload();
+    await expect(login.signInButton).toHaveText(texts.en.button);
+    expect(await page.evaluate(() => (window as unknown as { seenButtons: string[] }).seenButtons)).toEqual([
+      texts.en.button,
+    ]);
+  });
+
   test('a player account is refused with its role and nothing opens', async ({ page }) => {
     const login = new LoginScreen(page);
     await login.open();

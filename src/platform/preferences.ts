@@ -1,4 +1,6 @@
-import { Preferences } from '@capacitor/preferences';
+import { Capacitor } from '@capacitor/core';
+import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
+import { PreferencesWeb } from '@capacitor/preferences/dist/esm/web.js';
 
 /** A persistent key-value store of text and yes/no values. */
 export interface PreferenceStore {
@@ -12,12 +14,17 @@ export interface PreferenceStore {
 // Capacitor keeps strings only (localStorage on the web), so yes/no values travel as "true"/"false".
 const boolOf = (text: string | null) => (text === 'true' ? true : text === 'false' ? false : null);
 
+// In the browser, Capacitor's own web store is taken at once: the plugin's loader would fetch it at the
+// first call, and the saved language is read before the first screen is drawn.
+let store: PreferencesPlugin | undefined;
+const plugin = () => (store ??= Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb());
+
 export class CapacitorPreferences implements PreferenceStore {
   async getString(key: string) {
-    return (await Preferences.get({ key })).value;
+    return (await plugin().get({ key })).value;
   }
   async setString(key: string, value: string) {
-    await Preferences.set({ key, value });
+    await plugin().set({ key, value });
   }
   async getBool(key: string) {
     return boolOf(await this.getString(key));
@@ -26,7 +33,7 @@ export class CapacitorPreferences implements PreferenceStore {
     await this.setString(key, String(value));
   }
   async remove(key: string) {
-    await Preferences.remove({ key });
+    await plugin().remove({ key });
   }
 }
 
