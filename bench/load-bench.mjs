@@ -130,4 +130,5 @@ try {
   await browser.close();
   appSrv.close();
   bareSrv.close();
+  floorSrv.close();
 }
