@@ -1,4 +1,5 @@
 import { DeviceStore } from '../core/device';
+import type { Clock } from '../platform/clock';
 import { localeController } from '../core/locale';
 import { OfflineQueue } from '../selling/offlineQueue';
 
@@ -18,4 +19,27 @@ export async function runBoot(steps = bootSteps): Promise<void> {
   } catch {
     // Nothing is shown; the screen stays usable.
   }
+}
+
+/**
+ * Draws the first screen once the saved language is known: drawn first in the default language, the
+ * screen of an operator who chose another would be drawn twice, the first time in the wrong language. A
+ * store that has not answered within `waitMs` is not waited for (the language then comes in when it
+ * answers); a failed read draws at once. Never draws twice.
+ */
+export function drawOnceLanguageKnown(
+  load: () => Promise<void>,
+  draw: () => void,
+  clock: Clock,
+  waitMs = 300,
+): void {
+  let isDrawn = false;
+  const once = () => {
+    if (isDrawn) return;
+    isDrawn = true;
+    cancel();
+    draw();
+  };
+  const cancel = clock.after(waitMs, once);
+  load().then(once, once);
 }
