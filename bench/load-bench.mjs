@@ -1,6 +1,6 @@
 // Cold-load benchmark: the built terminal against a bare React page built by the same Vite in the same
 // run, in Chromium with 4× CPU throttling. Prints the times until the sign-in button can be pressed, the
-// median of the pairs' ratios, and the gzipped JavaScript the sign-in screen loads. Beside them, for
+// median of the rounds' ratios, and the gzipped JavaScript the sign-in screen loads. Beside them, for
 // reading the figure: a page of the sign-in screen's Ionic elements alone (no code of the terminal's),
 // built with the terminal's own build settings, loaded in the same rounds.
 import { chromium } from '@playwright/test';
@@ -92,7 +92,7 @@ try {
   const urlOf = (s) => `http://127.0.0.1:${s.address().port}/`;
   // Interleaved rounds, so that a change in the machine's load falls on every page of a round; the
   // figure is the median of the rounds' ratios of the terminal to the bare page.
-  const pairs = [];
+  const rounds = [];
   for (let i = 0; i < RUNS; i++) {
     const load = (srv) => coldLoad(browser, urlOf(srv));
     // The order turns each round, so that each page goes first, second and last in turn.
@@ -101,31 +101,33 @@ try {
     const times = new Map();
     for (const srv of order) times.set(srv, await load(srv));
     const [bare, app, floor] = [times.get(bareSrv), times.get(appSrv), times.get(floorSrv)];
-    pairs.push({ bare, app, floor, ratio: app.time / bare.time, floorRatio: floor.time / bare.time });
+    rounds.push({ bare, app, floor, ratio: app.time / bare.time, floorRatio: floor.time / bare.time });
   }
-  const ratio = median(pairs.map((p) => p.ratio));
+  const ratio = median(rounds.map((p) => p.ratio));
   const kb = (n) => (n / 1024).toFixed(1);
-  const list = (key) => pairs.map((p) => p[key].time.toFixed(0)).join(', ');
+  const list = (key) => rounds.map((p) => p[key].time.toFixed(0)).join(', ');
   console.log(
     `cold load to a pressable sign-in button, ${THROTTLE}x CPU throttling, ${RUNS} interleaved rounds:`,
   );
-  console.log(`  terminal   median ${median(pairs.map((p) => p.app.time)).toFixed(0)} ms   (${list('app')})`);
   console.log(
-    `  bare React median ${median(pairs.map((p) => p.bare.time)).toFixed(0)} ms   (${list('bare')})`,
+    `  terminal   median ${median(rounds.map((p) => p.app.time)).toFixed(0)} ms   (${list('app')})`,
   );
-  console.log(`  pairs' ratios ${pairs.map((p) => p.ratio.toFixed(2)).join(', ')}`);
+  console.log(
+    `  bare React median ${median(rounds.map((p) => p.bare.time)).toFixed(0)} ms   (${list('bare')})`,
+  );
+  console.log(`  rounds' ratios ${rounds.map((p) => p.ratio.toFixed(2)).join(', ')}`);
   console.log(`  median ratio ${ratio.toFixed(2)}   (target ≤ 2.00) ${verdict(ratio <= 2)}`);
   console.log(
-    `  the sign-in screen's Ionic elements alone: median ${median(pairs.map((p) => p.floor.time)).toFixed(0)} ms   (${list('floor')})`,
+    `  the sign-in screen's Ionic elements alone: median ${median(rounds.map((p) => p.floor.time)).toFixed(0)} ms   (${list('floor')})`,
   );
   console.log(
-    `    ratios ${pairs.map((p) => p.floorRatio.toFixed(2)).join(', ')}, median ${median(pairs.map((p) => p.floorRatio)).toFixed(2)}; gzipped JavaScript ${kb(pairs[0].floor.jsGzip)} KB`,
+    `    ratios ${rounds.map((p) => p.floorRatio.toFixed(2)).join(', ')}, median ${median(rounds.map((p) => p.floorRatio)).toFixed(2)}; gzipped JavaScript ${kb(rounds[0].floor.jsGzip)} KB`,
   );
-  const jsGzip = pairs[0].app.jsGzip;
+  const jsGzip = rounds[0].app.jsGzip;
   console.log(
     `JavaScript loaded by the sign-in screen: ${kb(jsGzip)} KB gzipped (target ≤ 170 KB) ${verdict(jsGzip <= 170 * 1024)}`,
   );
-  console.log(`  bare React page: ${kb(pairs[0].bare.jsGzip)} KB gzipped`);
+  console.log(`  bare React page: ${kb(rounds[0].bare.jsGzip)} KB gzipped`);
 } finally {
   await browser.close();
   appSrv.close();
