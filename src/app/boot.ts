@@ -1,14 +1,14 @@
 import { DeviceStore } from '../core/device';
 import type { Clock } from '../platform/clock';
-import { localeController } from '../core/locale';
 import { OfflineQueue } from '../selling/offlineQueue';
 
 /**
  * The start-up steps that every new sign-in screen runs, each after the previous one. A failing step ends
  * the sequence there; nothing is shown. The offline queue is read from the store only the first time.
+ * The saved language is not among them: it is read once, before the first screen is drawn
+ * (`drawOnceLanguageKnown`), and kept in memory from then on.
  */
 export const bootSteps: (() => Promise<void>)[] = [
-  () => localeController.load(),
   () => DeviceStore.loadOrCreate(),
   () => OfflineQueue.load(),
 ];
