@@ -6,4 +6,10 @@ export const PrefKeys = {
   queueFrozen: 'pos_queue_frozen',
   /** When the offline queue was last replayed: milliseconds since 1970 as decimal text. */
   queueLastReplay: 'pos_queue_last_replay',
+  /** The paper the printer takes: "58" or "80" (mm). */
+  paperWidth: 'pos_paper_width',
+  /** The paired receipt printer: {kind, id, name} as JSON. */
+  printer: 'pos_printer',
+  /** How often each original slip has printed: {key: count} as JSON. */
+  slipPrints: 'pos_slip_prints',
 } as const;

@@ -19,7 +19,7 @@ import { trField } from '../core/trField';
 import { PageHeader } from '../core/ui/PageHeader';
 import { Announce } from '../core/ui/Announce';
 import { methodL10n } from '../selling/picking';
-import { reprintSlip } from '../selling/ticketSlip';
+import { reprintSlip, ticketPrintKey } from '../selling/ticketSlip';
 import { recordOf } from './me';
 import { prizeText, ticketLook, type TicketLook } from './records';
 import { useRecordList } from '../core/useRecordList';
@@ -121,7 +121,10 @@ export function StoreTicketsPage() {
                         className="tk-reprint"
                         data-testid="ticket-reprint"
                         onClick={() =>
-                          void nav.push(SlipPage, { slip: reprintSlip(row, currentIssuer(), lang) })
+                          void nav.push(SlipPage, {
+                            slip: reprintSlip(row, currentIssuer(), lang),
+                            printKey: ticketPrintKey(textOf(row.ticket_code)),
+                          })
                         }
                       >
                         <IonIcon slot="start" icon={printOutline} aria-hidden="true" />

@@ -4,7 +4,8 @@ import { type Clock, systemClock } from './clock';
 import { type AppExit, hostExit } from './exit';
 import { FetchHttpClient, type HttpClient } from './http';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
-import { browserPrinter, type Printer } from './printer';
+import type { Printer, TransportProvider } from './printer';
+import { webSerialProvider, webUsbProvider } from './printerLinks';
 import { cryptoRandom, type RandomSource } from './random';
 import { browserScanner, type ScannerController } from './scanner';
 import { browserSealer, type Sealer } from './sealer';
@@ -30,8 +31,13 @@ export interface Platform {
   /** "Exit app": closes the app where the platform can. */
   appClose: AppClose;
 
-  /** The slip printer (the page's print dialog in a browser). */
+  /** The print dialog's printer: what prints slips while no receipt printer is paired. */
   printer: Printer;
+  /**
+   * The links a receipt printer can be paired over: WebUSB and Web Serial where the browser has them;
+   * on Android the host's Bluetooth serial (`bluetoothProvider(hostBluetoothSerial())`).
+   */
+  printerLinks: readonly TransportProvider[];
 
   /** A new camera barcode scanner, one per scanner screen. */
   scanner(): ScannerController;
@@ -52,7 +58,8 @@ function browserPlatform(): Platform {
     updateFiles: browserUpdateFiles,
     appClose: hostAppClose,
 
-    printer: browserPrinter,
+    printer: { print: async (slip) => (await import('./dialogPrinter')).dialogPrinter.print(slip) },
+    printerLinks: [webUsbProvider(), webSerialProvider()].filter((l) => l !== null),
 
     scanner: browserScanner,
     pageOrigin: () => globalThis.location?.origin ?? '',

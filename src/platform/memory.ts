@@ -43,6 +43,7 @@ export function memoryPlatform(origin = 'http://localhost:8081'): MemoryPlatform
     appClose: new MemoryAppClose(),
 
     printer: new MemoryPrinter(),
+    printerLinks: [],
 
     scanner: () => new MemoryScanner(),
     pageOrigin: () => origin,

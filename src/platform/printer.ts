@@ -1,10 +1,37 @@
 /**
- * The slip printer. A slip is what a 58 mm thermal printer takes: lines of at most `SLIP_COLUMNS`
- * columns of its monospaced font (a wide character, such as a Chinese one, takes two), emphasised lines
- * (bold; `large` prints double width, so half as many columns), and barcode blocks the printer draws
- * across its width. Builders lay the text out; a printer never wraps.
+ * The slip printer. A receipt printer's head is a row of dots: 384 on a 58 mm roll, 576 on an 80 mm one
+ * (203 dpi). A slip reaches the printer laid out for that row: lines of the printer's font (12 dots a
+ * column, 24 a line; a wide character such as a Chinese one takes two columns), emphasised lines (bold;
+ * `large` prints double width and height, so half as many columns), and barcode blocks drawn on the dot
+ * grid. Builders lay the text out; a printer never wraps.
  */
-export const SLIP_COLUMNS = 32;
+export type PaperWidth = '58' | '80';
+
+export interface Paper {
+  width: PaperWidth;
+  /** The printable dots of a row. */
+  dots: number;
+  /** Columns of the printer's font across the printable row. */
+  columns: number;
+}
+
+export const DOTS_PER_COLUMN = 12;
+
+export const PAPERS: Readonly<Record<PaperWidth, Paper>> = {
+  '58': { width: '58', dots: 384, columns: 384 / DOTS_PER_COLUMN },
+  '80': { width: '80', dots: 576, columns: 576 / DOTS_PER_COLUMN },
+};
+
+export const DEFAULT_PAPER = PAPERS['58'];
+
+/** The columns of the default roll, for code that lays text out before a paper is known. */
+export const SLIP_COLUMNS = DEFAULT_PAPER.columns;
+
+const WIDE =
+  /[\u1100-\u115F\u2648-\u2653\u2E80-\u303E\u3041-\u33FF\u3400-\u4DBF\u4E00-\u9FFF\uA000-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6\u{20000}-\u{3FFFD}]/u;
+
+/** East Asian wide and full-width characters take two columns of a thermal printer's font. */
+export const charColumns = (ch: string) => (WIDE.test(ch) ? 2 : 1);
 
 export type Symbology = 'code128' | 'qrcode';
 
@@ -13,105 +40,88 @@ export type SlipLine =
   | { kind: 'strong'; text: string; large?: boolean }
   | { kind: 'barcode'; symbology: Symbology; data: string };
 
-export interface Slip {
+/** A slip laid out for one paper: what the preview shows and the printer prints, line for line. */
+export interface PaperSlip {
+  paper: Paper;
   lines: readonly SlipLine[];
 }
 
-export interface Printer {
-  /** Prints one slip; resolves once it has been handed to the printer (or its dialog). */
-  print(slip: Slip): Promise<void>;
-}
+/** Why a print did not happen, told to the operator in their language. */
+export type PrintFailureKind = 'missing' | 'busy' | 'paper' | 'failed';
 
-/**
- * A barcode block as SVG markup, drawn by bwip-js from the block's data only. The library is loaded on
- * first use, so it travels with the screens that show slips and never with the sign-in screen.
- */
-export async function barcodeSvg(symbology: Symbology, data: string): Promise<string> {
-  const bwip = await import('bwip-js/browser');
-  return symbology === 'qrcode'
-    ? bwip.toSVG({ bcid: 'qrcode', text: data, scale: 3 })
-    : bwip.toSVG({ bcid: 'code128', text: data, scale: 2, height: 12 });
-}
-
-/**
- * The slip as DOM, the same for the preview and for the page that prints, so the preview shows exactly
- * what prints. Text is set as text, never as markup; only the library's SVG is parsed.
- */
-export async function renderSlip(slip: Slip, doc: Document = document): Promise<HTMLElement> {
-  const root = doc.createElement('div');
-  root.className = 'pos-slip';
-  for (const line of slip.lines) {
-    const el = doc.createElement('div');
-    if (line.kind === 'barcode') {
-      el.className = `pos-slip-barcode pos-slip-${line.symbology}`;
-      el.dataset.barcode = line.symbology;
-      el.dataset.value = line.data;
-      try {
-        el.innerHTML = await barcodeSvg(line.symbology, line.data);
-        const svg = el.querySelector('svg');
-        svg?.setAttribute('aria-hidden', 'true');
-        // Scaled to the slip's width, a module spans a fraction of pixels; smoothed edges turn the narrow
-        // bars grey and a camera reading the slip misses about half the codes. Snapped edges read.
-        svg?.setAttribute('shape-rendering', 'crispEdges');
-      } catch {
-        // Data the symbology cannot carry (an empty code, say): the slip still prints, with the data as text.
-        el.className = 'pos-slip-line';
-        el.textContent = line.data;
-      }
-    } else {
-      el.className =
-        line.kind === 'strong'
-          ? line.large
-            ? 'pos-slip-line pos-slip-large'
-            : 'pos-slip-line pos-slip-strong'
-          : 'pos-slip-line';
-      el.textContent = line.text;
-    }
-    root.appendChild(el);
+export class PrintFailure extends Error {
+  constructor(
+    readonly kind: PrintFailureKind,
+    detail = '',
+  ) {
+    super(detail || kind);
+    this.name = 'PrintFailure';
   }
-  return root;
 }
 
-// Only the slip shows on paper, 58 mm wide with no margins; on screen the printed copy stays hidden.
-const PRINT_STYLE = `
-@media screen { .pos-print-root { display: none !important; } }
-@media print {
-  @page { size: 58mm auto; margin: 0; }
-  html, body { margin: 0 !important; padding: 0 !important; width: 58mm; background: #fff; }
-  body > *:not(.pos-print-root) { display: none !important; }
-  .pos-print-root { display: block !important; width: 58mm; color: #000; }
-}`;
-
-/**
- * The browser's printer: the page's print dialog with only the slip on the page. Chromium's
- * `window.print()` returns once the dialog has closed, so the printed copy is removed right after.
- */
-export const browserPrinter: Printer = {
-  async print(slip) {
-    const doc = document;
-    const holder = doc.createElement('div');
-    holder.className = 'pos-print-root';
-    holder.appendChild(await renderSlip(slip, doc));
-    const style = doc.createElement('style');
-    style.textContent = PRINT_STYLE;
-    doc.head.appendChild(style);
-    doc.body.appendChild(holder);
-    try {
-      window.print();
-    } finally {
-      holder.remove();
-      style.remove();
-    }
-  },
-};
+export interface Printer {
+  /** Prints one slip; resolves once the printer (or the print dialog) has taken all of it. */
+  print(slip: PaperSlip): Promise<void>;
+}
 
 /** Keeps every printed slip, for tests. */
 export class MemoryPrinter implements Printer {
-  printed: Slip[] = [];
+  printed: PaperSlip[] = [];
   failure: Error | null = null;
-  print(slip: Slip) {
+  print(slip: PaperSlip) {
     if (this.failure) return Promise.reject(this.failure);
     this.printed.push(slip);
+    return Promise.resolve();
+  }
+}
+
+/** DLE EOT 4: the printer answers one byte about its paper; bits 5 and 6 set mean the roll has run out. */
+export const PAPER_STATUS_QUERY = Uint8Array.of(0x10, 0x04, 0x04);
+export const isPaperOut = (status: number) => (status & 0x60) === 0x60;
+
+/** A way of sending bytes to a printer: a USB or serial port, a Bluetooth socket. */
+export interface ByteTransport {
+  /** The printer's name as the operator knows it. */
+  readonly name: string;
+  /**
+   * Sends the bytes. Rejects with a `PrintFailure` when the printer is gone (`missing`), held by another
+   * app (`busy`) or out of paper (`paper`), before anything has printed where the transport can tell.
+   */
+  send(bytes: Uint8Array): Promise<void>;
+}
+
+export type TransportKind = 'usb' | 'serial' | 'bluetooth';
+
+/** Where printers are found and paired: one per kind of link the platform has. */
+export interface TransportProvider {
+  readonly kind: TransportKind;
+  /** Asks the operator to choose a printer (the browser's or the system's chooser); its saved id. */
+  request(): Promise<{ id: string; name: string }>;
+  /** The printer paired before, or null when it is no longer there. */
+  reconnect(id: string): Promise<ByteTransport | null>;
+}
+
+/** The failure a platform error stands for; a `PrintFailure` stays as it is. */
+export function printFailureOf(e: unknown, whenOpening: boolean): PrintFailure {
+  if (e instanceof PrintFailure) return e;
+  const name = e instanceof Error || e instanceof DOMException ? e.name : '';
+  const detail = e instanceof Error ? e.message : String(e);
+  if (name === 'NotFoundError') return new PrintFailure('missing', detail);
+  // Opening a port another app holds fails this way; a write that fails has lost the printer.
+  if (name === 'InvalidStateError' || (whenOpening && name === 'NetworkError'))
+    return new PrintFailure('busy', detail);
+  if (name === 'NetworkError') return new PrintFailure('missing', detail);
+  return new PrintFailure('failed', detail);
+}
+
+/** Keeps what was sent, or fails as told: for tests. */
+export class MemoryTransport implements ByteTransport {
+  sent: Uint8Array[] = [];
+  failure: PrintFailure | null = null;
+  constructor(readonly name = 'Memory printer') {}
+  send(bytes: Uint8Array) {
+    if (this.failure) return Promise.reject(this.failure);
+    this.sent.push(bytes);
     return Promise.resolve();
   }
 }

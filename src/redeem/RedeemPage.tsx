@@ -21,7 +21,7 @@ import { SlipPage } from '../core/slip/SlipPage';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { FieldInput } from '../core/ui/FieldInput';
 import { PageHeader } from '../core/ui/PageHeader';
-import { payoutSlip } from './payoutSlip';
+import { payoutPrintKey, payoutSlip } from './payoutSlip';
 import { RT, typedTicketCode, verifiedCard, verifyPath } from './redeem';
 import { ScannerPage } from './ScannerPage';
 import './redeem.css';
@@ -252,11 +252,14 @@ export function RedeemPage() {
                 <IonButton
                   fill="outline"
                   data-testid="paid-print"
-                  onClick={() =>
+                  onClick={() => {
+                    const issuer = currentIssuer();
                     void nav.push(SlipPage, {
-                      slip: payoutSlip(paid.reply, paid.ticket, paid.at, currentIssuer(), lang),
-                    })
-                  }
+                      slip: (isCopy: boolean) =>
+                        payoutSlip(paid.reply, paid.ticket, paid.at, issuer, lang, { isCopy }),
+                      printKey: payoutPrintKey(paid.ticket),
+                    });
+                  }}
                 >
                   <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
                   {t.printSlip}

@@ -3,10 +3,9 @@ import { readAmount } from '../core/amounts';
 import { money } from '../core/money';
 import { textOf } from '../core/replies';
 import { slipWithHeader, type SlipIssuer } from '../core/slip/header';
-import { codeGroups, slipTime } from '../core/slip/layout';
+import { codeGroups, type Slip, slipTime } from '../core/slip/layout';
 import { SLIP_WORDS } from '../core/slip/slipTexts';
 import { texts, textsIn } from '../core/texts';
-import type { Slip } from '../platform/printer';
 
 const T = texts({
   title: ['兑奖支出', 'Pago de premio', 'Prize payout'],
@@ -23,14 +22,20 @@ export function payoutSlip(
   paidAt: number,
   issuer: SlipIssuer,
   lang: string,
+  opts: { isCopy?: boolean } = {},
 ): Slip {
   const t = textsIn(T, lang);
   const w = textsIn(SLIP_WORDS, lang);
-  return slipWithHeader(issuer, lang)
-    .strong(t.title)
+  const b = slipWithHeader(issuer, lang);
+  if (opts.isCopy) b.large(w.copy);
+  b.strong(t.title)
     .pair(w.ticketCode, codeGroups(textOf(verified.ticket_code)))
     .pair(t.prize, money(readAmount(redeemReply.winAmountMinor)))
     .pair(w.shift, `#${textOf(redeemReply.shiftId)}`)
-    .pair(w.time, slipTime(paidAt))
-    .build();
+    .pair(w.time, slipTime(paidAt));
+  if (opts.isCopy) b.large(w.copy);
+  return b.build();
 }
+
+/** Under this key a payout's prints are counted; a ticket is paid once. */
+export const payoutPrintKey = (verified: JsonObject) => `payout:${textOf(verified.ticket_code)}`;

@@ -50,7 +50,7 @@ import {
   type PlayMethod,
 } from './picking';
 import { refreshPlayerBalance } from './playerBalance';
-import { issuedTicketFacts, ticketSlip } from './ticketSlip';
+import { issuedTicketFacts, ticketPrintKey, ticketSlip } from './ticketSlip';
 import { YappyRechargePage } from './YappyRechargePage';
 import './selling.css';
 
@@ -285,7 +285,11 @@ function Picking({
       totalMinor: total,
       now: issuedAt.current,
     });
-    void nav.push(SlipPage, { slip: ticketSlip(facts, currentIssuer(), lang, { zones: pickGame.zones }) });
+    const issuer = currentIssuer();
+    void nav.push(SlipPage, {
+      slip: (isCopy: boolean) => ticketSlip(facts, issuer, lang, { zones: pickGame.zones, isCopy }),
+      printKey: ticketPrintKey(facts.code),
+    });
   };
 
   if (issued) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { columns, slipLines } from '../core/slip/layout';
-import { SLIP_COLUMNS, type Slip } from '../platform/printer';
+import { columns, layoutLines, slipLines, type Slip } from '../core/slip/layout';
+import { SLIP_COLUMNS } from '../platform/printer';
 import type { Zone } from './picking';
 import { issuedTicketFacts, reprintSlip, ticketSlip } from './ticketSlip';
 
@@ -37,7 +37,7 @@ const storeRecord = {
 };
 
 const widthOf = (slip: Slip) =>
-  slip.lines.map((l) =>
+  layoutLines(slip).map((l) =>
     l.kind === 'barcode' ? 0 : columns(l.text) * (l.kind === 'strong' && l.large ? 2 : 1),
   );
 
@@ -75,14 +75,14 @@ describe('reprintSlip', () => {
 
   it('marks the copy in large letters at top and bottom, in the language in force', () => {
     const slip = reprintSlip(storeRecord, issuer, 'es');
-    const large = slip.lines
+    const large = layoutLines(slip)
       .filter((l) => l.kind === 'strong' && l.large)
       .map((l) => l.kind !== 'barcode' && l.text.trim());
     expect(large).toEqual(['COPIA', 'COPIA']);
-    expect(slip.lines.at(-1)).toMatchObject({ kind: 'strong', large: true });
+    expect(layoutLines(slip).at(-1)).toMatchObject({ kind: 'strong', large: true });
     expect(slipLines(reprintSlip(storeRecord, issuer, 'zh'))).toContain('      副本');
     const original = ticketSlip(issuedTicketFacts({ ticketCode: CODE }, screen), issuer, 'es');
-    expect(original.lines.filter((l) => l.kind === 'strong' && l.large)).toEqual([]);
+    expect(layoutLines(original).filter((l) => l.kind === 'strong' && l.large)).toEqual([]);
   });
 
   it.each(['zh', 'es', 'en'])('keeps every line within 32 columns with long names (%s)', (lang) => {

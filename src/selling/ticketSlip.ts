@@ -4,11 +4,10 @@ import { parseIsoDateTime } from '../core/isoTime';
 import { money } from '../core/money';
 import { isJsonObject, textOf } from '../core/replies';
 import { slipWithHeader, type SlipIssuer } from '../core/slip/header';
-import { codeGroups, slipTime } from '../core/slip/layout';
+import { codeGroups, type Slip, slipTime } from '../core/slip/layout';
 import { SLIP_WORDS } from '../core/slip/slipTexts';
 import { texts, textsIn } from '../core/texts';
 import { trField } from '../core/trField';
-import type { Slip } from '../platform/printer';
 import { methodL10n, zoneLabel, type Zone } from './picking';
 
 const T = texts({
@@ -119,6 +118,9 @@ export function storeTicketFacts(record: JsonObject, lang: string): TicketFacts 
     code: textOf(record.ticket_code),
   };
 }
+
+/** Under this key a ticket's prints are counted: the sale's slip and every reprint are one slip. */
+export const ticketPrintKey = (code: string) => `ticket:${code}`;
 
 /** The reprint of a store ticket: the ticket slip marked as a copy. */
 export function reprintSlip(

@@ -15,6 +15,7 @@ import { money } from '../core/money';
 import { dataList, isJsonObject, textOf } from '../core/replies';
 import { currentIssuer } from '../core/slip/header';
 import '../core/slip/slip.css';
+import { printSlip } from '../core/slip/printing';
 import { usePaperAction } from '../core/slip/usePaperAction';
 import { pick, texts, useL10n, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
@@ -102,7 +103,7 @@ export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
                 disabled={isBusy}
                 data-testid="report-print"
                 onClick={() =>
-                  void act(() => platform().printer.print(reportSlip(loaded.report, currentIssuer(), lang)))
+                  void act(() => printSlip(reportSlip(loaded.report, currentIssuer(), lang)))
                 }
               >
                 <IonIcon slot="start" icon={printOutline} aria-hidden="true" />

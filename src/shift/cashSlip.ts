@@ -1,9 +1,8 @@
 import { money } from '../core/money';
 import { slipWithHeader, type SlipIssuer } from '../core/slip/header';
-import { slipTime } from '../core/slip/layout';
+import { type Slip, slipTime } from '../core/slip/layout';
 import { SLIP_WORDS } from '../core/slip/slipTexts';
 import { texts, textsIn } from '../core/texts';
-import type { Slip } from '../platform/printer';
 
 const T = texts({
   deposit: ['充值代办', 'Depósito por cliente', 'Cash-in for player'],

@@ -4,9 +4,8 @@ import { parseIsoDateTime } from '../core/isoTime';
 import { money } from '../core/money';
 import { isJsonObject, textOf } from '../core/replies';
 import { slipWithHeader, type SlipIssuer } from '../core/slip/header';
-import { slipTime } from '../core/slip/layout';
+import { type Slip, slipTime } from '../core/slip/layout';
 import { pick, texts, textsIn, type Triple } from '../core/texts';
-import type { Slip } from '../platform/printer';
 import { flowKind } from './cashFlows';
 import { isOpenShift } from './shift';
 

@@ -1,21 +1,37 @@
 import { useEffect, useRef, useState } from 'react';
-import { renderSlip, type Slip } from '../../platform/printer';
+import type { PaperSlip } from '../../platform/printer';
 import './slip.css';
 
-/** The slip drawn as it prints; barcodes appear once their library has loaded. */
-export function SlipView({ slip }: { slip: Slip }) {
+/** The slip drawn dot for dot as it prints, with its lines as text for screen readers. */
+export function SlipView({ slip }: { slip: PaperSlip | null }) {
   const holder = useRef<HTMLDivElement>(null);
-  const [isDrawn, setDrawn] = useState(false);
+  const [drawn, setDrawn] = useState<PaperSlip | null>(null);
   useEffect(() => {
+    if (!slip) return;
     let isCurrent = true;
-    void renderSlip(slip).then((el) => {
+    void (async () => {
+      const [{ rasterize, rasterCanvas }, { slipTextList }] = await Promise.all([
+        import('../../platform/slipRaster'),
+        import('../../platform/dialogPrinter'),
+      ]);
+      const canvas = rasterCanvas(await rasterize(slip));
       if (!isCurrent || !holder.current) return;
-      holder.current.replaceChildren(el);
-      setDrawn(true);
-    });
+      canvas.className = 'pos-slip-dots';
+      canvas.setAttribute('aria-hidden', 'true');
+      holder.current.replaceChildren(canvas, slipTextList(slip));
+      setDrawn(slip);
+    })();
     return () => {
       isCurrent = false;
     };
   }, [slip]);
-  return <div ref={holder} className="pos-slip-paper" data-testid="slip" data-drawn={String(isDrawn)} />;
+  return (
+    <div
+      ref={holder}
+      className="pos-slip-paper"
+      data-testid="slip"
+      data-paper={slip?.paper.width}
+      data-drawn={String(slip !== null && drawn === slip)}
+    />
+  );
 }

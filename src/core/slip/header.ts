@@ -1,6 +1,6 @@
 import { OperatorSession } from '../session';
 import { textsIn } from '../texts';
-import { SlipBuilder, wrapPath } from './layout';
+import { SlipBuilder } from './layout';
 import { SLIP_WORDS } from './slipTexts';
 
 /** Who printed a slip: the store (the operator's agent path) and the operator's name. */
@@ -21,5 +21,5 @@ export const currentIssuer = (): SlipIssuer => ({
  */
 export function slipWithHeader(issuer: SlipIssuer, lang: string): SlipBuilder {
   const w = textsIn(SLIP_WORDS, lang);
-  return new SlipBuilder().strongLines(wrapPath(issuer.store)).pair(w.operator, issuer.operator).rule();
+  return new SlipBuilder(lang).path(issuer.store).pair(w.operator, issuer.operator).rule();
 }

@@ -1,10 +1,4 @@
-import { SLIP_COLUMNS, type Slip, type SlipLine, type Symbology } from '../../platform/printer';
-
-// East Asian wide and full-width characters take two columns of a thermal printer's font.
-const WIDE =
-  /[\u1100-\u115F\u2648-\u2653\u2E80-\u303E\u3041-\u33FF\u3400-\u4DBF\u4E00-\u9FFF\uA000-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6\u{20000}-\u{3FFFD}]/u;
-
-const charColumns = (ch: string) => (WIDE.test(ch) ? 2 : 1);
+import { charColumns, SLIP_COLUMNS, type SlipLine, type Symbology } from '../../platform/printer';
 
 /** The columns a text takes on the slip. */
 export function columns(text: string): number {
@@ -88,52 +82,99 @@ export function pair(label: string, value: string, width = SLIP_COLUMNS): string
   return [...wrap(label, width), ...wrap(value, width).map(right)];
 }
 
-export const RULE = '-'.repeat(SLIP_COLUMNS);
+export type SlipBlock =
+  | { kind: 'text'; text: string; indent: number }
+  | { kind: 'centered'; text: string }
+  | { kind: 'strong'; text: string }
+  | { kind: 'path'; text: string }
+  | { kind: 'large'; text: string }
+  | { kind: 'pair'; label: string; value: string }
+  | { kind: 'rule' }
+  | { kind: 'barcode'; symbology: Symbology; data: string };
 
-/** Builds a slip line by line, laying text out to the slip's width. */
+/**
+ * A slip as its builder wrote it: what to print, not yet laid out. The same slip lays out in 32 columns
+ * on a 58 mm roll and in 48 on an 80 mm one.
+ */
+export interface Slip {
+  /** The language the slip is written in, for the words its layout may add. */
+  lang: string;
+  blocks: readonly SlipBlock[];
+}
+
+/** Builds a slip block by block. */
 export class SlipBuilder {
-  private readonly lines: SlipLine[] = [];
+  private readonly blocks: SlipBlock[] = [];
+  constructor(private readonly lang = 'es') {}
 
   /** Wrapped text; `indent` columns of space before every line of it. */
   text(text: string, indent = 0): this {
-    for (const line of wrap(text, SLIP_COLUMNS - indent))
-      this.lines.push({ kind: 'text', text: spaces(indent) + line });
-    return this;
+    return this.add({ kind: 'text', text, indent });
   }
   centered(text: string): this {
-    for (const line of wrap(text)) this.lines.push({ kind: 'text', text: center(line) });
-    return this;
+    return this.add({ kind: 'centered', text });
   }
+  /** Bold, wrapped and centred. */
   strong(text: string): this {
-    return this.strongLines(wrap(text));
+    return this.add({ kind: 'strong', text });
   }
-  /** Bold lines already laid out, each centred. */
-  strongLines(lines: readonly string[]): this {
-    for (const line of lines) this.lines.push({ kind: 'strong', text: center(line) });
-    return this;
+  /** An agent path in bold, centred, broken between its steps. */
+  path(text: string): this {
+    return this.add({ kind: 'path', text });
   }
   /** Double-width letters: half the columns. */
   large(text: string): this {
-    const width = SLIP_COLUMNS / 2;
-    for (const line of wrap(text, width))
-      this.lines.push({ kind: 'strong', large: true, text: center(line, width) });
-    return this;
+    return this.add({ kind: 'large', text });
   }
   pair(label: string, value: string): this {
-    for (const line of pair(label, value)) this.lines.push({ kind: 'text', text: line });
-    return this;
+    return this.add({ kind: 'pair', label, value });
   }
   rule(): this {
-    this.lines.push({ kind: 'text', text: RULE });
-    return this;
+    return this.add({ kind: 'rule' });
   }
   barcode(symbology: Symbology, data: string): this {
-    this.lines.push({ kind: 'barcode', symbology, data });
-    return this;
+    return this.add({ kind: 'barcode', symbology, data });
   }
   build(): Slip {
-    return { lines: [...this.lines] };
+    return { lang: this.lang, blocks: [...this.blocks] };
   }
+  private add(block: SlipBlock): this {
+    this.blocks.push(block);
+    return this;
+  }
+}
+
+const textLines = (lines: readonly string[]): SlipLine[] => lines.map((text) => ({ kind: 'text', text }));
+const strongLines = (lines: readonly string[], width: number): SlipLine[] =>
+  lines.map((line) => ({ kind: 'strong', text: center(line, width) }));
+
+/** One block as lines of `width` columns. */
+function blockLines(b: SlipBlock, width: number): SlipLine[] {
+  switch (b.kind) {
+    case 'text':
+      return textLines(wrap(b.text, width - b.indent).map((line) => spaces(b.indent) + line));
+    case 'centered':
+      return textLines(wrap(b.text, width).map((line) => center(line, width)));
+    case 'strong':
+      return strongLines(wrap(b.text, width), width);
+    case 'path':
+      return strongLines(wrapPath(b.text, width), width);
+    case 'large': {
+      const half = Math.floor(width / 2);
+      return wrap(b.text, half).map((line) => ({ kind: 'strong', large: true, text: center(line, half) }));
+    }
+    case 'pair':
+      return textLines(pair(b.label, b.value, width));
+    case 'rule':
+      return textLines(['-'.repeat(width)]);
+    case 'barcode':
+      return [b];
+  }
+}
+
+/** The slip laid out in `width` columns; barcode blocks stay as they are. */
+export function layoutLines(slip: Slip, width = SLIP_COLUMNS): SlipLine[] {
+  return slip.blocks.flatMap((b) => blockLines(b, width));
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -150,6 +191,9 @@ export function codeGroups(code: string): string {
 }
 
 /** A slip as plain lines, barcodes as [symbology: data]; what a text-only printer or a reader gets. */
-export function slipLines(slip: Slip): string[] {
-  return slip.lines.map((l) => (l.kind === 'barcode' ? `[${l.symbology}: ${l.data}]` : l.text));
+export function slipLines(slip: Slip, width = SLIP_COLUMNS): string[] {
+  return textOfLines(layoutLines(slip, width));
 }
+
+export const textOfLines = (lines: readonly SlipLine[]) =>
+  lines.map((l) => (l.kind === 'barcode' ? `[${l.symbology}: ${l.data}]` : l.text));
