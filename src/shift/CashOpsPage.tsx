@@ -182,7 +182,14 @@ export function CashOpsPage() {
       const at = platform().clock.now();
       return {
         text: bankDropText(data, lang),
-        movement: { kind: 'bank', amountMinor: readAmount(data.amountMinor), shiftId: '', at },
+        movement: {
+          kind: 'bank',
+          amountMinor: readAmount(data.amountMinor),
+          // The voucher as the server booked it; the typed one when the reply does not repeat it.
+          voucher: data.voucher === undefined || data.voucher === null ? body.voucher : textOf(data.voucher),
+          shiftId: data.shiftId === undefined || data.shiftId === null ? '' : textOf(data.shiftId),
+          at,
+        },
       };
     });
 
@@ -206,7 +213,7 @@ export function CashOpsPage() {
       return handoverText(dataObject(await life.keep(Api.post('/api/v1/pos/handovers', body))), lang);
     });
 
-  // A bank drop's reply does not name its shift: it is the store's open one, asked for when printing.
+  // A bank drop's reply may not name its shift: it is the store's open one, asked for when printing.
   const printSlip = async (movement: CashMovement) => {
     let shiftId = movement.shiftId;
     if (!shiftId) {

@@ -33,6 +33,16 @@ it.each([
     { kind: 'bank' as const, amountMinor: 20000, shiftId: '', at },
     ['           Bank drop', 'Amount                    200.00'],
   ],
+  [
+    'a bank drop prints its voucher number',
+    { kind: 'bank' as const, amountMinor: 20000, voucher: 'V-1, "noche"', shiftId: '4', at },
+    [
+      '           Bank drop',
+      'Amount                    200.00',
+      'Voucher no.         V-1, "noche"',
+      'Shift                         #4',
+    ],
+  ],
 ])('cash slip: %s', (_, movement, body) => {
   expect(slipLines(cashSlip(movement, issuer, 'en'))).toEqual([
     ...head,

@@ -8,6 +8,7 @@ const T = texts({
   deposit: ['充值代办', 'Depósito por cliente', 'Cash-in for player'],
   withdraw: ['现金取款', 'Retiro en efectivo', 'Cash withdrawal'],
   bank: ['钱箱缴存', 'Remesa a banco', 'Bank drop'],
+  voucher: ['凭证号', 'Comprobante', 'Voucher no.'],
 });
 
 /** A cash movement that succeeded, as its slip prints it. */
@@ -16,6 +17,8 @@ export interface CashMovement {
   amountMinor: number;
   /** The player, for a cash-in or a withdrawal. */
   player?: string;
+  /** The bank's voucher number of a bank drop; empty when none was given. */
+  voucher?: string;
   /** The shift that booked it; empty when the reply did not name it. */
   shiftId: string;
   /** When the server's reply arrived, on the device clock. */
@@ -28,6 +31,7 @@ export function cashSlip(m: CashMovement, issuer: SlipIssuer, lang: string): Sli
     .strong(textsIn(T, lang)[m.kind])
     .pair(w.amount, money(m.amountMinor));
   if (m.player !== undefined) b.pair(w.player, m.player);
+  if (m.voucher) b.pair(textsIn(T, lang).voucher, m.voucher);
   if (m.shiftId) b.pair(w.shift, `#${m.shiftId}`);
   return b.pair(w.time, slipTime(m.at)).build();
 }

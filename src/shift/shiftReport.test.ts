@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { columns, slipLines } from '../core/slip/layout';
+import { columns, slipLines, slipTime } from '../core/slip/layout';
 import { csvField, csvName, reportSlip, shiftCsv, shiftReport } from './shiftReport';
 
 const flow = (
@@ -22,6 +22,9 @@ const flows = [
   flow('BANK_OUT', 20000, 'V-1, "night"'),
   flow('ODD_TYPE', -150, null),
 ];
+
+/** The flows' time on the device clock, as the printed report shows it. */
+const AT = slipTime(Date.UTC(2026, 11, 20, 5, 0));
 
 describe('shiftCsv', () => {
   const csv = shiftCsv(flows, 'en');
@@ -49,8 +52,8 @@ describe('shiftCsv', () => {
   });
 
   it('quotes a field holding a comma or a quote, doubling the quote', () => {
-    expect(rows[5]).toBe('2026-12-20T05:00:00.000Z,Bank drop,BANK_OUT,-200.00,"V-1, ""night"""');
-    expect(rows[6]).toBe('2026-12-20T05:00:00.000Z,ODD_TYPE,ODD_TYPE,-1.50,');
+    expect(rows[5]).toBe(`${AT},Bank drop,BANK_OUT,-200.00,"V-1, ""night"""`);
+    expect(rows[6]).toBe(`${AT},ODD_TYPE,ODD_TYPE,-1.50,`);
     expect(csvField('line\nbreak')).toBe('"line\nbreak"');
     expect(csvField('plain')).toBe('plain');
   });
@@ -62,15 +65,25 @@ describe('shiftCsv', () => {
     )
       .split('\r\n')
       .slice(1);
-    expect(row).toBe(`2026-12-20T05:00:00.000Z,Withdrawal,CASH_OUT,-0.05,'@SUM(A1)`);
+    expect(row).toBe(`${AT},Withdrawal,CASH_OUT,-0.05,'@SUM(A1)`);
     expect(shiftCsv([flow('BANK_OUT', 100, '=HYPERLINK("x")')], 'en')).toContain(
       `,BANK_OUT,-1.00,"'=HYPERLINK(""x"")"\r\n`,
     );
   });
 
+  it('guards an unknown type that starts like a formula in its label column too', () => {
+    const [, row] = shiftCsv([flow('=HYPERLINK("x")', 100)], 'en').split('\r\n');
+    expect(row).toBe(`${AT},"'=HYPERLINK(""x"")","'=HYPERLINK(""x"")",1.00,r`);
+  });
+
+  it('writes a time it cannot read as received, guarded like any text from outside', () => {
+    const [, row] = shiftCsv([flow('CASH_OUT', 5, 'r', '-soon')], 'en').split('\r\n');
+    expect(row).toBe(`'-soon,Withdrawal,CASH_OUT,-0.05,r`);
+  });
+
   it('writes labels in the language in force', () => {
     expect(shiftCsv([flow('DEPOSIT_IN', 100, 'p')], 'zh')).toContain(
-      '\r\n2026-12-20T05:00:00.000Z,充值收入,DEPOSIT_IN,1.00,p\r\n',
+      `\r\n${AT},充值收入,DEPOSIT_IN,1.00,p\r\n`,
     );
   });
 

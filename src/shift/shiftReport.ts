@@ -157,8 +157,10 @@ export function shiftCsv(flows: readonly unknown[], lang: string): string {
     const flow = isJsonObject(f) ? f : {};
     const code = textOf(flow.txn_type);
     rows.push([
-      csvText(textOf(flow.created_at)),
-      pick(flowKind(code).label, lang),
+      // The time as the printed report shows it, so the two agree on the same shift.
+      csvText(paperTime(textOf(flow.created_at))),
+      // An unknown type's label is its code, text from outside like the others.
+      csvText(pick(flowKind(code).label, lang)),
       csvText(code),
       money(signedFlowMinor(code, readAmount(flow.amount_minor))),
       csvText(textOf(flow.ref_id)),
