@@ -59,7 +59,12 @@ export function slipTextList(slip: PaperSlip, doc: Document = document): HTMLEle
       el.dataset.barcode = line.symbology;
       el.dataset.value = line.data;
     } else {
-      el.className = line.kind === 'strong' ? (line.large ? 'pos-slip-line pos-slip-large' : 'pos-slip-line pos-slip-strong') : 'pos-slip-line';
+      el.className =
+        line.kind === 'strong'
+          ? line.large
+            ? 'pos-slip-line pos-slip-large'
+            : 'pos-slip-line pos-slip-strong'
+          : 'pos-slip-line';
       el.textContent = line.text;
     }
     list.appendChild(el);

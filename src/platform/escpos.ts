@@ -13,8 +13,11 @@ export async function escposBytes(r: Raster, feedLines = 4): Promise<Uint8Array>
     imageMode: 'raster',
     columns: r.width / 12,
   });
+  // Whole bands of 8 rows, padded white here: given any other height the encoder would scale the image.
   const height = Math.ceil(r.height / 8) * 8;
-  const pixels = { data: rasterPixels(r), width: r.width, height: r.height };
+  const dots = new Uint8Array(r.width * height);
+  dots.set(r.dots);
+  const pixels = { data: rasterPixels({ width: r.width, height, dots }), width: r.width, height };
   encoder.initialize().image(pixels, r.width, height, 'threshold');
   for (let i = 0; i < feedLines; i++) encoder.newline();
   return encoder.cut('partial').encode();

@@ -1,4 +1,11 @@
-import { charColumns, DOTS_PER_COLUMN, type Paper, type PaperSlip, type SlipLine, type Symbology } from './printer';
+import {
+  charColumns,
+  DOTS_PER_COLUMN,
+  type Paper,
+  type PaperSlip,
+  type SlipLine,
+  type Symbology,
+} from './printer';
 
 /** A slip as the print head sees it: rows of dots, one byte a dot, 1 for black. */
 export interface Raster {
@@ -25,7 +32,11 @@ const QR_MAX_DOTS = 240;
  */
 const ALONG_MAX_DOTS = 1600;
 
-const blank = (width: number, height: number): Raster => ({ width, height, dots: new Uint8Array(width * height) });
+const blank = (width: number, height: number): Raster => ({
+  width,
+  height,
+  dots: new Uint8Array(width * height),
+});
 
 function fillRect(r: Raster, x: number, y: number, w: number, h: number) {
   for (let row = y; row < y + h; row++) r.dots.fill(1, row * r.width + x, row * r.width + x + w);
@@ -35,13 +46,15 @@ const bwip = () => import('bwip-js/browser');
 
 /** The bar and space widths of a Code 128, in modules, starting with a bar. */
 async function code128Widths(data: string): Promise<number[]> {
-  const [symbol] = (await bwip()).raw({ bcid: 'code128', text: data }) as unknown as [{ sbs: number[] }];
+  const [symbol] = (await bwip()).default.raw({ bcid: 'code128', text: data }) as unknown as [
+    { sbs: number[] },
+  ];
   return symbol.sbs;
 }
 
 /** The modules of a QR code, row by row, 1 for dark. */
 async function qrMatrix(data: string): Promise<{ size: number; modules: ArrayLike<number> }> {
-  const [symbol] = (await bwip()).raw({ bcid: 'qrcode', text: data }) as unknown as [
+  const [symbol] = (await bwip()).default.raw({ bcid: 'qrcode', text: data }) as unknown as [
     { pixx: number; pixs: number[] },
   ];
   return { size: symbol.pixx, modules: symbol.pixs };
@@ -52,7 +65,13 @@ async function qrMatrix(data: string): Promise<{ size: number; modules: ArrayLik
  * two), quiet zones kept. A Code 128 that does not fit across the row runs along the roll. Null when the
  * code cannot be printed that way at all (the symbology cannot carry the data, or it is too long).
  */
-export async function barcodeRaster(symbology: Symbology, data: string, paper: Paper): Promise<Raster | null> {
+export async function barcodeRaster(
+  symbology: Symbology,
+  data: string,
+  paper: Paper,
+): Promise<Raster | null> {
+  // An empty code is a valid symbol that carries nothing: no ticket is read from it.
+  if (!data) return null;
   try {
     return symbology === 'qrcode' ? await qrRaster(data, paper) : await code128Raster(data, paper);
   } catch {
@@ -101,8 +120,7 @@ async function qrRaster(data: string, paper: Paper): Promise<Raster | null> {
 
 const FONT = '"DejaVu Sans Mono", "Noto Sans Mono CJK SC", "Noto Sans CJK SC", monospace';
 
-const lineHeight = (line: SlipLine) =>
-  line.kind === 'strong' && line.large ? LARGE_LINE_DOTS : LINE_DOTS;
+const lineHeight = (line: SlipLine) => (line.kind === 'strong' && line.large ? LARGE_LINE_DOTS : LINE_DOTS);
 
 /**
  * Draws one text line character by character, each in its own cells of the printer's font: the

@@ -102,9 +102,7 @@ export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
                 expand="block"
                 disabled={isBusy}
                 data-testid="report-print"
-                onClick={() =>
-                  void act(() => printSlip(reportSlip(loaded.report, currentIssuer(), lang)))
-                }
+                onClick={() => void act(() => printSlip(reportSlip(loaded.report, currentIssuer(), lang)))}
               >
                 <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
                 {t.print}

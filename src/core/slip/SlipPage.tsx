@@ -1,4 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonLabel, IonSegment, IonSegmentButton, IonSpinner } from '../ui/ionic';
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+} from '../ui/ionic';
 import { printOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { Paper, PaperSlip, PaperWidth } from '../../platform/printer';
@@ -152,7 +160,12 @@ function PrinterSetup({ paper, onChange }: { paper: Paper | null; onChange: () =
       </div>
       <div className="pos-slip-setup-row">
         {paired ? (
-          <IonButton fill="outline" disabled={isBusy} onClick={() => void _unpair()} data-testid="printer-unpair">
+          <IonButton
+            fill="outline"
+            disabled={isBusy}
+            onClick={() => void _unpair()}
+            data-testid="printer-unpair"
+          >
             {t.unpair}
           </IonButton>
         ) : (

@@ -78,7 +78,13 @@ const CODE_AS_TEXT: Triple = [
 
 function barcodeAsText(lang: string, data: string): Slip {
   const note = lang === 'zh' ? CODE_AS_TEXT[0] : lang === 'es' ? CODE_AS_TEXT[1] : CODE_AS_TEXT[2];
-  return { lang, blocks: [{ kind: 'centered', text: note }, { kind: 'large', text: data }] };
+  return {
+    lang,
+    blocks: [
+      { kind: 'centered', text: note },
+      { kind: 'large', text: data },
+    ],
+  };
 }
 
 const FAILURES: Record<PrintFailure['kind'], Triple> = {
