@@ -124,6 +124,7 @@ export function StoreTicketsPage() {
                           void nav.push(SlipPage, {
                             slip: reprintSlip(row, currentIssuer(), lang),
                             printKey: ticketPrintKey(textOf(row.ticket_code)),
+                            isCopyWhenUnknown: true,
                           })
                         }
                       >

@@ -30,6 +30,7 @@ import { textOf } from '../core/replies';
 import { useBusy, useOutcomeInView, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
 import { currentIssuer } from '../core/slip/header';
+import { noteUnprinted } from '../core/slip/printing';
 import { SlipPage } from '../core/slip/SlipPage';
 import { platform } from '../platform';
 import { texts, useL10n, useTexts } from '../core/texts';
@@ -251,12 +252,15 @@ function Picking({
         case 'issued':
           issuedAt.current = platform().clock.now();
           setIssued(outcome.record);
+          void noteUnprinted(ticketPrintKey(textOf(outcome.record.ticketCode))).catch(() => undefined);
           setQueued(false);
           void refreshPlayerBalance();
           break;
         case 'duplicate':
           issuedAt.current = platform().clock.now();
           setIssued(outcome.record);
+          // Its first reply was lost, so its ticket never showed here to be printed.
+          void noteUnprinted(ticketPrintKey(textOf(outcome.record.ticketCode))).catch(() => undefined);
           break;
         case 'queued':
           setQueued(outcome.isStored);

@@ -36,14 +36,14 @@ const storeRecord = {
   created_at: '2026-12-20T05:40:12.000Z',
 };
 
-const widthOf = (slip: Slip) =>
-  layoutLines(slip).map((l) =>
+const widthOf = (slip: Slip, width = SLIP_COLUMNS) =>
+  layoutLines(slip, width).map((l) =>
     l.kind === 'barcode' ? 0 : columns(l.text) * (l.kind === 'strong' && l.large ? 2 : 1),
   );
 
 describe('reprintSlip', () => {
   it('prints every field of the record, zones under their labels in index order, and the code three ways', () => {
-    const lines = slipLines(reprintSlip(storeRecord, issuer, 'en', C4_ZONES));
+    const lines = slipLines(reprintSlip(storeRecord, issuer, 'en', C4_ZONES)(true));
     expect(lines).toEqual([
       '     Panamá / Agente Norte',
       '           Tienda 12',
@@ -74,37 +74,42 @@ describe('reprintSlip', () => {
   });
 
   it('marks the copy in large letters at top and bottom, in the language in force', () => {
-    const slip = reprintSlip(storeRecord, issuer, 'es');
+    const slip = reprintSlip(storeRecord, issuer, 'es')(true);
     const large = layoutLines(slip)
       .filter((l) => l.kind === 'strong' && l.large)
       .map((l) => l.kind !== 'barcode' && l.text.trim());
     expect(large).toEqual(['COPIA', 'COPIA']);
     expect(layoutLines(slip).at(-1)).toMatchObject({ kind: 'strong', large: true });
-    expect(slipLines(reprintSlip(storeRecord, issuer, 'zh'))).toContain('      副本');
+    expect(slipLines(reprintSlip(storeRecord, issuer, 'zh')(true))).toContain('      副本');
     const original = ticketSlip(issuedTicketFacts({ ticketCode: CODE }, screen), issuer, 'es');
     expect(layoutLines(original).filter((l) => l.kind === 'strong' && l.large)).toEqual([]);
   });
 
-  it.each(['zh', 'es', 'en'])('keeps every line within 32 columns with long names (%s)', (lang) => {
-    const long = {
-      store: '北区总代理第一分销商/中心大道彩票门店第十二号',
-      operator: 'María de los Ángeles Fernández-Castillo',
-    };
-    const record = {
-      ...storeRecord,
-      subgame_name_zh: '超级大乐透四位数每日开奖特别版',
-      subgame_name_es: 'Cuatro Cifras Especial Diario Extraordinario',
-      subgame_name_en: 'Four Figures Daily Extraordinary Special',
-      numbersByZone: { '1': Array.from({ length: 20 }, (_, i) => i + 10) },
-    };
-    const slip = reprintSlip(record, long, lang);
-    for (const w of widthOf(slip)) expect(w).toBeLessThanOrEqual(SLIP_COLUMNS);
-    const text = slipLines(slip).join('\n');
-    // Wrapped, not cut: every piece of the names is still there.
-    expect(text.replace(/\s+/gu, '')).toContain(long.store);
-    expect(text.replace(/\s+/gu, '')).toContain(long.operator.replace(/\s+/gu, ''));
-    expect(text).toContain('29');
-  });
+  it.each(['zh', 'es', 'en'].flatMap((lang) => [32, 48].map((width) => [lang, width] as const)))(
+    'keeps every line within the paper with long names (%s, %i columns)',
+    (lang, width) => {
+      const long = {
+        store: '北区总代理第一分销商/中心大道彩票门店第十二号',
+        operator: 'María de los Ángeles Fernández-Castillo',
+      };
+      const record = {
+        ...storeRecord,
+        subgame_name_zh: '超级大乐透四位数每日开奖特别版',
+        subgame_name_es: 'Cuatro Cifras Especial Diario Extraordinario',
+        subgame_name_en: 'Four Figures Daily Extraordinary Special',
+        numbersByZone: { '1': Array.from({ length: 20 }, (_, i) => i + 10) },
+      };
+      const slip = reprintSlip(record, long, lang)(true);
+      for (const w of widthOf(slip, width)) expect(w).toBeLessThanOrEqual(width);
+      // Labels and values meet the right edge of the paper, the rule spans it.
+      expect(Math.max(...widthOf(slip, width))).toBe(width);
+      const text = slipLines(slip, width).join('\n');
+      // Wrapped, not cut: every piece of the names is still there.
+      expect(text.replace(/\s+/gu, '')).toContain(long.store);
+      expect(text.replace(/\s+/gu, '')).toContain(long.operator.replace(/\s+/gu, ''));
+      expect(text).toContain('29');
+    },
+  );
 });
 
 const screen = { name: 'Cuatro Cifras', drawNo: '031', method: 'CHANCE', units: 3, totalMinor: 75, now: 0 };

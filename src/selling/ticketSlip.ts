@@ -122,12 +122,16 @@ export function storeTicketFacts(record: JsonObject, lang: string): TicketFacts 
 /** Under this key a ticket's prints are counted: the sale's slip and every reprint are one slip. */
 export const ticketPrintKey = (code: string) => `ticket:${code}`;
 
-/** The reprint of a store ticket: the ticket slip marked as a copy. */
+/**
+ * The reprint of a store ticket: the ticket slip, marked as a copy unless it is the first print of a
+ * ticket this device sold.
+ */
 export function reprintSlip(
   record: JsonObject,
   issuer: SlipIssuer,
   lang: string,
   zones?: readonly Zone[],
-): Slip {
-  return ticketSlip(storeTicketFacts(record, lang), issuer, lang, { zones, isCopy: true });
+): (isCopy: boolean) => Slip {
+  const facts = storeTicketFacts(record, lang);
+  return (isCopy) => ticketSlip(facts, issuer, lang, { zones, isCopy });
 }

@@ -43,12 +43,21 @@ const T = texts({
 
 /**
  * What a slip screen prints: a slip, or an original slip (a ticket, a payout) drawn as a copy once it
- * has printed under `printKey` on this device.
+ * has printed under `printKey` on this device, and also when the device knows nothing of it
+ * (`isCopyWhenUnknown`: a ticket sold elsewhere may have had its original).
  */
 export type SlipSource = Slip | ((isCopy: boolean) => Slip);
 
 /** A slip's preview, dot for dot as it prints, the printer's setup and the button that prints it. */
-export function SlipPage({ slip, printKey }: { slip: SlipSource; printKey?: string }) {
+export function SlipPage({
+  slip,
+  printKey,
+  isCopyWhenUnknown = false,
+}: {
+  slip: SlipSource;
+  printKey?: string;
+  isCopyWhenUnknown?: boolean;
+}) {
   const t = useTexts(T);
   const { isBusy, error, run, life } = usePaperAction();
   const [shown, setShown] = useState<PaperSlip | null>(null);
@@ -56,8 +65,9 @@ export function SlipPage({ slip, printKey }: { slip: SlipSource; printKey?: stri
   // The slip as it would print now: on the paper in use, marked as a copy once the original is out.
   const prepare = useCallback(async () => {
     const [paper, prints] = await Promise.all([printerPaper(), printKey ? printCount(printKey) : 0]);
-    return layoutSlip(typeof slip === 'function' ? slip(prints > 0) : slip, paper);
-  }, [slip, printKey]);
+    const isCopy = prints === null ? isCopyWhenUnknown : prints > 0;
+    return layoutSlip(typeof slip === 'function' ? slip(isCopy) : slip, paper);
+  }, [slip, printKey, isCopyWhenUnknown]);
   const redraw = useCallback(
     () =>
       life

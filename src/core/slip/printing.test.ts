@@ -7,6 +7,7 @@ import { failureText } from '../api';
 import { SlipBuilder, textOfLines } from './layout';
 import {
   layoutSlip,
+  noteUnprinted,
   pairPrinter,
   printCount,
   printCounted,
@@ -75,6 +76,8 @@ describe('printSlip', () => {
 describe('printCounted', () => {
   it('counts an original once printed, on the device store, so a restart still knows it', async () => {
     const paper = await layoutSlip(slip, PAPERS['58']);
+    expect(await printCount('ticket:A')).toBeNull();
+    await noteUnprinted('ticket:A');
     expect(await printCount('ticket:A')).toBe(0);
     await printCounted('ticket:A', paper);
     await printCounted('ticket:A', paper);
@@ -83,7 +86,10 @@ describe('printCounted', () => {
     again.prefs = p.prefs;
     installPlatform(again);
     expect(await printCount('ticket:A')).toBe(2);
-    expect(await printCount('ticket:B')).toBe(0);
+    // Noted again (a duplicate reply of the same sale), the count stays.
+    await noteUnprinted('ticket:A');
+    expect(await printCount('ticket:A')).toBe(2);
+    expect(await printCount('ticket:B')).toBeNull();
   });
 
   it.each([
@@ -100,6 +106,7 @@ describe('printCounted', () => {
     ],
   ])('a printer %s is said in three languages and nothing counts as printed', async (_, fault, words) => {
     await pairPrinter('serial');
+    await noteUnprinted('ticket:A');
     fault();
     const paper = await layoutSlip(slip, PAPERS['58']);
     const failure = await printCounted('ticket:A', paper).then(
@@ -110,6 +117,9 @@ describe('printCounted', () => {
     ['zh', 'es', 'en'].forEach((lang, i) => expect(failureText(failure, lang)).toContain(words[i]));
     expect(transport.sent).toEqual([]);
     expect(await printCount('ticket:A')).toBe(0);
+    // A slip the device knew nothing of stays unknown (so a reprint of it stays a copy).
+    await printCounted('ticket:B', paper).catch(() => undefined);
+    expect(await printCount('ticket:B')).toBeNull();
   });
 });
 

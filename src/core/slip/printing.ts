@@ -149,34 +149,40 @@ async function printCounts(): Promise<Record<string, number>> {
   }
 }
 
-export async function printCount(key: string): Promise<number> {
+/** How often the slip under `key` has printed here; null when this device knows nothing of it. */
+export async function printCount(key: string): Promise<number | null> {
   const n = (await printCounts())[key];
-  return typeof n === 'number' && n > 0 ? n : 0;
+  return typeof n === 'number' && n >= 0 ? n : null;
 }
 
 const KEPT_COUNTS = 2000;
 
-async function addPrints(key: string, delta: number) {
+async function setPrints(key: string, n: number | null) {
   const counts = await printCounts();
-  const n = Math.max(0, (typeof counts[key] === 'number' ? counts[key] : 0) + delta);
   delete counts[key];
-  if (n) counts[key] = n;
+  if (n !== null) counts[key] = n;
   // The newest keys last; the oldest go once the device has printed a great many.
   const keys = Object.keys(counts);
   for (const old of keys.slice(0, Math.max(0, keys.length - KEPT_COUNTS))) delete counts[old];
   await platform().prefs.setString(PrefKeys.slipPrints, JSON.stringify(counts));
 }
 
+/** A slip made on this device (a ticket just sold) that has not printed yet: its first print is the original. */
+export async function noteUnprinted(key: string) {
+  if ((await printCount(key)) === null) await setPrints(key, 0);
+}
+
 /**
  * Prints an original slip once counted: the count is kept before the slip goes out, so an app that dies
- * mid-print never hands out a second original, and taken back when the print fails.
+ * mid-print never hands out a second original, and put back as it was when the print fails.
  */
 export async function printCounted(key: string, slip: PaperSlip): Promise<void> {
-  await addPrints(key, 1);
+  const before = await printCount(key);
+  await setPrints(key, (before ?? 0) + 1);
   try {
     await printPaperSlip(slip);
   } catch (e) {
-    await addPrints(key, -1);
+    await setPrints(key, before);
     throw e;
   }
 }
