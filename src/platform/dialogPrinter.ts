@@ -31,7 +31,7 @@ export const dialogPrinter: Printer = {
     const holder = doc.createElement('div');
     holder.className = 'pos-print-root';
     holder.dataset.paper = slip.paper.width;
-    holder.append(img, slipTextList(slip, doc));
+    holder.append(img, slipTextList(slip, raster.tops, doc));
     const style = doc.createElement('style');
     style.textContent = printStyle(Number(slip.paper.width), slip.paper.dots / DOTS_PER_MM);
     doc.head.appendChild(style);
@@ -49,11 +49,17 @@ export const dialogPrinter: Printer = {
  * The slip's lines as text beside its image, for screen readers (the image is the dots only); never
  * shown. Text is set as text, never as markup.
  */
-export function slipTextList(slip: PaperSlip, doc: Document = document): HTMLElement {
+export function slipTextList(
+  slip: PaperSlip,
+  tops: readonly number[],
+  doc: Document = document,
+): HTMLElement {
   const list = doc.createElement('div');
   list.className = 'pos-slip-text';
-  for (const line of slip.lines) {
+  for (const [i, line] of slip.lines.entries()) {
     const el = doc.createElement('div');
+    // Where the line's dots begin: what a reader of the printed image needs to find it.
+    el.dataset.top = String(tops[i] ?? 0);
     if (line.kind === 'barcode') {
       el.className = `pos-slip-barcode pos-slip-${line.symbology}`;
       el.dataset.barcode = line.symbology;

@@ -144,11 +144,14 @@ function drawText(g: CanvasRenderingContext2D, line: Exclude<SlipLine, { kind: '
 }
 
 /**
- * The slip as the printer's rows of dots: the same raster is the preview, the page handed to the print
+ * The slip as the printer's rows of dots, with the first row of each line (of a barcode, its block's): the same raster is the preview, the page handed to the print
  * dialog and the image an ESC/POS printer receives. Text passes a threshold (a head has no grey);
  * barcodes are set dot by dot afterwards, never scaled.
  */
-export async function rasterize(slip: PaperSlip, doc: Document = document): Promise<Raster> {
+export async function rasterize(
+  slip: PaperSlip,
+  doc: Document = document,
+): Promise<Raster & { tops: number[] }> {
   const width = slip.paper.dots;
   const blocks = new Map<number, Raster>();
   let height = MARGIN_DOTS;
@@ -175,11 +178,12 @@ export async function rasterize(slip: PaperSlip, doc: Document = document): Prom
   const tops: number[] = [];
   let y = MARGIN_DOTS;
   for (const [i, line] of slip.lines.entries()) {
-    tops.push(y);
     if (line.kind === 'barcode') {
       const block = blocks.get(i);
+      tops.push(block ? y + BLOCK_GAP_DOTS : y);
       if (block) y += block.height + 2 * BLOCK_GAP_DOTS;
     } else {
+      tops.push(y);
       drawText(g, line, y);
       y += lineHeight(line);
     }
@@ -188,8 +192,8 @@ export async function rasterize(slip: PaperSlip, doc: Document = document): Prom
   const out = blank(width, height);
   for (let p = 0; p < out.dots.length; p++)
     out.dots[p] = 0.299 * rgba[p * 4]! + 0.587 * rgba[p * 4 + 1]! + 0.114 * rgba[p * 4 + 2]! < 128 ? 1 : 0;
-  for (const [i, block] of blocks) out.dots.set(block.dots, (tops[i]! + BLOCK_GAP_DOTS) * width);
-  return out;
+  for (const [i, block] of blocks) out.dots.set(block.dots, tops[i]! * width);
+  return { ...out, tops };
 }
 
 /** The raster as RGBA pixels, black on white. */

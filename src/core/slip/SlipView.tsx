@@ -14,11 +14,12 @@ export function SlipView({ slip }: { slip: PaperSlip | null }) {
         import('../../platform/slipRaster'),
         import('../../platform/dialogPrinter'),
       ]);
-      const canvas = rasterCanvas(await rasterize(slip));
+      const raster = await rasterize(slip);
+      const canvas = rasterCanvas(raster);
       if (!isCurrent || !holder.current) return;
       canvas.className = 'pos-slip-dots';
       canvas.setAttribute('aria-hidden', 'true');
-      holder.current.replaceChildren(canvas, slipTextList(slip));
+      holder.current.replaceChildren(canvas, slipTextList(slip, raster.tops));
       setDrawn(slip);
     })();
     return () => {
