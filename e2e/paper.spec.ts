@@ -52,23 +52,22 @@ test.describe('ticket slip', () => {
       expect(lines.map((l) => l.trim())).toEqual(expect.arrayContaining([sale[lang].game, groups(code)]));
       expect(lines).toEqual(expect.arrayContaining([expect.stringMatching(sale[lang].draw)]));
       for (const line of lines) expect(line.length).toBeLessThanOrEqual(32);
-      for (const kind of ['code128', 'qrcode'] as const) {
+      for (const kind of ['code128', 'qrcode'] as const)
         await expect(slip.barcode(kind)).toHaveAttribute('data-value', code);
-        await expect(slip.barcode(kind).locator('svg')).toBeVisible();
-      }
+      await expect(slip.slip.locator('canvas')).toBeVisible();
       expect(await printedCopies(page)).toEqual([]);
 
       await expect(slip.printButton).toHaveText(sale[lang].print);
       await slip.print();
       await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
       const [copy] = await printedCopies(page);
-      // Paper gets exactly what the preview showed, barcodes drawn, and the printed copy is gone after.
+      // Paper gets exactly what the preview showed, as one image, and the printed copy is gone after.
       expect(copy!.lines).toEqual(lines);
       expect(copy!.barcodes.map((b) => [b.kind, b.value])).toEqual([
         ['code128', code],
         ['qrcode', code],
       ]);
-      for (const b of copy!.barcodes) expect(b.svgs).toBeGreaterThan(0);
+      expect(copy!.images).toBe(1);
       await expect(page.locator('.pos-print-root')).toHaveCount(0);
     });
   }
@@ -122,13 +121,14 @@ test('a cash-in and a bank drop print their slips with the shift that booked the
   await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
   await page.getByTestId('back').filter({ visible: true }).click();
 
-  // The bank drop's reply names no shift: the slip asks for the open one.
-  await ops.run('bank', { amount: '20000' });
+  // The bank drop's slip names its voucher and its shift.
+  await ops.run('bank', { amount: '20000', voucher: 'V-7' });
   await page.getByTestId('cash-print').click();
   const dropLines = await new SlipScreen(page).lines();
   expect(dropLines.slice(HEADER_LINES)).toEqual([
     '           Bank drop',
     pairLine('Amount', '200.00'),
+    pairLine('Voucher no.', 'V-7'),
     pairLine('Shift', `#${id}`),
     expect.stringMatching(/^Time /),
   ]);
@@ -167,8 +167,8 @@ test('a closed shift opens its report, prints it and exports its cash flows as C
   const rows = csv.bytes.subarray(3).toString('utf8').split('\r\n');
   expect(rows).toEqual([
     'Hora,Tipo,Código de tipo,Importe,Referencia',
-    expect.stringMatching(/^\d{4}-\d\d-\d\dT[^,]+,Depósito,DEPOSIT_IN,100\.00,player1$/),
-    expect.stringMatching(/^\d{4}-\d\d-\d\dT[^,]+,Remesa,BANK_OUT,-200\.00,"V-1, ""noche"""$/),
+    expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d,Depósito,DEPOSIT_IN,100\.00,player1$/),
+    expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d,Remesa,BANK_OUT,-200\.00,"V-1, ""noche"""$/),
     '',
   ]);
 
@@ -231,6 +231,8 @@ test('a store ticket reprints as its ticket slip marked as a copy at top and bot
   const code = await new BetTab(page).sellC4Ticket('es', C4_PICK);
   await page.getByTestId('print-ticket').click();
   const original = await new SlipScreen(page).lines();
+  await new SlipScreen(page).print();
+  await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
   await page.getByTestId('back').filter({ visible: true }).click();
   await page.getByTestId('issue-back').filter({ visible: true }).click();
 
@@ -267,8 +269,8 @@ test('a store ticket reprints as its ticket slip marked as a copy at top and bot
   for (const kind of ['code128', 'qrcode'] as const)
     await expect(slip.barcode(kind)).toHaveAttribute('data-value', code);
   await slip.print();
-  await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
-  expect((await printedCopies(page))[0]!.lines).toEqual(lines);
+  await expect.poll(async () => (await printedCopies(page)).length).toBe(2);
+  expect((await printedCopies(page))[1]!.lines).toEqual(lines);
 });
 
 const payout: Record<'es' | 'zh', { button: string; lines: string[] }> = {
@@ -316,4 +318,36 @@ test.describe('payout slip', () => {
       await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
     });
   }
+});
+
+test('a ticket sold here prints one original: from store tickets too, and a copy after that, also after a reload', async ({
+  page,
+}) => {
+  // Sold, its slip not printed at the sale.
+  const code = await new BetTab(page).sellC4Ticket('en', C4_PICK);
+  const me = new MeTab(page);
+  const reprint = async () => {
+    await me.openScreen('store-tickets', 'Store tickets');
+    const card = page.getByTestId('ticket-row').filter({ hasText: code });
+    await card.getByTestId('ticket-reprint').click();
+    const slip = new SlipScreen(page);
+    await slip.lines();
+    return slip;
+  };
+  await me.open();
+  let slip = await reprint();
+  await expect(slip.slip.locator('.pos-slip-large')).toHaveCount(0);
+  await slip.print();
+  await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
+  expect((await printedCopies(page))[0]!.lines.map((l) => l.trim())).not.toContain('COPY');
+  // The preview turns to what the next print will be.
+  await expect(slip.slip.locator('.pos-slip-large')).toHaveText([/COPY/, /COPY/]);
+
+  await page.reload();
+  await me.open();
+  slip = await reprint();
+  await expect(slip.slip.locator('.pos-slip-large')).toHaveText([/COPY/, /COPY/]);
+  await slip.print();
+  await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
+  expect((await printedCopies(page))[0]!.lines.filter((l) => l.trim() === 'COPY')).toHaveLength(2);
 });

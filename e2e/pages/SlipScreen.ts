@@ -30,7 +30,9 @@ export async function stubPrintDialog(page: Page) {
       const root = document.querySelector('.pos-print-root');
       // On request, a copy of the printed page stays, to be looked at under print media.
       if (w.__keepPrinted && root) {
-        const style = [...document.querySelectorAll('style')].findLast((s) => s.textContent?.includes('@page'));
+        const style = [...document.querySelectorAll('style')].findLast((s) =>
+          s.textContent?.includes('@page'),
+        );
         if (style) document.head.appendChild(style.cloneNode(true));
         document.body.appendChild(root.cloneNode(true));
       }
