@@ -77,7 +77,7 @@ export class SlipScreen {
     return this.slip.locator(`[data-barcode="${kind}"]`);
   }
   get error() {
-    return this.page.getByTestId('slip-error').filter({ visible: true });
+    return this.page.getByTestId('slip-error').last();
   }
   /** Each line's text and the row of the slip's dots where it begins. */
   async placedLines() {
