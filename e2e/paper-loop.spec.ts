@@ -4,46 +4,75 @@ import { expect, test } from './fixtures';
 import { BetTab } from './pages/BetTab';
 import { signInToRedeem } from './pages/RedeemTab';
 import { fakeCameraLaunch, writeCameraFile } from './pages/ScannerScreen';
-import { printedCopies, SlipScreen, stubPrintDialog } from './pages/SlipScreen';
+import { installFakeSerialPrinter, takeSerialWrites } from './pages/FakeSerial';
+import {
+  keepPrintedPage,
+  printedCopies,
+  printedPage,
+  SlipScreen,
+  stubPrintDialog,
+  type Dots,
+  type PlacedLine,
+} from './pages/SlipScreen';
+import { readEscPos } from './support/escpos-reader';
 
 const C4_PICK = { 1: [1], 2: [2], 3: [3], 4: [4] };
 const CAMERA = { width: 1280, height: 720 };
 
 /**
- * A camera frame of an element of the page: its screenshot at the phone's pixel density (about what a
- * 720p camera resolves of a 58 mm slip held a hand's width away) on white paper, as grey levels.
+ * A camera frame of a printed barcode: its block of the printed dots, one pixel a dot (a 720p camera
+ * resolves about that of a slip held a hand's width away), on white paper.
  */
-async function cameraFrameOf(page: Page, selector: string): Promise<Frame> {
-  const png = await page.locator(selector).screenshot({ scale: 'device' });
-  const luma = await page.evaluate(
-    async ({ src, width, height }) => {
-      const img = new Image();
-      img.src = src;
-      await img.decode();
-      const canvas = document.createElement('canvas');
-      canvas.width = width;
-      canvas.height = height;
-      const g = canvas.getContext('2d')!;
-      g.fillStyle = '#fff';
-      g.fillRect(0, 0, width, height);
-      g.drawImage(img, Math.round((width - img.width) / 2), Math.round((height - img.height) / 2));
-      const rgba = g.getImageData(0, 0, width, height).data;
-      let out = '';
-      for (let i = 0; i < rgba.length; i += 4)
-        out += String.fromCharCode(
-          Math.round(0.299 * rgba[i]! + 0.587 * rgba[i + 1]! + 0.114 * rgba[i + 2]!),
-        );
-      return btoa(out);
-    },
-    { src: `data:image/png;base64,${png.toString('base64')}`, ...CAMERA },
-  );
-  return { ...CAMERA, luma: new Uint8Array(Buffer.from(luma, 'base64')) };
+function cameraFrameOf(lines: PlacedLine[], printed: Dots, kind: string): Frame {
+  const at = lines.findIndex((l) => l.barcode === kind);
+  const top = lines[at]!.top;
+  const rows = Math.min((lines[at + 1]?.top ?? printed.height) - top, CAMERA.height);
+  const luma = new Uint8Array(CAMERA.width * CAMERA.height).fill(255);
+  const left = (CAMERA.width - printed.width) >> 1;
+  const down = (CAMERA.height - rows) >> 1;
+  for (let y = 0; y < rows; y++)
+    for (let x = 0; x < printed.width; x++)
+      if (printed.dots[(top + y) * printed.width + x]) luma[(down + y) * CAMERA.width + left + x] = 0;
+  return { ...CAMERA, luma };
 }
 
-test.beforeEach(async ({ page }) => stubPrintDialog(page));
+/** The ticket's slip as printed: through the print dialog on 58 mm paper, or as ESC/POS on 80 mm. */
+async function printTicket(
+  page: Page,
+  how: 'dialog' | 'escpos',
+): Promise<{ lines: PlacedLine[]; printed: Dots }> {
+  const slip = new SlipScreen(page);
+  if (how === 'dialog') {
+    // Where each line sits on the slip as it prints now (the preview turns to the copy after).
+    const lines = await slip.placedLines();
+    await keepPrintedPage(page);
+    await slip.print();
+    await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
+    return { lines, printed: (await printedPage(page)).dots };
+  }
+  await slip.choosePaper('80');
+  const lines = await slip.placedLines();
+  await page.getByTestId('printer-pair-serial').filter({ visible: true }).click();
+  await expect(page.getByTestId('printer-unpair').filter({ visible: true })).toBeVisible();
+  await takeSerialWrites(page);
+  await slip.print();
+  await expect(slip.slip.locator('.pos-slip-large')).toHaveCount(2);
+  const read = readEscPos(Uint8Array.from((await takeSerialWrites(page)).slice(1).flat()));
+  return { lines, printed: read };
+}
 
-for (const kind of ['code128', 'qrcode'] as const) {
-  test(`a printed ticket's ${kind} read back by the camera at the redeem tab, drawn as a winner and paid`, async ({
+test.beforeEach(async ({ page }) => {
+  await stubPrintDialog(page);
+  await installFakeSerialPrinter(page);
+});
+
+const LOOPS = [
+  ['code128', 'dialog'],
+  ['qrcode', 'escpos'],
+] as const;
+
+for (const [kind, how] of LOOPS) {
+  test(`a ticket's ${kind} printed (${how === 'dialog' ? 'print dialog, 58 mm' : 'ESC/POS, 80 mm'}) read back by the camera at the redeem tab, drawn as a winner and paid`, async ({
     page,
     backend,
     request,
@@ -51,12 +80,8 @@ for (const kind of ['code128', 'qrcode'] as const) {
     test.setTimeout(60_000);
     const code = await new BetTab(page).sellC4Ticket('en', C4_PICK);
     await page.getByTestId('print-ticket').click();
-    const slip = new SlipScreen(page);
-    await slip.lines();
-    await slip.print();
-    await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
-
-    const frame = await cameraFrameOf(page, `[data-testid="slip"] [data-barcode="${kind}"]`);
+    const { lines, printed } = await printTicket(page, how);
+    const frame = cameraFrameOf(lines, printed, kind);
     // The slip stays in front of the camera once it is there: three seconds of it in each loop.
     const file = writeCameraFile(`slip-${kind}-${testInfo.workerIndex}`, frame, 24);
     const browser = await chromium.launch(fakeCameraLaunch(file));

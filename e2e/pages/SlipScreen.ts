@@ -9,6 +9,14 @@ export interface PrintedCopy {
   images: number;
 }
 
+/** A line of the slip and the first row of its dots. */
+export interface PlacedLine {
+  text: string;
+  barcode: string | null;
+  isLarge: boolean;
+  top: number;
+}
+
 /** A slip's dots, 1 for black, row by row. */
 export interface Dots {
   width: number;
@@ -80,7 +88,7 @@ export class SlipScreen {
     return this.page.getByTestId('slip-error').last();
   }
   /** Each line's text and the row of the slip's dots where it begins. */
-  async placedLines() {
+  async placedLines(): Promise<PlacedLine[]> {
     await expect(this.slip).toHaveAttribute('data-drawn', 'true');
     return this.slip.locator('.pos-slip-text > div').evaluateAll((els) =>
       els.map((el) => ({
