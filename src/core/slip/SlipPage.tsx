@@ -33,7 +33,7 @@ const T = texts({
   title: ['凭条', 'Comprobante', 'Slip'],
   print: ['打印', 'Imprimir', 'Print'],
   paper: ['纸宽', 'Papel', 'Paper'],
-  printer: ['打印机', 'Impresora', 'Printer'],
+  printer: ['打印机：', 'Impresora: ', 'Printer: '],
   dialog: ['浏览器打印对话框', 'Diálogo de impresión del navegador', "The browser's print dialog"],
   usb: ['配对 USB 打印机', 'Vincular impresora USB', 'Pair USB printer'],
   serial: ['配对串口打印机', 'Vincular impresora serie', 'Pair serial printer'],
@@ -165,7 +165,8 @@ function PrinterSetup({ paper, onChange }: { paper: Paper | null; onChange: () =
       </div>
       <div className="pos-slip-setup-row">
         <IonLabel>
-          {t.printer}: <span data-testid="printer-name">{paired ? paired.name : t.dialog}</span>
+          {t.printer}
+          <span data-testid="printer-name">{paired ? paired.name : t.dialog}</span>
         </IonLabel>
       </div>
       <div className="pos-slip-setup-row">
