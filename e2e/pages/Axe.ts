@@ -19,7 +19,9 @@ function runningAnimations() {
       if (a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) continue;
       const target = (a.effect as KeyframeEffect | null)?.target;
       const name = (a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName ?? a.id;
-      running.push(`${target?.tagName.toLowerCase() ?? '?'}.${[...(target?.classList ?? [])].join('.')}: ${name}`);
+      running.push(
+        `${target?.tagName.toLowerCase() ?? '?'}.${[...(target?.classList ?? [])].join('.')}: ${name}`,
+      );
     }
   return running;
 }
