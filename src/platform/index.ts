@@ -5,7 +5,7 @@ import { type AppExit, hostExit } from './exit';
 import { FetchHttpClient, type HttpClient } from './http';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
 import type { Printer, TransportProvider } from './printer';
-import { webSerialProvider, webUsbProvider } from './printerLinks';
+import type * as PrinterLinks from './printerLinks';
 import { cryptoRandom, type RandomSource } from './random';
 import { browserScanner, type ScannerController } from './scanner';
 import { browserSealer, type Sealer } from './sealer';
@@ -45,6 +45,31 @@ export interface Platform {
   pageOrigin(): string;
 }
 
+type Links = typeof PrinterLinks;
+
+/** A link whose code loads when a printer is first paired or printed to, not with the first screen. */
+function lazyLink(kind: 'usb' | 'serial', make: (m: Links) => TransportProvider | null): TransportProvider {
+  const provider = async () => {
+    const link = make(await import('./printerLinks'));
+    if (!link) throw new Error(`no ${kind} link`);
+    return link;
+  };
+  return {
+    kind,
+    request: async () => (await provider()).request(),
+    reconnect: async (id) => (await provider()).reconnect(id),
+  };
+}
+
+/** WebUSB and Web Serial where the browser has them. */
+function browserPrinterLinks(): TransportProvider[] {
+  const nav = globalThis.navigator as object | undefined;
+  const links: TransportProvider[] = [];
+  if (nav && 'usb' in nav) links.push(lazyLink('usb', (m) => m.webUsbProvider()));
+  if (nav && 'serial' in nav) links.push(lazyLink('serial', (m) => m.webSerialProvider()));
+  return links;
+}
+
 function browserPlatform(): Platform {
   return {
     prefs: new CapacitorPreferences(),
@@ -59,7 +84,7 @@ function browserPlatform(): Platform {
     appClose: hostAppClose,
 
     printer: { print: async (slip) => (await import('./dialogPrinter')).dialogPrinter.print(slip) },
-    printerLinks: [webUsbProvider(), webSerialProvider()].filter((l) => l !== null),
+    printerLinks: browserPrinterLinks(),
 
     scanner: browserScanner,
     pageOrigin: () => globalThis.location?.origin ?? '',
