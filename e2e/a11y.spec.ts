@@ -190,7 +190,14 @@ test.describe('200 % text at 360 px wide, Spanish (the longest texts)', () => {
 
   // Lines the screens cut with an ellipsis on purpose, at any size: a message's detail (one line), the
   // queue rows (one line), the Me page's draw results (two lines), the manual's bodies (four lines).
-  const cutByDesign = ['.wb-one-line', '.pos-ellipsis', '.info-two-lines', '.info-four-lines'];
+  // Cut on purpose, and the lines read to assistive technology only (a slip's text beside its dots).
+  const cutByDesign = [
+    '.wb-one-line',
+    '.pos-ellipsis',
+    '.info-two-lines',
+    '.info-four-lines',
+    '.pos-sr-only',
+  ];
 
   /** Collects the texts cut off at each stop; `expectNone` fails with all of them. */
   const clipWatch = (page: Page) => {

@@ -55,7 +55,7 @@ export function slipTextList(
   doc: Document = document,
 ): HTMLElement {
   const list = doc.createElement('div');
-  list.className = 'pos-slip-text';
+  list.className = 'pos-slip-text pos-sr-only';
   for (const [i, line] of slip.lines.entries()) {
     const el = doc.createElement('div');
     // Where the line's dots begin: what a reader of the printed image needs to find it.

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import type { PaperSlip } from '../../platform/printer';
+import '../ui/ui.css';
 import './slip.css';
 
 /** The slip drawn dot for dot as it prints, with its lines as text for screen readers. */
