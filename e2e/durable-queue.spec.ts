@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { balanceOf, openDrawId, ticketsOf } from './demoState';
-import { expect, test as base } from './fixtures';
+import { expect, test as base, type Backend } from './fixtures';
 import { BetTab } from './pages/BetTab';
 import { PickScreen } from './pages/PickScreen';
 import { storedQueue } from './queueRecord';
@@ -81,8 +81,9 @@ async function kill(run: Run) {
   await run.context.close().catch(() => undefined);
 }
 
-/** Issues C4 bets while bets cannot reach the server, each up to its "stored" notice; gives their keys. */
-async function queueBets(run: Run, count: number): Promise<string[]> {
+/** Cuts bets off the server and issues C4 bets, each up to its "stored" notice; gives their keys. */
+async function queueBets(run: Run, backend: Backend, count: number): Promise<string[]> {
+  await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
   const keys = new Set<string>();
   const watch = (request: { url(): string; headers(): Record<string, string> }) => {
     if (new URL(request.url()).pathname === '/api/v1/bets') keys.add(request.headers()['x-idempotency-key']!);
@@ -100,6 +101,12 @@ async function queueBets(run: Run, count: number): Promise<string[]> {
   return [...keys];
 }
 
+/** Back on the bet tab, with bets reaching the server again. */
+async function reconnect(run: Run, backend: Backend) {
+  await run.page.getByTestId('back').filter({ visible: true }).click();
+  await backend.demo('/demo/restore', {});
+}
+
 const states = async (page: Page) => (await storedQueue(page))?.entries.map((e) => [e.key, e.state]);
 
 test.describe('the offline queue across a browser kill', () => {
@@ -108,8 +115,7 @@ test.describe('the offline queue across a browser kill', () => {
     profile,
   }) => {
     const first = await start(profile, backend.url);
-    await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
-    const keys = await queueBets(first, 5);
+    const keys = await queueBets(first, backend, 5);
     expect(keys).toHaveLength(5);
     await first.page.waitForTimeout(1000);
     await kill(first);
@@ -130,10 +136,8 @@ test.describe('the offline queue across a browser kill', () => {
     profile,
   }) => {
     const first = await start(profile, backend.url);
-    await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
-    const keys = await queueBets(first, 2);
-    await first.page.getByTestId('back').filter({ visible: true }).click();
-    await backend.demo('/demo/restore', {});
+    const keys = await queueBets(first, backend, 2);
+    await reconnect(first, backend);
     await backend.demo('/demo/emergency', { drawId: await openDrawId(backend, 'C4'), stopped: true });
     await first.tab.replay();
     await expect(first.tab.toast).toContainText('failed 2');
@@ -167,10 +171,8 @@ test.describe('the offline queue across a browser kill', () => {
     profile,
   }) => {
     const first = await start(profile, backend.url);
-    await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
-    const keys = await queueBets(first, 4);
-    await first.page.getByTestId('back').filter({ visible: true }).click();
-    await backend.demo('/demo/restore', {});
+    const keys = await queueBets(first, backend, 4);
+    await reconnect(first, backend);
     // Two bets answered; the third is taken by the server, and its answer never comes back.
     let sent = 0;
     let isThirdBooked = false;
