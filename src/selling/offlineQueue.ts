@@ -46,15 +46,16 @@ let saving: Promise<void> = Promise.resolve();
 
 /**
  * Bets the server could not be reached for: stored on the device (the platform's queue store, on disk
- * before any operation that changed them resolves) in the order they were queued and sent again, each under the idempotency key it was queued with, only when the operator replays. A
- * replay that meets a refusal freezes further queuing; nothing here ever lifts the freeze.
+ * before any operation that changed them resolves) in the order they were queued, and sent again, each
+ * under the idempotency key it was queued with, only when the operator replays. A replay that meets a
+ * refusal freezes further queuing; nothing here ever lifts the freeze.
  */
 export const OfflineQueue = {
   capacity: 20,
   entries: [] as QueueEntry[],
   frozen: false,
   loaded: false,
-  /** When a replay last ran (device clock), or null before the first; kept beside the list, not in an entry. */
+  /** When a replay last ran (device clock), or null before the first; kept beside the list, in no entry. */
   lastReplayAt: null as number | null,
 
   get pending(): number {
@@ -114,11 +115,11 @@ export const OfflineQueue = {
     OfflineQueue.entries.push(entry);
     try {
       await OfflineQueue._save();
-    } catch (e) {
+    } catch (failure) {
       // The caller says that nothing was stored: the list in memory must not hold it either, or a later
       // save would write, and a replay send, a bet the operator was told is not kept.
       OfflineQueue.entries = OfflineQueue.entries.filter((e) => e !== entry);
-      throw e;
+      throw failure;
     }
     return true;
   },
