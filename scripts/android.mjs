@@ -16,7 +16,9 @@ if (sync.status !== 0) {
   console.error(`\ncap sync android failed (${sync.status ?? sync.signal})`);
   process.exit(sync.status || 1);
 }
-const warnings = `${sync.stdout}\n${sync.stderr}`.split('\n').filter((line) => /\[warn\]|\[error\]/i.test(line));
+const warnings = `${sync.stdout}\n${sync.stderr}`
+  .split('\n')
+  .filter((line) => /\[warn\]|\[error\]/i.test(line));
 if (warnings.length > 0) {
   console.error(`\ncap sync android warned:\n${warnings.join('\n')}`);
   process.exit(1);

@@ -20,7 +20,8 @@ export const partOf = (path: string) => `${path}.part`;
 /** The HTTP status of a transfer the server answered with an error; undefined for any other failure. */
 function httpStatusOf(e: unknown): number | undefined {
   const data: unknown = e && typeof e === 'object' && 'data' in e ? e.data : undefined;
-  const status: unknown = data && typeof data === 'object' && 'httpStatus' in data ? data.httpStatus : undefined;
+  const status: unknown =
+    data && typeof data === 'object' && 'httpStatus' in data ? data.httpStatus : undefined;
   return typeof status === 'number' && status > 0 ? status : undefined;
 }
 
