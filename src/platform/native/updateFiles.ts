@@ -17,12 +17,20 @@ export const DIGEST_READ_BYTES = 2 * 1024 * 1024;
 /** Writing goes to a file beside the package, put in its place only once every check has passed. */
 export const partOf = (path: string) => `${path}.part`;
 
-/** The HTTP status of a transfer the server answered with an error; undefined for any other failure. */
-function httpStatusOf(e: unknown): number | undefined {
+/** The server answered with an error status (the plugin rejects the transfer with it). */
+class StatusFailure extends Error {
+  constructor(readonly status: number) {
+    super(`download http ${status}`);
+  }
+}
+
+/** A failed transfer as the updater knows failures: an error status, or a connection that failed. */
+function transferFailure(e: unknown): Error {
   const data: unknown = e && typeof e === 'object' && 'data' in e ? e.data : undefined;
   const status: unknown =
     data && typeof data === 'object' && 'httpStatus' in data ? data.httpStatus : undefined;
-  return typeof status === 'number' && status > 0 ? status : undefined;
+  if (typeof status === 'number' && status > 0) return new StatusFailure(status);
+  return new TransportError(messageOf(e) || 'the download failed');
 }
 
 /**
@@ -101,7 +109,11 @@ export function nativeUpdateFiles(
 
       const run = async () => {
         await listening;
-        await transfer.downloadFile({ url: href, path: part, progress: true });
+        try {
+          await transfer.downloadFile({ url: href, path: part, progress: true });
+        } catch (e) {
+          throw transferFailure(e);
+        }
         const { size } = await fs.stat({ path: part });
         const sha256 = hash ? await digestOf(part, size) : '';
         return { bytes: size, sha256 };
@@ -115,27 +127,19 @@ export function nativeUpdateFiles(
         async (e: unknown) => {
           void finish();
           await removeQuietly(part);
-          const status = httpStatusOf(e);
-          if (!headed && status !== undefined) {
-            headed = true;
-            const nothing = Promise.resolve({ bytes: 0, sha256: '' });
-            return answerHead({
-              status,
+          const failure = e instanceof Error ? e : new Error(String(e));
+          if (headed) return settleEnded.reject(failure);
+          headed = true;
+          // An error status before any byte is a reply like any other: the updater refuses it by its status.
+          if (failure instanceof StatusFailure)
+            answerHead({
+              status: failure.status,
               headers: {},
-              ended: nothing,
-              commit: () => Promise.reject(new Error(`download http ${status}`)),
+              ended: Promise.resolve({ bytes: 0, sha256: '' }),
+              commit: () => Promise.reject(failure),
               abort: () => Promise.resolve(),
             });
-          }
-          const failure =
-            status !== undefined
-              ? new Error(`download http ${status}`)
-              : new TransportError(messageOf(e) || 'the download failed');
-          if (headed) settleEnded.reject(failure);
-          else {
-            headed = true;
-            failHead(failure);
-          }
+          else failHead(failure);
         },
       );
     });
