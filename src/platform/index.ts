@@ -7,6 +7,7 @@ import { FetchHttpClient, type HttpClient } from './http';
 import { nativeDoors } from './nativeDoors';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
 import { browserPrinter, type Printer } from './printer';
+import { browserQueueStore, nativeQueueStore, type QueueStore } from './queueStore';
 import { cryptoRandom, type RandomSource } from './random';
 import { browserScanner, type ScannerController } from './scanner';
 import { browserSealer, type Sealer } from './sealer';
@@ -17,6 +18,8 @@ import { browserUserFiles, type UserFiles } from './userFiles';
 /** Every facility of the world outside that the terminal uses, in one place. */
 export interface Platform {
   prefs: PreferenceStore;
+  /** The offline queue's store: committed to disk before a write resolves (the preference store is not). */
+  queueStore: QueueStore;
   http: HttpClient;
   random: RandomSource;
   clock: Clock;
@@ -44,6 +47,7 @@ export interface Platform {
 function browserPlatform(): Platform {
   return {
     prefs: new CapacitorPreferences(),
+    queueStore: browserQueueStore(),
     http: new FetchHttpClient(),
     random: cryptoRandom,
     clock: systemClock,
@@ -68,7 +72,7 @@ function browserPlatform(): Platform {
  */
 export function hostPlatform(isNative = Capacitor.isNativePlatform()): Platform {
   const web = browserPlatform();
-  return isNative ? { ...web, ...nativeDoors() } : web;
+  return isNative ? { ...web, queueStore: nativeQueueStore(), ...nativeDoors() } : web;
 }
 
 let current: Platform | undefined;
