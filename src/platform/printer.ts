@@ -47,7 +47,7 @@ export interface PaperSlip {
 }
 
 /** Why a print did not happen, told to the operator in their language. */
-export type PrintFailureKind = 'missing' | 'busy' | 'paper' | 'failed';
+export type PrintFailureKind = 'unpaired' | 'missing' | 'busy' | 'paper' | 'failed';
 
 export class PrintFailure extends Error {
   constructor(

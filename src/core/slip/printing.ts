@@ -88,6 +88,11 @@ function barcodeAsText(lang: string, data: string): Slip {
 }
 
 const FAILURES: Record<PrintFailure['kind'], Triple> = {
+  unpaired: [
+    '尚未配对打印机：请在下方配对',
+    'No hay impresora vinculada: vincula una abajo',
+    'No printer is paired: pair one below',
+  ],
   missing: [
     '找不到打印机：请检查电源和连接',
     'No se encuentra la impresora: revisa que esté encendida y conectada',
