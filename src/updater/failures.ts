@@ -19,6 +19,11 @@ const SENTENCES = {
     'La descarga del paquete quedó incompleta',
     'The package download was cut short',
   ],
+  stalled: [
+    '安装包下载中断：长时间未收到数据',
+    'La descarga del paquete se detuvo: no llegan datos',
+    'The package download stalled: no data arrived',
+  ],
   mismatch: [
     '安装包校验失败',
     'El paquete no coincide con el manifiesto',
