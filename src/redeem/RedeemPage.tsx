@@ -64,9 +64,9 @@ const T = texts({
     'The payout may have been booked: Step 2 checks the ticket again before paying',
   ],
   bookedNote: [
-    '本机的兑付已在服务器入账（其回复曾丢失）',
-    'El pago de este terminal quedó anotado en el servidor (su respuesta se había perdido)',
-    "This terminal's payout was booked on the server (its reply had been lost)",
+    '该票的兑付已入账；本机此前未收到回复',
+    'El pago de este boleto quedó anotado; la respuesta a este terminal se había perdido',
+    'The payout of this ticket was booked; the reply to this terminal had been lost',
   ],
   offline: [
     '网络异常：离线状态禁止兑奖，请恢复网络后操作',

@@ -150,7 +150,7 @@ async function fetchInto(info: SellerUpdateInfo, path: string, onProgress: Progr
       fetchWithin(url, path, onProgress, expected, limit),
     );
   } catch (e) {
-    if (e instanceof RequestTimedOut) throw updateFailure('stalled', `download stalled: ${e.message}`);
+    if (e instanceof RequestTimedOut) throw updateFailure('stalled', e.message);
     throw e;
   }
 }
