@@ -87,13 +87,18 @@ export class FetchHttpClient implements HttpClient {
   async send({ method, url, headers, body, signal }: HttpRequest): Promise<HttpReply> {
     let res: Response;
     try {
-      res = await fetch(url, { method, headers, body, signal, credentials: 'omit', cache: 'no-store' });
+      // Raced with the signal as well: the Android app's native HTTP layer, which replaces fetch there,
+      // may not honour a signal, and a limit must end the wait all the same.
+      res = await untilAborted(
+        fetch(url, { method, headers, body, signal, credentials: 'omit', cache: 'no-store' }),
+        signal,
+      );
     } catch (e) {
       throw translate(e, signal);
     }
     let bytes: ArrayBuffer;
     try {
-      bytes = await res.arrayBuffer();
+      bytes = await untilAborted(res.arrayBuffer(), signal);
     } catch (e) {
       throw translate(e, signal);
     }
