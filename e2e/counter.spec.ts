@@ -1,5 +1,6 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures';
+import { settled } from './pages/Axe';
 import { BetTab } from './pages/BetTab';
 import { LoginScreen, type Lang } from './pages/LoginScreen';
 import { PickScreen } from './pages/PickScreen';
@@ -333,6 +334,7 @@ test.describe('the outcome of a press', () => {
     await ops.yappy.click();
     const toast = page.locator('ion-toast').locator('.toast-wrapper');
     await expect(shift.snack).toBeVisible();
+    await settled(page);
     const line = (await ops.result.boundingBox())!;
     await expect
       .poll(async () => (await toast.boundingBox())!.y + (await toast.boundingBox())!.height)
