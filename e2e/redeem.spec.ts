@@ -270,13 +270,16 @@ test.describe('network dropped', () => {
     const redeem = await signIn(page);
     await redeem.verify(WIN);
     // The request reaches the server, which pays; the reply never reaches the terminal.
+    // Switched off by a flag, not by unrouting: an unroute while a request is in a route can hang.
+    let isLosing = true;
     await page.route('**/api/v1/pos/redeem', async (route) => {
+      if (!isLosing) return route.fallback();
       await route.fetch();
       await route.abort('connectionreset');
     });
     await redeem.signAndPay();
     await expect(redeem.rejectedMessage).toHaveText('network unreachable');
-    await page.unrouteAll();
+    isLosing = false;
 
     await redeem.payoutButton.click();
     await expect(redeem.paid.getByTestId('paid-recovered')).toHaveText(
@@ -298,7 +301,8 @@ test.describe('network dropped', () => {
     await page.clock.install();
     const redeem = await signIn(page);
     await redeem.verify(WIN);
-    await page.route('**/api/v1/pos/redeem', () => undefined);
+    let isHolding = true;
+    await page.route('**/api/v1/pos/redeem', (route) => (isHolding ? undefined : route.fallback()));
     await redeem.signAndPay();
     for (const button of [redeem.verifyButton, redeem.scanButton, redeem.payoutButton])
       await expect(button).toBeDisabled();
@@ -308,7 +312,7 @@ test.describe('network dropped', () => {
     await expect(redeem.rejectedMessage).toHaveText('The server did not answer in time');
     await expect(redeem.rejectedCode).toHaveText('code 0');
     for (const button of [redeem.verifyButton, redeem.scanButton]) await expect(button).toBeEnabled();
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    isHolding = false;
     // The held request never reached the server: reading the ticket again finds it still payable.
     await redeem.verify(WIN);
     await expect(redeem.verifiedLine('status')).toHaveText('Status WON');

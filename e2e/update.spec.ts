@@ -378,7 +378,11 @@ test.describe('self-update on a bad network', () => {
   }) => {
     await backend.demo('/demo/update-manifest', forced);
     const held: Route[] = [];
-    await page.route('**/update/app_seller.xml', (route) => void held.push(route));
+    // Switched off by a flag, not by unrouting: an unroute while a request is held can hang.
+    let isHolding = true;
+    await page.route('**/update/app_seller.xml', (route) =>
+      isHolding ? void held.push(route) : route.fallback(),
+    );
     await page.clock.install();
     const me = new MeTab(page);
     const dialog = new UpdateDialog(page);
@@ -397,7 +401,7 @@ test.describe('self-update on a bad network', () => {
     await expect(check.getByTestId('check-update-busy')).toHaveCount(0);
     expect(held).toHaveLength(1);
 
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    isHolding = false;
     await check.click();
     await expect(dialog.exit).toHaveText('Exit app');
     expect(dialog.manifestReads).toBe(2);
