@@ -182,6 +182,8 @@ async function fetchWithin(
   total = contentLength(off.headers);
   try {
     const { bytes, sha256 } = await off.ended;
+    // The body is in: what follows (the checks, the move into place) waits on no network.
+    limit.stop();
     refuseShort(bytes, off.headers);
     if (expected) refuseMismatch(sha256, expected);
   } catch (e) {
