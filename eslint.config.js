@@ -3,6 +3,22 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// React writes a bare aria-hidden on a custom element (ion-icon) as aria-hidden="", which hides
+// nothing: the icon stays an image without a name.
+const ariaHiddenRule = {
+  selector: "JSXAttribute[name.name='aria-hidden']:not([value.type='Literal'])",
+  message: 'Write aria-hidden="true".',
+};
+
+// The time of day comes through the platform clock, which tests set and move; a read of the system's
+// clock anywhere else is a time no test can fix.
+const clockMessage = 'Read the time through platform().clock.';
+const clockRules = [
+  { selector: "MemberExpression[object.name='Date'][property.name='now']", message: clockMessage },
+  { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: clockMessage },
+  { selector: "CallExpression[callee.name='Date']", message: clockMessage },
+];
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'data', 'test-results', 'playwright-report', 'android'] },
   js.configs.recommended,
@@ -45,20 +61,16 @@ export default tseslint.config(
           ],
         },
       ],
-      // React writes a bare aria-hidden on a custom element (ion-icon) as aria-hidden="", which hides
-      // nothing: the icon stays an image without a name.
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "JSXAttribute[name.name='aria-hidden']:not([value.type='Literal'])",
-          message: 'Write aria-hidden="true".',
-        },
-      ],
+      'no-restricted-syntax': ['error', ariaHiddenRule, ...clockRules],
     },
   },
   {
     files: ['src/platform/**/*.{ts,tsx}'],
-    rules: { 'no-restricted-globals': 'off', '@typescript-eslint/no-restricted-imports': 'off' },
+    rules: {
+      'no-restricted-globals': 'off',
+      '@typescript-eslint/no-restricted-imports': 'off',
+      'no-restricted-syntax': ['error', ariaHiddenRule],
+    },
   },
   {
     files: ['**/*.{js,mjs,cjs}'],

@@ -21,6 +21,7 @@ import { SlipPage } from '../core/slip/SlipPage';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { FieldInput } from '../core/ui/FieldInput';
 import { PageHeader } from '../core/ui/PageHeader';
+import { platform } from '../platform';
 import { payoutSlip } from './payoutSlip';
 import { RT, typedTicketCode, verifiedCard, verifyPath } from './redeem';
 import { ScannerPage } from './ScannerPage';
@@ -119,7 +120,7 @@ export function RedeemPage() {
       setRejection(null);
       try {
         const reply = dataObject(await life.keep(Api.post('/api/v1/pos/redeem', { ticketCode })));
-        setPaid({ reply, ticket, at: Date.now() });
+        setPaid({ reply, ticket, at: platform().clock.now() });
         setVerified(null);
         setSigned(false);
         code.set('');
