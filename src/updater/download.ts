@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import type { HttpStream } from '../platform/http';
 import type { SellerUpdateInfo } from './manifest';
 import { updateFailure } from './failures';
-import { Sha256 } from '../platform/sha256';
+import { createSha256 } from '../platform/sha256';
 
 export type ProgressFn = (fraction: number) => void;
 
@@ -97,8 +97,8 @@ function refuseMismatch(actual: string, expected: string) {
 }
 
 /** The package must hash to the manifest's digest before it may reach the installer. */
-function digestCheck(expected: string): WriteCheck {
-  const hash = new Sha256();
+async function digestCheck(expected: string): Promise<WriteCheck> {
+  const hash = await createSha256();
   return {
     onChunk: (chunk) => hash.update(chunk),
     beforeClose: () => refuseMismatch(hash.hex(), expected),
@@ -170,12 +170,13 @@ async function fetchInto(info: SellerUpdateInfo, path: string, onProgress: Progr
 }
 
 async function fetchOnPage(url: URL, path: string, onProgress: ProgressFn, expected: string) {
+  const check = expected ? await digestCheck(expected) : undefined;
   const reply = await platform().http.getStream(url);
   if (reply.status !== 200) {
     await reply.cancel();
     throw updateFailure('http', `download http ${reply.status}`);
   }
-  await writeResponseToFile(reply, path, onProgress, expected ? digestCheck(expected) : undefined);
+  await writeResponseToFile(reply, path, onProgress, check);
   return path;
 }
 
