@@ -1,6 +1,5 @@
 // Web Crypto digests only whole buffers; a package is hashed as it streams past, so the hash is a
 // streaming one in WebAssembly that holds its state and never the package.
-import { createSHA256 } from 'hash-wasm';
 
 /** Incremental SHA-256: `update` with each chunk in order, then `hex` once. */
 export interface Sha256 {
@@ -8,8 +7,12 @@ export interface Sha256 {
   hex(): string;
 }
 
-/** A fresh hash; the first one compiles the WebAssembly module, which is asynchronous in a page. */
+/**
+ * A fresh hash. The library is fetched with the first one (an update is rare; the memory door that
+ * imports this sits in the first chunk), which also compiles its WebAssembly module.
+ */
 export async function createSha256(): Promise<Sha256> {
+  const { createSHA256 } = await import('./sha256Library');
   const hasher = await createSHA256();
   const hash: Sha256 = {
     update(data) {
