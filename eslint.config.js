@@ -19,6 +19,19 @@ const clockRules = [
   { selector: "CallExpression[callee.name='Date']", message: clockMessage },
 ];
 
+// A condition whose two branches are the same text is a slip: one of them was meant to differ.
+const sameBranches = {
+  meta: { type: 'problem', schema: [], messages: { same: 'Both branches of this condition are the same.' } },
+  create(context) {
+    const text = (node) => context.sourceCode.getText(node);
+    const check = (node) => {
+      if (node.alternate && text(node.consequent) === text(node.alternate))
+        context.report({ node, messageId: 'same' });
+    };
+    return { ConditionalExpression: check, IfStatement: check };
+  },
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'dist-*', 'node_modules', 'data', 'test-results', 'playwright-report', 'android'] },
   js.configs.recommended,
@@ -31,7 +44,9 @@ export default tseslint.config(
         tsconfigRootDir: import.meta.dirname,
       },
     },
+    plugins: { pos: { rules: { 'same-branches': sameBranches } } },
     rules: {
+      'pos/same-branches': 'error',
       '@typescript-eslint/consistent-type-imports': 'error',
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
