@@ -10,7 +10,7 @@ export default defineConfig({
   // The longest scenarios (a whole shift day) take ~15 s on a quiet machine; a loaded one may double it.
   timeout: 60_000,
   expect: { timeout: 7_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: 'list',
   use: {
     ...devices['Pixel 7'],
     // A phone-sized window, but Chromium's desktop engine: Debian's build, never a downloaded one.

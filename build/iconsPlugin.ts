@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Plugin } from 'vite';
+import { iconLiteralsOf, iconMarkupFaults } from './iconMarkup.ts';
 
 const PREFIX = 'virtual:ionicon/';
 const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
@@ -7,7 +8,8 @@ const IMPORT = /import\s*\{([^}]*)\}\s*from\s*['"]ionicons\/icons['"];?/g;
 /**
  * ionicons keeps every icon in one module, so every icon any screen uses would land in the first
  * chunk. Each import of an icon is turned into a module of its own, and an icon travels with the
- * screens that show it.
+ * screens that show it. Every icon written in any module built, the terminal's and the libraries'
+ * (Ionic's components carry a few of their own), has its markup checked here: the page draws it as it is.
  */
 export function iconsPlugin(): Plugin {
   let icons: Map<string, string> | undefined;
@@ -23,6 +25,7 @@ export function iconsPlugin(): Plugin {
     name: 'pos-icons',
     enforce: 'pre',
     transform(code, id) {
+      if (code.includes('data:image/svg+xml')) refuseBadIcons(code, id);
       if (id.includes('node_modules') || !/\.[jt]sx?$/.test(id) || !code.includes('ionicons/icons')) return;
       return code.replace(IMPORT, (_all, names: string) =>
         names
@@ -47,4 +50,15 @@ export function iconsPlugin(): Plugin {
       return `export default ${svg};`;
     },
   };
+}
+
+function refuseBadIcons(code: string, id: string) {
+  const { icons, unread } = iconLiteralsOf(code);
+  const where = id.replace(/^\0/, '');
+  if (unread > 0) throw new Error(`${where}: ${unread} icon address(es) not written as one literal`);
+  for (const icon of icons) {
+    const faults = iconMarkupFaults(icon);
+    if (faults.length > 0)
+      throw new Error(`${where}: icon markup refused (${faults.join('; ')}): ${icon.slice(0, 120)}`);
+  }
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { ionicPartsPlugin } from './ionicPartsPlugin';
+import { cutCopy, ionicPartsPlugin } from './ionicPartsPlugin';
 
 type Hook = (this: unknown, ...args: unknown[]) => unknown;
 const entry = fileURLToPath(new URL('../node_modules/@ionic/react/dist/index.js', import.meta.url));
@@ -50,5 +50,32 @@ describe('ionicPartsPlugin', () => {
     expect(() => load.call(ctx, `${file}?ionic-part=IonModal`)).toThrow(/export list/);
     writeFileSync(file, 'const IonModal = 1;\nexport { IonModal };\n');
     expect(() => load.call(ctx, `${file}?ionic-part=IonModal`)).toThrow(/ion-tabs definition/);
+  });
+
+  it.each([
+    [
+      'a component factory renamed',
+      (code: string) => code.replace('const IonNav = createForwardRef(', 'const IonNav = forwardRefOf('),
+      /11 component calls marked pure where 12/,
+    ],
+    [
+      'a call of another name at the top level',
+      (code: string) => code.replace(/^export \{/m, 'const IonExtra = makeExtra();\nexport {'),
+      /does not mark pure: const IonExtra = makeExtra/,
+    ],
+    [
+      'an element defined at the top level',
+      (code: string) => `${code}\ncustomElements.define('ion-extra', class extends HTMLElement {});\n`,
+      /run a statement as it loads: customElements\.define\('ion-extra'/,
+    ],
+    [
+      'an element defined inside a top-level block',
+      (code: string) => `${code}\nif (window.customElements) {\n    defineCustomElement$1();\n}\n`,
+      /run a statement as it loads: if \(window\.customElements\)/,
+    ],
+  ])('refuses a module that has changed shape: %s', (_name, change, message) => {
+    const whole = readFileSync(entry, 'utf8');
+    expect(() => cutCopy(whole, ['IonModal'])).not.toThrow();
+    expect(() => cutCopy(change(whole), ['IonModal'])).toThrow(message);
   });
 });

@@ -110,6 +110,22 @@ test.describe('selling for a player', () => {
     expect(await balanceOf(backend)).toBe(52_000);
   });
 
+  test('two quick Enters in the password field authorize once', async ({ page }) => {
+    const tab = new BetTab(page);
+    await tab.open('en');
+    let logins = 0;
+    await page.route('**/api/v1/auth/login', async (route) => {
+      logins++;
+      await new Promise((r) => setTimeout(r, 400));
+      await route.continue();
+    });
+    const password = tab.root.getByTestId('player-password').locator('input');
+    await password.press('Enter');
+    await password.press('Enter');
+    await expect(tab.game('C4')).toBeVisible();
+    expect(logins).toBe(1);
+  });
+
   test('a sign-in whose player context cannot be read authorizes nobody', async ({ page, backend }) => {
     const tab = new BetTab(page);
     await tab.open('en');

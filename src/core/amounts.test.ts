@@ -52,10 +52,25 @@ describe('parseIsoDateTime', () => {
     ['2026-12-19T21:15:00+0100', Date.UTC(2026, 11, 19, 20, 15)],
     ['2026-12-19T20:15Z', Date.UTC(2026, 11, 19, 20, 15)],
     ['2026-12-19T20:15:00', new Date(2026, 11, 19, 20, 15).getTime()],
+    // The end of a day is the next one's start.
+    ['2026-12-31T24:00:00Z', Date.UTC(2027, 0, 1)],
+    ['2026-12-19T24:00:00.000', new Date(2026, 11, 20).getTime()],
   ])('%s', (text, ms) => expect(parseIsoDateTime(text)).toBe(ms));
 
-  it.each([['tomorrow'], [''], ['2026-13-01T00:00:00Z'], ['2026-02-30T00:00:00Z'], [42], [null], ['20:15']])(
-    'gives null for %j',
-    (text) => expect(parseIsoDateTime(text)).toBeNull(),
-  );
+  it.each([
+    ['tomorrow'],
+    [''],
+    ['2026-13-01T00:00:00Z'],
+    ['2026-02-30T00:00:00Z'],
+    [42],
+    [null],
+    ['20:15'],
+    // Hour 24 with anything after it, which Date would carry into the next day.
+    ['2026-12-19T24:30'],
+    ['2026-12-19T24:30:00Z'],
+    ['2026-12-19T24:00:01'],
+    ['2026-12-19T24:00:00.5Z'],
+    // A day the month does not have stays refused at the end of the day too.
+    ['2026-04-31T24:00'],
+  ])('gives null for %j', (text) => expect(parseIsoDateTime(text)).toBeNull());
 });

@@ -15,12 +15,11 @@ export function parseIsoDateTime(text: unknown): number | null {
   const parts = [Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s)] as const;
   const [Y, M, D, H, Mi, S] = parts;
   if (M < 1 || M > 12 || D < 1 || D > 31 || H > 24 || Mi > 59 || S > 60) return null;
-  if (!zone) {
-    const local = new Date(Y, M - 1, D, H, Mi, S, fraction);
-    return local.getDate() === D || H === 24 ? local.getTime() : null;
-  }
-  const utc = Date.UTC(Y, M - 1, D, H, Mi, S, fraction);
+  // 24:00 is the end of the day, the next day's 00:00; no later time of hour 24 exists.
+  if (H === 24 && (Mi !== 0 || S !== 0 || fraction !== 0)) return null;
   if (new Date(Date.UTC(Y, M - 1, D)).getUTCDate() !== D) return null;
+  if (!zone) return new Date(Y, M - 1, D, H, Mi, S, fraction).getTime();
+  const utc = Date.UTC(Y, M - 1, D, H, Mi, S, fraction);
   if (zone === 'Z' || zone === 'z') return utc;
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');

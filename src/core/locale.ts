@@ -2,9 +2,6 @@ import { platform } from '../platform';
 import { PrefKeys } from './prefKeys';
 import type { Lang } from './texts';
 
-/** The supported languages, in their fixed order. */
-export const supportedLanguages: readonly Lang[] = ['en', 'es', 'zh'];
-
 // The deprecated codes that the subtag registry maps onto the three we use; each is its own
 // preferred form, so canonicalising only folds case and region.
 export function canonicalLanguage(code: string): string {

@@ -1,6 +1,6 @@
 import { type HttpClient, TransportError } from './http';
 import { OPFS_UPDATE_DIR, opfsDirectory, opfsParent } from './opfs';
-import { Sha256 } from './sha256';
+import { createSha256 } from './sha256';
 import type { FromUpdateWorker, ToUpdateWorker } from './updateWorker';
 
 /** Where an open file goes chunk by chunk; nothing is held in memory beyond the chunk being written. */
@@ -183,7 +183,7 @@ export class MemoryUpdateFiles implements UpdateFiles {
         ? Promise.resolve({ bytes: 0, sha256: '' })
         : (async () => {
             sink = await this.create(path);
-            const digest = hash ? new Sha256() : null;
+            const digest = hash ? await createSha256() : null;
             let bytes = 0;
             for await (const chunk of reply.body) {
               digest?.update(chunk);

@@ -3,7 +3,7 @@
 // and the SHA-256 (the slowest step). With every step off the reading thread, the download runs at the
 // pace of its slowest step instead of the sum of them all.
 import { opfsParent } from './opfs';
-import { Sha256 } from './sha256';
+import { createSha256 } from './sha256';
 
 interface SyncHandle {
   write(data: Uint8Array, options: { at: number }): number;
@@ -59,18 +59,18 @@ async function writeWork(path: string): Promise<ChunkWork> {
   };
 }
 
-function hashWork(): ChunkWork {
+async function hashWork(): Promise<ChunkWork> {
   // A first pass over a throwaway buffer while the request is still out: the engine runs new code on
   // its quick compiler first and moves a function onto its optimizing one after some use.
-  new Sha256().update(new Uint8Array(WARM_UP_BYTES));
-  const hash = new Sha256();
+  (await createSha256()).update(new Uint8Array(WARM_UP_BYTES));
+  const hash = await createSha256();
   return { take: (chunk) => void hash.update(chunk), end: () => hash.hex() };
 }
 
 const WARM_UP_BYTES = 256 * 1024;
 
 export const startWork = (spec: StageSpec): Promise<ChunkWork> =>
-  spec.type === 'hash' ? Promise.resolve(hashWork()) : writeWork(spec.path);
+  spec.type === 'hash' ? hashWork() : writeWork(spec.path);
 
 export type ToStageWorker =
   { type: 'start'; spec: StageSpec } | { type: 'chunk'; chunk: Uint8Array<ArrayBuffer> } | { type: 'end' };

@@ -32,7 +32,7 @@ import { Api, ApiException, failureText } from '../core/api';
 import { money } from '../core/money';
 import { useNav } from '../core/nav';
 import { dataList, isJsonObject, textOf } from '../core/replies';
-import { useField, useScreenLife } from '../core/screen';
+import { useBusy, useField, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
 import { settings } from '../core/settings';
 import { texts, useL10n, useTexts } from '../core/texts';
@@ -140,6 +140,8 @@ export function BetEntryPage() {
   const password = useField(settings.demoPlayerPassword);
   const [games, setGames] = useState<GameCard[]>([]);
   const [isBusy, setBusy] = useState(false);
+  // The form's Enter and its button both ask for an authorization; one runs at a time.
+  const [, runAuthorization] = useBusy(life);
   const [replay] = useState(() => new RunningFlag());
   const [error, setError] = useState<string | null>(null);
 
@@ -166,6 +168,10 @@ export function BetEntryPage() {
   };
 
   const _auth = async () => {
+    if (!isBusy) await runAuthorization(authorize);
+  };
+
+  const authorize = async () => {
     setBusy(true);
     try {
       const username = account.read();
@@ -246,7 +252,7 @@ export function BetEntryPage() {
             className="pos-auth"
             onSubmit={(e) => {
               e.preventDefault();
-              if (!isBusy) void _auth();
+              void _auth();
             }}
           >
             <IonIcon icon={idCardOutline} className="pos-auth-icon" aria-hidden="true" />

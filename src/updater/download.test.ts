@@ -11,7 +11,6 @@ import {
   writeResponseToFile,
 } from './download';
 import { parseSellerUpdateXml, type SellerUpdateInfo } from './manifest';
-import { Sha256 } from '../platform/sha256';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 const PATH = '/data/files/update/update_10.apk';
@@ -215,24 +214,5 @@ describe('installSellerApk', () => {
     expect(p.updater.installed).toEqual([PATH]);
     p.updater.installFailure = new Error('installer unavailable');
     await expect(installSellerApk(PATH)).rejects.toThrow('installer unavailable');
-  });
-});
-
-describe('Sha256', () => {
-  const data = Uint8Array.from({ length: 3000 }, (_, i) => (i * 131 + (i >> 3)) & 255);
-  it.each([
-    ['empty', 0, [1]],
-    ['one block less padding room', 55, [1, 7, 64]],
-    ['exactly one block', 64, [64]],
-    ['odd pieces', 3000, [1, 63, 65, 129, 1000]],
-    ['one piece', 3000, [3000]],
-  ])('%s, fed in pieces, equals the whole digest', (_n, length, pieces) => {
-    const hash = new Sha256();
-    for (let at = 0, i = 0; at < length; i++) {
-      const size = pieces[i % pieces.length]!;
-      hash.update(data.subarray(at, Math.min(length, at + size)));
-      at += size;
-    }
-    expect(hash.hex()).toBe(createHash('sha256').update(data.subarray(0, length)).digest('hex'));
   });
 });

@@ -3,7 +3,7 @@ import { RequestTimedOut, type HttpStream } from '../platform/http';
 import { withTimeLimit, type RunningLimit } from '../core/timeLimits';
 import type { SellerUpdateInfo } from './manifest';
 import { updateFailure } from './failures';
-import { Sha256 } from '../platform/sha256';
+import { createSha256 } from '../platform/sha256';
 
 export type ProgressFn = (fraction: number) => void;
 
@@ -98,8 +98,8 @@ function refuseMismatch(actual: string, expected: string) {
 }
 
 /** The package must hash to the manifest's digest before it may reach the installer. */
-function digestCheck(expected: string): WriteCheck {
-  const hash = new Sha256();
+async function digestCheck(expected: string): Promise<WriteCheck> {
+  const hash = await createSha256();
   return {
     onChunk: (chunk) => hash.update(chunk),
     beforeClose: () => refuseMismatch(hash.hex(), expected),
@@ -201,12 +201,12 @@ async function fetchOnPage(
   expected: string,
   limit: RunningLimit,
 ) {
+  const digest = expected ? await digestCheck(expected) : undefined;
   const reply = await platform().http.getStream(url, limit.signal);
   if (reply.status !== 200) {
     await reply.cancel();
     throw updateFailure('http', `download http ${reply.status}`);
   }
-  const digest = expected ? digestCheck(expected) : undefined;
   await writeResponseToFile(reply, path, onProgress, {
     onChunk: (chunk) => {
       limit.poke();

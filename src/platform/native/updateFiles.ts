@@ -1,7 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { ProgressStatus } from '@capacitor/file-transfer';
 import { TransportError } from '../http';
-import { Sha256 } from '../sha256';
+import { createSha256 } from '../sha256';
 import type { FileDownload, FileDownloadOptions, FileSink, UpdateFiles } from '../updateFiles';
 import {
   base64ToBytes,
@@ -47,7 +47,7 @@ export function nativeUpdateFiles(
   const removeQuietly = (path: string) => fs.deleteFile({ path }).catch(() => undefined);
 
   async function digestOf(path: string, size: number): Promise<string> {
-    const hash = new Sha256();
+    const hash = await createSha256();
     let offset = 0;
     while (offset < size) {
       const { data } = await fs.readFile({ path, offset, length: Math.min(readBytes, size - offset) });

@@ -12,26 +12,10 @@ import { iconStyles } from './iconStyles';
  * that select `ion-icon` by tag apply as before.
  *
  * Icons are given as the icon set's data URLs (`icon`, or `src`), or by a name registered in the icon
- * library's map. Other addresses are not fetched: nothing in the terminal uses them.
+ * library's map. Other addresses are not fetched: nothing in the terminal uses them. Every icon is a
+ * constant, and the build refuses one whose markup could run or load anything (build/iconMarkup.ts),
+ * so the page draws the markup as it is, without reading it through again at every load.
  */
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
-const refused = new Set(['script', 'foreignobject', 'iframe', 'embed', 'object']);
-
-/** Markup that can run nothing: SVG elements only, no handlers, no script addresses. */
-function isSafe(el: Element): boolean {
-  if (el.namespaceURI !== SVG_NS || refused.has(el.localName.toLowerCase())) return false;
-  for (const { name, value } of Array.from(el.attributes)) {
-    if (name.toLowerCase().startsWith('on')) return false;
-    // No colon, no scheme: a path's drawing runs to thousands of characters, and the first screen
-    // checks several, so only values that could name one are squeezed and read.
-    if (!value.includes(':')) continue;
-    // Browsers skip blanks and control characters inside a scheme.
-    const squeezed = Array.from(value).filter((c) => c.charCodeAt(0) > 32);
-    if (squeezed.join('').toLowerCase().includes('javascript:')) return false;
-  }
-  return Array.from(el.children).every(isSafe);
-}
 
 const drawings = new Map<string, SVGElement | null>();
 
@@ -56,7 +40,7 @@ export function svgOf(url: string): SVGElement | null {
     }
     const nodes = Array.from(template.content.children);
     const only = nodes.length === 1 ? nodes[0] : undefined;
-    if (only instanceof SVGElement && isSafe(only)) {
+    if (only instanceof SVGElement) {
       only.classList.add('s-ion-icon');
       svg = only;
     }
@@ -118,7 +102,7 @@ export class PosIcon extends HTMLElement {
   declare flipRtl: boolean | undefined;
   /** Accepted and ignored: an icon is drawn at once. */
   declare lazy: boolean | undefined;
-  /** Accepted and ignored: markup is always checked. */
+  /** Accepted and ignored: markup is checked when the terminal is built. */
   declare sanitize: boolean | undefined;
 
   mode: string = document.documentElement.getAttribute('mode') || 'md';
