@@ -183,7 +183,7 @@ export function RedeemPage() {
             {card && (
               <div
                 data-testid="verified-card"
-                className={`pos-card rd-card ${card.isPayable ? 'pos-card-ok' : 'pos-card-warn'}`}
+                className={`pos-card rd-card ${card.isPayable ? 'rd-card-green' : 'rd-card-orange'}`}
               >
                 <div className="rd-card-head">
                   <IonIcon
@@ -226,7 +226,7 @@ export function RedeemPage() {
               </div>
             )}
             {paid && (
-              <div data-testid="paid-card" className="pos-card rd-card pos-card-ok">
+              <div data-testid="paid-card" className="pos-card rd-card rd-card-green">
                 <div className="rd-card-head">
                   <IonIcon icon={checkmarkCircle} className="rd-green" aria-hidden="true" />
                   <strong className="rd-green">{t.paid}</strong>
@@ -260,7 +260,7 @@ export function RedeemPage() {
               </div>
             )}
             {rejection && (
-              <div data-testid="rejected-card" className="pos-card rd-card pos-card-bad">
+              <div data-testid="rejected-card" className="pos-card rd-card rd-card-red">
                 <div className="rd-card-head">
                   <IonIcon icon={banOutline} className="rd-red" aria-hidden="true" />
                   <strong className="rd-red">{t.rejected}</strong>

@@ -164,7 +164,7 @@ export function PickNumbersPage(props: PickNumbersProps) {
         <Picking {...props} pickGame={parsed.game} t={t} />
       ) : (
         <IonContent className="ion-padding">
-          <div className="pos-card pos-card-bad pos-error-card" data-testid="pick-error">
+          <div className="pos-card pos-error-card" data-testid="pick-error">
             {parsed.error}
           </div>
         </IonContent>
@@ -376,12 +376,12 @@ function Picking({
         </IonButton>
         <div ref={outcomeRef} role="status" aria-live="polite" data-testid="issue-outcome">
           {isQueued && (
-            <div className="pos-card pos-card-warn pos-queued-card" data-testid="queued-notice">
+            <div className="pos-card pos-queued-card" data-testid="queued-notice">
               {t.queued}
             </div>
           )}
           {error !== null && (
-            <div className="pos-card pos-card-bad pos-error-card" data-testid="pick-error">
+            <div className="pos-card pos-error-card" data-testid="pick-error">
               {error}
             </div>
           )}

@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonList, IonPopover } from './ionic';
+import { checkmark } from 'ionicons/icons';
+import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from './ionic';
 import type { Lang } from '../texts';
 import { languageNames } from './LanguagePicker';
 
@@ -6,11 +7,14 @@ import { languageNames } from './LanguagePicker';
 export function LanguageMenu({
   event,
   label,
+  current,
   onDismiss,
   onChoose,
 }: {
   event: MouseEvent | null;
   label: string;
+  /** The language in force: marked with a tick, and checked for a screen reader. */
+  current: Lang;
   onDismiss: () => void;
   onChoose: (lang: Lang) => void;
 }) {
@@ -23,16 +27,20 @@ export function LanguageMenu({
       role="dialog"
       aria-label={label}
     >
-      <IonList lines="none">
+      <IonList lines="none" role="menu">
         {languageNames.map(([code, name]) => (
           <IonItem
             key={code}
             button
             detail={false}
+            role="menuitemradio"
+            aria-checked={code === current}
+            className={code === current ? 'pos-language-current' : undefined}
             onClick={() => onChoose(code)}
             data-testid={`language-${code}`}
           >
             <IonLabel lang={code}>{name}</IonLabel>
+            {code === current && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
           </IonItem>
         ))}
       </IonList>
