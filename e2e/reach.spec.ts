@@ -46,6 +46,7 @@ for (const lang of ['es', 'zh'] as Lang[]) {
 
     const redeem = new RedeemTab(page);
     await redeem.show();
+    await expectNoLayoutFaults(page, 'redeem tab, empty field');
     await redeem.field.fill('AB12CD34EF56GH78IJ90KL12');
     // The whole typed code shows in the field.
     expect(await redeem.field.evaluate((i: HTMLInputElement) => i.scrollWidth <= i.clientWidth)).toBe(true);

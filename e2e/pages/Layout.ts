@@ -39,7 +39,7 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
     const vw = innerWidth;
     const vh = innerHeight;
     const parentOf = (n: Node): Element | null =>
-      n.parentElement ?? ((n.parentNode as ShadowRoot | null)?.host) ?? null;
+      n.parentElement ?? (n.parentNode as ShadowRoot | null)?.host ?? null;
     const within = (inner: Element, outer: Element) => {
       for (let n: Element | null = inner; n; n = parentOf(n)) if (n === outer) return true;
       return false;
@@ -49,9 +49,12 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
       const text = (e.textContent ?? '').trim().replace(/\s+/g, ' ').slice(0, 30);
       return `${e.tagName.toLowerCase()}${id ? `[${id}]` : ''}${text ? ` "${text}"` : ''}`;
     };
-    const shown = (e: Element) =>
+    // Drawn on the screen (a text hidden from assistive technology is still seen).
+    const drawn = (e: Element) =>
       e.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
-      !e.closest('.ion-page-hidden, [aria-hidden="true"], .pos-sr-only');
+      !e.closest('.ion-page-hidden, .pos-sr-only');
+    // A control that takes a press: drawn, and not hidden with the rest of an inert page.
+    const shown = (e: Element) => drawn(e) && !e.closest('[aria-hidden="true"]');
     /** The part of the viewport where an element can be seen: its scroll areas' boxes intersected. */
     const clipOf = (e: Element) => {
       let box = { l: 0, t: 0, r: vw, b: vh };
@@ -116,7 +119,7 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
         for (let n = walker.nextNode(); n; n = walker.nextNode()) {
           if (!(n.textContent ?? '').trim()) continue;
           const parent = parentOf(n);
-          if (!parent || !shown(parent) || parent.closest('style, script, title')) continue;
+          if (!parent || !drawn(parent) || parent.closest('style, script, title')) continue;
           // The box the text belongs to: the nearest ancestor laid out as a box of its own.
           let box: Element | null = parent;
           while (
@@ -130,8 +133,11 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
           let isMarkedCut = false;
           for (let a: Element | null = parent; a && !isMarkedCut; a = a === box ? null : parentOf(a)) {
             const s = getComputedStyle(a);
+            // An ellipsis shows only on one clipped line; a box that lets its text wrap or run on has none.
+            const isOneClippedLine = s.overflowX !== 'visible' && s.whiteSpace.startsWith('nowrap');
             isMarkedCut =
-              s.textOverflow === 'ellipsis' || (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '');
+              (s.textOverflow === 'ellipsis' && isOneClippedLine) ||
+              (s.webkitLineClamp !== 'none' && s.webkitLineClamp !== '');
           }
           if (isMarkedCut) continue;
           const range = document.createRange();
@@ -148,6 +154,20 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
               name(box),
               `"${(n.textContent ?? '').trim().slice(0, 30)}" ${t.left.toFixed(0)}–${t.right.toFixed(0)} in ${c.left.toFixed(0)}–${c.right.toFixed(0)}, ${t.top.toFixed(0)}–${t.bottom.toFixed(0)} in ${c.top.toFixed(0)}–${c.bottom.toFixed(0)}`,
             );
+          // A field's frame is drawn at its box's edge: a label or value below it is cut by the frame.
+          const field =
+            parent.closest('ion-input, ion-textarea') ??
+            parentOf(parent)?.closest('ion-input, ion-textarea') ??
+            null;
+          if (field) {
+            const f = field.getBoundingClientRect();
+            if (t.bottom > f.bottom + 1)
+              add(
+                'overflow',
+                name(field),
+                `"${(n.textContent ?? '').trim().slice(0, 30)}" runs ${(t.bottom - f.bottom).toFixed(0)} px past the field's frame`,
+              );
+          }
           // A text cut by a box that clips it is cut where it runs past that box.
           for (let a: Element | null = parent; a && a !== document.documentElement; a = parentOf(a)) {
             const s = getComputedStyle(a);
@@ -204,8 +224,7 @@ export async function expectInReach(page: Page, testId: string) {
   // through) what holds it; anything else covers it.
   const isOnTop = await el.evaluate((e) => {
     const r = e.getBoundingClientRect();
-    const up = (n: Element) =>
-      n.parentElement ?? ((n.parentNode as ShadowRoot | null)?.host) ?? null;
+    const up = (n: Element) => n.parentElement ?? (n.parentNode as ShadowRoot | null)?.host ?? null;
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
     if (!hit) return false;
     for (let n: Element | null = hit; n; n = up(n)) if (n === e) return true;

@@ -153,6 +153,8 @@ export function RedeemPage() {
             field={code}
             testId="redeem-code"
             className="rd-code-field"
+            // Raised at all times: at rest its long label took two lines, and the second ran into the frame.
+            labelPlacement="stacked"
             label={t.field}
             placeholder={t.hint}
             icon={qrCodeOutline}
