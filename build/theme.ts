@@ -59,7 +59,6 @@ export function themeCss(seed = SEED_COLOR): string {
     `--pos-tertiary-container: ${hex(rgbOf(s.tertiaryContainer))};`,
     `--pos-outline: ${hex(rgbOf(s.outline))};`,
     `--pos-outline-variant: ${hex(rgbOf(s.outlineVariant))};`,
-    `--pos-surface-container-highest: ${hex(rgbOf(s.surfaceContainerHighest))};`,
   ];
   return `:root {\n  ${vars.join('\n  ')}\n}\n`;
 }

@@ -1,5 +1,5 @@
 import { checkmark } from 'ionicons/icons';
-import { IonIcon, IonItem, IonLabel, IonList, IonPopover } from './ionic';
+import { IonIcon, IonPopover } from './ionic';
 import type { Lang } from '../texts';
 import { languageNames } from './LanguagePicker';
 
@@ -27,23 +27,23 @@ export function LanguageMenu({
       role="dialog"
       aria-label={label}
     >
-      <IonList lines="none" role="menu">
+      {/* Plain buttons, not list items: a list item's role is fixed by Ionic and cannot be checked. */}
+      <div role="menu" aria-label={label} className="pos-language-list">
         {languageNames.map(([code, name]) => (
-          <IonItem
+          <button
             key={code}
-            button
-            detail={false}
+            type="button"
             role="menuitemradio"
             aria-checked={code === current}
-            className={code === current ? 'pos-language-current' : undefined}
+            className={code === current ? 'pos-language-item pos-language-current' : 'pos-language-item'}
             onClick={() => onChoose(code)}
             data-testid={`language-${code}`}
           >
-            <IonLabel lang={code}>{name}</IonLabel>
-            {code === current && <IonIcon slot="end" icon={checkmark} aria-hidden="true" />}
-          </IonItem>
+            <span lang={code}>{name}</span>
+            {code === current && <IonIcon icon={checkmark} aria-hidden="true" />}
+          </button>
         ))}
-      </IonList>
+      </div>
     </IonPopover>
   );
 }
