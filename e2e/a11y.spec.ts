@@ -80,6 +80,10 @@ const walks: Record<string, (page: Page, axe: AxeWalk, lang: Lang, backend: Back
     await bet.openGame('C4');
     await axe.check('issue screen');
     const pick = new PickScreen(page);
+    // A segment just pressed: its label is read once the ripple and the indicator have settled.
+    await pick.chooseMethod('CHANCE');
+    await axe.check('issue screen, Chance chosen');
+    await pick.chooseMethod('TICKET');
     await pick.pick({ 1: [1], 2: [2], 3: [3], 4: [4] });
     await pick.issue();
     await expect(pick.ticketCode).toBeVisible();

@@ -1,16 +1,13 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures';
+import { settled } from './pages/Axe';
 import { BetTab } from './pages/BetTab';
 import { LoginScreen, type Lang } from './pages/LoginScreen';
 import { PickScreen } from './pages/PickScreen';
 import { ShiftTab } from './pages/ShiftScreens';
 import { TopUpScreen } from './pages/TopUpScreen';
-
-const balanceOf = async (backend: Backend, username = 'player1') => {
-  const res = await fetch(`${backend.url}/demo/state`);
-  const { data } = (await res.json()) as { data: { wallets: { username: string; balanceMinor: number }[] } };
-  return data.wallets.find((w) => w.username === username)!.balanceMinor;
-};
+import { storedQueue } from './queueRecord';
+import { balanceOf } from './demoState';
 
 const C4_PICK = { 1: [1], 2: [2], 3: [3], 4: [4] };
 
@@ -92,9 +89,9 @@ test.describe('one bad record', () => {
     // One queued bet, stored on the device.
     const tab = await authorizedTab(page);
     await queueOneBet(tab, backend);
-    const stored = () => page.evaluate(() => localStorage.getItem('CapacitorStorage.pos_offline_queue'));
+    const stored = () => storedQueue(page);
     const queueBefore = await stored();
-    expect(JSON.parse(queueBefore ?? '[]')).toHaveLength(1);
+    expect(queueBefore?.entries).toHaveLength(1);
 
     // A shift list whose opening time is nested past any depth a reader walks.
     const deep = '['.repeat(200_000) + ']'.repeat(200_000);
@@ -114,7 +111,7 @@ test.describe('one bad record', () => {
     await page.getByTestId('crash-restart').click();
     await expect(page.getByTestId('sign-in')).toBeVisible();
     await expect(page.getByTestId('crash-screen')).toHaveCount(0);
-    expect(await stored()).toBe(queueBefore);
+    expect(await stored()).toEqual(queueBefore);
     await new LoginScreen(page).signInAsDemoOperator();
     await page.getByTestId('tab-bet').click();
     await expect(tab.queueHeader).toHaveText('Offline queue 20/1');
@@ -333,6 +330,7 @@ test.describe('the outcome of a press', () => {
     await ops.yappy.click();
     const toast = page.locator('ion-toast').locator('.toast-wrapper');
     await expect(shift.snack).toBeVisible();
+    await settled(page);
     const line = (await ops.result.boundingBox())!;
     await expect
       .poll(async () => (await toast.boundingBox())!.y + (await toast.boundingBox())!.height)

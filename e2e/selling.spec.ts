@@ -4,26 +4,8 @@ import { BetTab } from './pages/BetTab';
 import type { Lang } from './pages/LoginScreen';
 import { PickScreen } from './pages/PickScreen';
 import { TopUpScreen } from './pages/TopUpScreen';
-
-interface DemoState {
-  wallets: { username: string; balanceMinor: number }[];
-  openDraws: { id: number; code: string; status: string }[];
-  tickets: { ticketCode: string; username: string; status: string; drawId: number; amountMinor: number }[];
-}
-
-const demoState = async (backend: Backend) => {
-  const res = await fetch(`${backend.url}/demo/state`);
-  return ((await res.json()) as { data: DemoState }).data;
-};
-const balanceOf = async (backend: Backend, username = 'player1') =>
-  (await demoState(backend)).wallets.find((w) => w.username === username)!.balanceMinor;
-/** The player's tickets sold in this test (the seed's own are left out). */
-const ticketsOf = async (backend: Backend, username = 'player1') =>
-  (await demoState(backend)).tickets.filter(
-    (t) => t.username === username && !t.ticketCode.startsWith('SEED'),
-  );
-const openDrawId = async (backend: Backend, code: string) =>
-  (await demoState(backend)).openDraws.find((d) => d.code === code && d.status === 'OPEN')!.id;
+import { storedQueue } from './queueRecord';
+import { balanceOf, openDrawId, ticketsOf } from './demoState';
 
 const CODE = /^[0-9A-Z]{24}$/;
 
@@ -430,7 +412,7 @@ test.describe('offline queue', () => {
     expect(await balanceOf(backend)).toBe(49_900);
   });
 
-  test('a queue left by an earlier version, token in the clear and one entry mid-send, is sealed and replayed', async ({
+  test('a queue an earlier version left in the preference store, token in the clear and one entry mid-send, is moved, sealed and replayed', async ({
     page,
     backend,
   }) => {
@@ -476,11 +458,19 @@ test.describe('offline queue', () => {
     await expect(tab.queueRows).toHaveCount(5);
     await expect(tab.root.getByTestId('queue-overflow')).toHaveText('… 7 total');
     await expect(tab.queueRows.first()).toHaveAttribute('data-state', 'QUEUED');
-    const kept = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pos_offline_queue') ?? '');
-    expect(kept).not.toContain(token);
-    expect(
-      (JSON.parse(kept) as { playerToken: string }[]).every((e) => e.playerToken.startsWith('sealed:')),
-    ).toBe(true);
+    // Moved into the queue store with every field, the token sealed and the entry caught mid-send
+    // queued again; the old key is gone.
+    const kept = (await storedQueue(page))!;
+    const sealed = expect.stringMatching(/^sealed:v1:/) as unknown as string;
+    expect(kept.entries).toEqual(
+      (JSON.parse(stored) as object[]).map((e, i) => ({
+        ...e,
+        playerToken: sealed,
+        ...(i === 0 ? { state: 'QUEUED' } : {}),
+      })),
+    );
+    expect(JSON.stringify(kept)).not.toContain(token);
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.pos_offline_queue'))).toBeNull();
 
     await tab.replay();
     await expect(tab.toast).toContainText('Replay done: accepted 1 · voided 0');

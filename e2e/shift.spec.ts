@@ -38,9 +38,15 @@ async function op6(request: APIRequestContext, backend: Backend) {
     data: { username: 'op6', password },
   });
   const token = ((await login.json()) as { data: { token: string } }).data.token;
+  const headers = { Authorization: `Bearer ${token}` };
   return {
-    post: (path: string, data: object) =>
-      request.post(backend.url + path, { data, headers: { Authorization: `Bearer ${token}` } }),
+    post: (path: string, data: object) => request.post(backend.url + path, { data, headers }),
+    get: async (path: string) =>
+      (
+        (await (await request.get(backend.url + path, { headers })).json()) as {
+          data: Record<string, unknown>;
+        }
+      ).data,
   };
 }
 
@@ -310,6 +316,41 @@ test.describe('refusals and local checks', () => {
     for (const k of keys) expect(k).toMatch(/^[0-9a-f]{16}$/);
     expect(keys[0]).not.toBe(keys[1]);
   });
+
+  // The reply is lost after the server booked the operation: the press after "network unreachable" is
+  // its retry, sent under the same key, and the server answers with what it booked the first time.
+  for (const [tab, path, done, drawerAfter] of [
+    ['deposit', 'deposits', 'Deposit OK: player1 +100.00, balance 600.00, shift #1', 60_000],
+    ['withdraw', 'withdrawals', 'Withdrawal OK: player1 \u2212100.00, balance 400.00, shift #1', 40_000],
+    ['bank', 'bank-deposits', 'Drop OK: 100.00 (400.00 left in drawer)', 40_000],
+  ] as const) {
+    test(`a ${tab} retried after its reply was lost is booked once`, async ({ page, backend, request }) => {
+      const shift = await signIn(page);
+      await shift.openShift('50000');
+      await expect(shift.heading).toHaveText('Shift #1 · open');
+      const ops = await shift.openCashOps('deposit');
+      const keys: (string | undefined)[] = [];
+      let isLost = true;
+      await page.route(`**/api/v1/pos/cash/${path}`, async (route) => {
+        keys.push(route.request().headers()['x-idempotency-key']);
+        if (!isLost) return route.continue();
+        isLost = false;
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await ops.select(tab);
+      await ops.button(tab).click();
+      await expect(ops.result).toHaveText('network unreachable');
+      await ops.run(tab);
+      await expect(ops.result).toHaveText(done);
+      expect(keys).toHaveLength(2);
+      expect(keys[0]).toMatch(/^[0-9a-f]{16}$/);
+      expect(keys[1]).toBe(keys[0]);
+      expect((await (await op6(request, backend)).get('/api/v1/pos/shifts/current')).drawer_minor).toBe(
+        drawerAfter,
+      );
+    });
+  }
 
   test('the Yappy banner without an authorized player only says so', async ({ page }) => {
     const shift = await signIn(page);

@@ -211,19 +211,24 @@ test.describe('self-update from the shell timer', () => {
   }) => {
     const dialog = await signedIn(page, backend, { ...forced, packageBytes: 2_000_000 }, 'en');
     const served = await (await page.request.get(`${backend.url}/update/app_seller.apk`)).body();
+    // The cut is switched off by a flag rather than by unrouting: an unroute issued while the page's
+    // download is still settling has been seen to hang until the test's time ran out.
+    let cutting = true;
     await page.route('**/update/app_seller.apk', (route) =>
-      route.fulfill({
-        status: 200,
-        headers: { 'content-type': 'application/octet-stream', 'content-length': String(served.length) },
-        body: served.subarray(0, 700_000),
-      }),
+      cutting
+        ? route.fulfill({
+            status: 200,
+            headers: { 'content-type': 'application/octet-stream', 'content-length': String(served.length) },
+            body: served.subarray(0, 700_000),
+          })
+        : route.fallback(),
     );
     await dialog.runTimedCheck();
     await expect(dialog.retry).toBeVisible();
     await expect(dialog.status).toContainText('Download failed, please retry');
     expect(await dialog.storedSize('update_12.apk')).toBeLessThanOrEqual(0);
     expect(await dialog.storedSize('update_12.apk.part')).toBeLessThanOrEqual(0);
-    await page.unrouteAll();
+    cutting = false;
     await dialog.retry.click();
     await expect(dialog.status).toHaveText(texts.en.launched);
     expect(await dialog.storedSize('update_12.apk')).toBe(served.length);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { settled } from './pages/Axe';
 import { LoginScreen, type Lang } from './pages/LoginScreen';
 import { ShiftTab } from './pages/ShiftScreens';
 import { Shell } from './pages/Shell';
@@ -135,6 +136,7 @@ test.describe('workbench', () => {
     const wb = new Workbench(page);
     await expect(wb.offline).toBeVisible();
     await backend.demo('/demo/restore', {});
+    await settled(page);
     const box = (await wb.byId('wb-shift').boundingBox())!;
     await page.mouse.move(box.x + box.width / 2, box.y + 5);
     await page.mouse.down();

@@ -4,18 +4,47 @@ import { expect, type Page } from '@playwright/test';
 /** The rule sets the accessibility tests hold every screen to: WCAG 2.0 and 2.1, levels A and AA. */
 export const wcagTags = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 
-/** Waits until Ionic's transitions (finite animations) have ended, so colours are read as they settle. */
-export async function settled(page: Page) {
-  await expect
-    .poll(() =>
-      page.evaluate(
-        () =>
-          document
-            .getAnimations()
-            .filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length,
-      ),
-    )
-    .toBe(0);
+/**
+ * The finite animations and transitions still running, in the page and in every shadow root: Ionic's
+ * ripples, segment indicators and overlay entrances run inside its components' shadow trees, which
+ * `document.getAnimations()` does not reach.
+ */
+function runningAnimations() {
+  const roots: (Document | ShadowRoot)[] = [document];
+  for (const root of roots)
+    for (const el of root.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+  const running: string[] = [];
+  for (const root of roots)
+    for (const a of root.getAnimations()) {
+      if (a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity) continue;
+      const target = (a.effect as KeyframeEffect | null)?.target;
+      const name = (a as CSSTransition).transitionProperty ?? (a as CSSAnimation).animationName ?? a.id;
+      running.push(
+        `${target?.tagName.toLowerCase() ?? '?'}.${[...(target?.classList ?? [])].join('.')}: ${name}`,
+      );
+    }
+  return running;
+}
+
+/** Two animation frames of the page: Ionic's components render a change, and start its ripple, on one. */
+const twoFrames = () =>
+  new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+
+/**
+ * Waits until the screen has settled: past the frames that start what a press set moving, then no
+ * finite animation running at two looks 60 ms apart. The looks are spaced in the test's time, not the
+ * page's: a test may hold the page clock (and with it the frames, hence the bound on that wait).
+ */
+export async function settled(page: Page, timeout = 10_000) {
+  const end = Date.now() + timeout;
+  await Promise.race([page.evaluate(twoFrames), page.waitForTimeout(1_000)]);
+  let quietLooks = 0;
+  while (quietLooks < 2) {
+    const running = await page.evaluate(runningAnimations);
+    quietLooks = running.length === 0 ? quietLooks + 1 : 0;
+    if (Date.now() > end) throw new Error(`the screen never settled: ${running.join(', ')}`);
+    if (quietLooks < 2) await page.waitForTimeout(60);
+  }
 }
 
 /**

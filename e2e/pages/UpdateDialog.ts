@@ -109,10 +109,14 @@ export class UpdateDialog {
     }, name);
   }
 
-  /** Shown and done with its opening animation, so taps reach it. */
+  /**
+   * Shown and done with its opening animation, so taps reach it: while the dialog slides in, its
+   * backdrop lets no tap through (Ionic keeps it without pointer events until the entrance ends).
+   */
   async presented() {
     await expect(this.root).toHaveClass(/show-modal/);
     await expect(this.root.locator('.update-dialog-body')).toBeVisible();
+    await expect(this.root.locator('ion-backdrop')).toHaveCSS('pointer-events', 'auto');
   }
 
   async expectClosed() {

@@ -7,6 +7,7 @@ import type { Config } from './config.ts';
 import { makeCtx, type Ctx } from './context.ts';
 import { openDatabase, Sql } from './db.ts';
 import { tick } from './draws.ts';
+import { fail } from './errors.ts';
 import { installAuth, installErrors } from './http.ts';
 import { serveBuiltFiles } from './static.ts';
 import { seed, seedPasswordHashes, SEED_TICKETS, type PasswordHashes } from './seed.ts';
@@ -35,6 +36,29 @@ declare module 'fastify' {
   interface FastifyInstance {
     lottery: Lottery;
   }
+}
+
+/** The deepest nesting of a body the API takes; its own bodies are three levels deep at most. */
+export const MAX_BODY_DEPTH = 32;
+
+/**
+ * How deeply a JSON text nests its arrays and objects, counted over the text without parsing it (brackets
+ * inside strings do not count). Malformed text is the parser's to refuse.
+ */
+export function jsonDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) deepest = Math.max(deepest, ++depth);
+    else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
 }
 
 export interface BuildOptions {
@@ -80,13 +104,19 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   });
 
   // The framework's JSON parser (which refuses __proto__ and constructor poisoning), except that an empty
-  // body counts as no body: a control such as /demo/restore may be called with nothing to say.
+  // body counts as no body: a control such as /demo/restore may be called with nothing to say. A body
+  // nested deeper than any request of the API is refused before anything walks it: the handlers' own
+  // walks (the idempotency hash of a body) recurse, and 5,000 levels overflowed the stack.
   const jsonParser = app.getDefaultJsonParser('error', 'error');
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    if (jsonDepth(text) > MAX_BODY_DEPTH) {
+      done(fail.field('body', `is nested deeper than ${MAX_BODY_DEPTH} levels`), undefined);
       return;
     }
     void jsonParser(request, text, done);
@@ -143,7 +173,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
   shiftRoutes(app, ctx);
   updateRoutes(app, ctx, packageDir);
 
-  if (config.demoControls) demoRoutes(app, lottery);
+  if (config.demoControls) await demoRoutes(app, lottery);
 
   if (fs.existsSync(config.staticDir) && fs.statSync(config.staticDir).isDirectory()) {
     await serveBuiltFiles(app, config.staticDir);

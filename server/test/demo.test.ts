@@ -60,6 +60,11 @@ describe('demo controls refuse what the real flow would not do', () => {
   });
 });
 
+async function balanceOf(username: string): Promise<number> {
+  const r = await s.call<{ wallets: { username: string; balanceMinor: number }[] }>('GET', '/demo/state');
+  return r.body.data.wallets.find((w) => w.username === username)!.balanceMinor;
+}
+
 async function drawnDrawId(): Promise<number> {
   const r = await s.call<{ drawId: number; drawStatus: string }[]>('GET', '/api/v1/draws/current', {
     token: await s.login('op5'),
@@ -91,6 +96,49 @@ describe('demo controls answer this machine only, unless they carry the token', 
       expect(r.json()).toMatchObject({ code: 40303, data: null });
       expect(await manifestVersion()).toBe('9');
     } else expect(await manifestVersion()).toBe('77');
+  });
+
+  // The router decodes and matches the path itself: whatever form of the address reaches a control, the
+  // control is guarded; what the router matches to none answers 404.
+  it.each([
+    ['/demo/state'],
+    ['/%64emo/state'],
+    ['/d%65mo/wallet'],
+    ['/%64%65%6d%6f/state'],
+    ['/demo%2Fstate'],
+    ['//demo/state'],
+    ['/demo//state'],
+    ['/DEMO/state'],
+    ['/Demo/wallet'],
+    ['/demo./state'],
+    ['/demo/state.'],
+    ['/demo/state/'],
+    ['/demo/state?x=1'],
+    ['/./demo/state'],
+  ])('from another machine, %s neither answers nor changes anything', async (url) => {
+    const before = await balanceOf('player1');
+    for (const method of ['GET', 'HEAD', 'POST'] as const) {
+      const r = await s.app.inject({
+        method,
+        url: url.replace('/state', '/wallet'),
+        remoteAddress: '192.168.1.20',
+        headers: { 'content-type': 'application/json' },
+        payload: method === 'POST' ? JSON.stringify({ username: 'player1', balanceMinor: 1 }) : undefined,
+      });
+      expect([403, 404]).toContain(r.statusCode);
+      const read = await s.app.inject({ method, url, remoteAddress: '192.168.1.20' });
+      expect([403, 404]).toContain(read.statusCode);
+      expect(read.body).not.toContain('player1');
+    }
+    expect(await balanceOf('player1')).toBe(before);
+  });
+
+  it('the encoded form of a control is the control itself, and still answers this machine', async () => {
+    const r = await s.app.inject({ method: 'GET', url: '/%64emo/state', remoteAddress: '127.0.0.1' });
+    expect(r.statusCode).toBe(200);
+    const remote = await s.app.inject({ method: 'GET', url: '/%64emo/state', remoteAddress: '10.0.0.9' });
+    expect(remote.statusCode).toBe(403);
+    expect(remote.json()).toMatchObject({ code: 40303, data: null });
   });
 
   it('with DEMO_CONTROLS_TOKEN, another machine gets in with that bearer token and no other', async () => {

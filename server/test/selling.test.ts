@@ -311,3 +311,36 @@ describe('wallet deposits', () => {
     expect(await balance()).toBe(50000);
   });
 });
+
+describe('deeply nested bodies', () => {
+  const nested = (levels: number) => '{"x":'.repeat(levels) + '1' + '}'.repeat(levels);
+  const deepBet = (levels: number) => JSON.stringify(c4Bet()).replace(/}$/, `,"extra":${nested(levels)}}`);
+
+  it.each([
+    ['a bet', '/api/v1/bets', 'player'],
+    ['a wallet deposit', '/api/v1/wallet/deposits', 'player'],
+    ['a cash-in', '/api/v1/pos/cash/deposits', 'operator'],
+    ['a sign-in', '/api/v1/auth/login', 'none'],
+  ])('%s nested 5,000 levels deep gets the 400 envelope and books nothing', async (_n, path, who) => {
+    const before = await balance();
+    const token = who === 'player' ? player : who === 'operator' ? await s.login('op5') : undefined;
+    const r = await s.call('POST', path, {
+      token,
+      body: deepBet(5000),
+      headers: { 'x-idempotency-key': idemKey() },
+    });
+    expect(r.status).toBe(400);
+    expect(r.body).toEqual({ code: 40000, message: 'body: is nested deeper than 32 levels', data: null });
+    expect(await balance()).toBe(before);
+  });
+
+  it('takes a body at the limit, and brackets inside texts are no nesting', async () => {
+    const atLimit = await bet(JSON.parse(deepBet(30)) as Rec);
+    expect(atLimit.body.code).toBe(0);
+    const brackets = '[{'.repeat(20) + '\\"' + '[{'.repeat(20);
+    const login = await s.call('POST', '/api/v1/auth/login', {
+      body: `{"username":"player1","password":"${brackets}"}`,
+    });
+    expect(login.body.code).toBe(40101);
+  });
+});

@@ -194,6 +194,23 @@ describe('bank drops, marks, handover, history', () => {
     );
   });
 
+  it('replays a bank drop sent with a key, refuses the key for another body, and books one without a key', async () => {
+    await openShift(1000);
+    const drop = (body: Rec, key?: string) =>
+      post('/api/v1/pos/cash/bank-deposits', body, key === undefined ? {} : { 'x-idempotency-key': key });
+    const key = idemKey();
+    const first = await drop({ amountMinor: 400, voucher: 'V-1' }, key);
+    const again = await drop({ amountMinor: 400, voucher: 'V-1' }, key);
+    expect(again.body.code).toBe(40900);
+    expect(again.body.data).toEqual(first.body.data);
+    expect((await drop({ amountMinor: 400, voucher: 'V-2' }, key)).body.code).toBe(42200);
+    expect(await current()).toMatchObject({ drawer_minor: 600 });
+    expect((await drop({ amountMinor: 100, voucher: '' }, 'NOT-A-KEY')).body.code).toBe(40005);
+    expect((await drop({ amountMinor: 100, voucher: '' })).body.data).toMatchObject({
+      drawerAfterMinor: 500,
+    });
+  });
+
   it('records marks and shows the latest on the shift', async () => {
     const id = (await openShift()).body.data.id as number;
     await post(`/api/v1/pos/shifts/${id}/cash-marks`, { diffMinor: 200, note: 'first' });

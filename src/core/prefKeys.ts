@@ -2,8 +2,12 @@
 export const PrefKeys = {
   locale: 'pos_locale',
   deviceId: 'pos_device_id',
+  /**
+   * Where versions before the queue store kept the offline queue: the entries as one JSON text, the
+   * freeze, and the last replay (milliseconds since 1970 as decimal text). Read once, moved into the
+   * queue store and removed (src/selling/offlineQueue.ts).
+   */
   offlineQueue: 'pos_offline_queue',
   queueFrozen: 'pos_queue_frozen',
-  /** When the offline queue was last replayed: milliseconds since 1970 as decimal text. */
   queueLastReplay: 'pos_queue_last_replay',
 } as const;

@@ -5,6 +5,7 @@ import { type AppExit, hostExit } from './exit';
 import { FetchHttpClient, type HttpClient } from './http';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
 import { browserPrinter, type Printer } from './printer';
+import { browserQueueStore, type QueueStore } from './queueStore';
 import { cryptoRandom, type RandomSource } from './random';
 import { browserScanner, type ScannerController } from './scanner';
 import { browserSealer, type Sealer } from './sealer';
@@ -15,6 +16,8 @@ import { browserUserFiles, type UserFiles } from './userFiles';
 /** Every facility of the world outside that the terminal uses, in one place. */
 export interface Platform {
   prefs: PreferenceStore;
+  /** The offline queue's store: committed to disk before a write resolves (the preference store is not). */
+  queueStore: QueueStore;
   http: HttpClient;
   random: RandomSource;
   clock: Clock;
@@ -42,6 +45,8 @@ export interface Platform {
 function browserPlatform(): Platform {
   return {
     prefs: new CapacitorPreferences(),
+    // A native platform takes `nativeQueueStore()` (src/platform/queueStore.ts).
+    queueStore: browserQueueStore(),
     http: new FetchHttpClient(),
     random: cryptoRandom,
     clock: systemClock,

@@ -5,6 +5,7 @@ import { MemoryHttpClient } from './http';
 import type { Platform } from './index';
 import { MemoryPreferences } from './preferences';
 import { MemoryPrinter } from './printer';
+import { MemoryQueueStore } from './queueStore';
 import { SequenceRandom } from './random';
 import { MemoryScanner } from './scanner';
 import { MemorySealer } from './sealer';
@@ -14,6 +15,7 @@ import { MemoryUserFiles } from './userFiles';
 
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPreferences;
+  queueStore: MemoryQueueStore;
   http: MemoryHttpClient;
   clock: ManualClock;
   exit: MemoryExit;
@@ -32,6 +34,7 @@ export interface MemoryPlatform extends Platform {
 export function memoryPlatform(origin = 'http://localhost:8081'): MemoryPlatform {
   return {
     prefs: new MemoryPreferences(),
+    queueStore: new MemoryQueueStore(),
     http: new MemoryHttpClient(),
     random: new SequenceRandom(),
     clock: new ManualClock(Date.UTC(2024, 0, 1)),

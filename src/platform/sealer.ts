@@ -1,3 +1,5 @@
+import { committed, openStoreDb, request } from './idb';
+
 /**
  * Seals short secrets (a player's bearer token in the offline queue) so that what is written to the
  * preference store is useless off this installation: AES-GCM under a key that cannot be exported.
@@ -76,27 +78,6 @@ const DB_NAME = 'pos-keys';
 const STORE = 'keys';
 const KEY_ID = 'offline-queue-token';
 
-function request<T>(req: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  const req = indexedDB.open(DB_NAME, 1);
-  req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-  return request(req);
-}
-
-function committed(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
-
 /**
  * The installation's key, kept in IndexedDB as a non-extractable CryptoKey (stored by structured clone,
  * so its bytes never reach script). Created on first use; `add` rather than `put`, so when two pages race
@@ -105,7 +86,7 @@ function committed(tx: IDBTransaction): Promise<void> {
  * opened again.
  */
 export async function indexedDbSealKey(): Promise<CryptoKey> {
-  const db = await openDb();
+  const db = await openStoreDb(DB_NAME, STORE);
   try {
     const read = () => request(db.transaction(STORE).objectStore(STORE).get(KEY_ID)) as Promise<unknown>;
     const existing = await read();

@@ -357,7 +357,7 @@ function Picking({
                 </IonSegmentButton>
               </IonSegment>
             )}
-            {method === 'CHANCE' && <div className="pos-orange pos-small">{t.chanceHint}</div>}
+            {method === 'CHANCE' && <div className="pos-orange-text pos-small">{t.chanceHint}</div>}
           </IonCardContent>
         </IonCard>
         {_zones.map((zone) => (

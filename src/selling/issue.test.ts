@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../core/api';
-import { PrefKeys } from '../core/prefKeys';
 import { PlayerSession, resetSessions } from '../core/session';
 import { installPlatform } from '../platform';
 import { jsonReply, TransportError } from '../platform/http';
@@ -75,16 +74,44 @@ describe('issueBet', () => {
   });
 
   it.each([
-    ['frozen', () => p.prefs.values.set(PrefKeys.queueFrozen, 'true'), true],
+    ['frozen', () => (p.queueStore.record = { entries: [], frozen: true, lastReplayAt: null }), true],
     [
       'full',
-      () => p.prefs.values.set(PrefKeys.offlineQueue, JSON.stringify(Array(20).fill({ state: 'DONE' }))),
+      () =>
+        (p.queueStore.record = {
+          entries: Array(20).fill({ state: 'DONE' }),
+          frozen: false,
+          lastReplayAt: null,
+        }),
       false,
     ],
   ])('tells a %s queue apart when it refuses', async (_name, arrange, isFrozen) => {
     p.http.handler = dropped;
     arrange();
     expect(await issueBet(bet)).toEqual({ kind: 'queued', isStored: false, isFrozen });
+  });
+
+  it('says the bet is queued only once its write has committed', async () => {
+    p.http.handler = dropped;
+    p.queueStore.hold();
+    let outcome: unknown = null;
+    const issuing = issueBet(bet).then((o) => (outcome = o));
+    await expect.poll(() => OfflineQueue.entries.length).toBe(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(outcome).toBeNull();
+    expect(p.queueStore.record).toBeNull();
+    p.queueStore.release();
+    await issuing;
+    expect(outcome).toEqual({ kind: 'queued', isStored: true, isFrozen: false });
+    expect(p.queueStore.record?.entries).toHaveLength(1);
+  });
+
+  it('says that nothing was stored when the store cannot write', async () => {
+    p.http.handler = dropped;
+    await OfflineQueue.load();
+    p.queueStore.failing = true;
+    expect(await issueBet(bet)).toEqual({ kind: 'notStored', detail: 'queue store unavailable' });
+    expect(OfflineQueue.entries).toHaveLength(0);
   });
 
   it('says that nothing was stored when the bet cannot be sealed', async () => {

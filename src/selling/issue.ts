@@ -54,7 +54,7 @@ export async function issueBet({ body, agentId, saleCloseAt, subgame }: BetToIss
         );
         return { kind: 'queued', isStored, isFrozen: !isStored && OfflineQueue.frozen };
       } catch (stored) {
-        // Sealing or the preference store failed (no IndexedDB, storage denied): nothing was written.
+        // Sealing or the queue store failed (no IndexedDB, storage denied): nothing was written.
         return { kind: 'notStored', detail: stored instanceof Error ? stored.message : String(stored) };
       }
     }

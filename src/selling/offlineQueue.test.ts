@@ -8,6 +8,7 @@ import { ManualClock } from '../platform/clock';
 import { MemorySealer } from '../platform/sealer';
 import { jsonReply, TransportError, type HttpReply, type HttpRequest } from '../platform/http';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { QueueRecord } from '../platform/queueStore';
 import { OfflineQueue, resetOfflineQueue, type QueueEntry } from './offlineQueue';
 
 let p: MemoryPlatform;
@@ -49,13 +50,19 @@ function restart() {
   resetOfflineQueue();
 }
 
-const stored = () => JSON.parse(p.prefs.values.get(PrefKeys.offlineQueue) ?? 'null') as QueueEntry[] | null;
+const stored = () => (p.queueStore.record?.entries ?? null) as QueueEntry[] | null;
+const record = (over: Partial<QueueRecord>): QueueRecord => ({
+  entries: [],
+  frozen: false,
+  lastReplayAt: null,
+  ...over,
+});
 
 const ok = (data: unknown) => jsonReply(200, { code: 0, message: 'ok', data });
 const refused = (status: number, code: number, message: string, data?: unknown) =>
   jsonReply(status, { code, message, data });
 
-function answerInTurn(...replies: ((r: HttpRequest) => HttpReply)[]) {
+function answerInTurn(...replies: ((r: HttpRequest) => HttpReply | Promise<HttpReply>)[]) {
   let i = 0;
   p.http.handler = (r) => {
     const next = replies[i++];
@@ -90,7 +97,7 @@ describe('enqueue', () => {
       createdAt: '2026-12-19T20:05:07.042',
       state: 'QUEUED',
     });
-    expect(p.prefs.values.get(PrefKeys.offlineQueue)).not.toContain('"tok"');
+    expect(JSON.stringify(p.queueStore.record)).not.toContain('"tok"');
     expect(stored()).toHaveLength(2);
   });
 
@@ -100,9 +107,9 @@ describe('enqueue', () => {
   });
 
   it('refuses when frozen, without saving anything', async () => {
-    p.prefs.values.set(PrefKeys.queueFrozen, 'true');
+    p.queueStore.record = record({ frozen: true });
     expect(await OfflineQueue.enqueue(3, body(), 'tok', 'player1', null, 'G')).toBe(false);
-    expect(p.prefs.values.has(PrefKeys.offlineQueue)).toBe(false);
+    expect(p.queueStore.writes).toBe(0);
     expect(OfflineQueue.canEnqueue).toBe(false);
   });
 
@@ -123,7 +130,7 @@ describe('enqueue', () => {
       'key store unavailable',
     );
     expect(OfflineQueue.entries).toHaveLength(0);
-    expect(p.prefs.values.has(PrefKeys.offlineQueue)).toBe(false);
+    expect(p.queueStore.record).toBeNull();
   });
 
   it('never goes past the capacity when bets are queued at the same moment', async () => {
@@ -281,7 +288,7 @@ describe('replayAll outcomes', () => {
 describe('load', () => {
   it('reads the store once', async () => {
     await OfflineQueue.load();
-    p.prefs.values.set(PrefKeys.queueFrozen, 'true');
+    p.queueStore.record = record({ frozen: true });
     await OfflineQueue.load();
     expect(OfflineQueue.frozen).toBe(false);
   });
@@ -294,11 +301,11 @@ describe('load', () => {
   });
 
   it('stays unloaded when the store fails, and reads again next time', async () => {
-    p.prefs.failing = true;
-    await expect(OfflineQueue.load()).rejects.toThrow('preference store unavailable');
+    p.queueStore.failing = true;
+    await expect(OfflineQueue.load()).rejects.toThrow('queue store unavailable');
     expect(OfflineQueue.loaded).toBe(false);
-    p.prefs.failing = false;
-    p.prefs.values.set(PrefKeys.queueFrozen, 'true');
+    p.queueStore.failing = false;
+    p.queueStore.record = record({ frozen: true });
     await OfflineQueue.load();
     expect(OfflineQueue.frozen).toBe(true);
   });
@@ -323,10 +330,10 @@ describe('load', () => {
       key: 'aaaaaaaaaaaaaaaa',
       playerToken: 'old-clear-token',
     };
-    p.prefs.values.set(PrefKeys.offlineQueue, JSON.stringify([...stored()!, clear]));
+    p.queueStore.record = record({ entries: [...stored()!, clear] });
     restart();
     await OfflineQueue.load();
-    expect(p.prefs.values.get(PrefKeys.offlineQueue)).not.toContain('old-clear-token');
+    expect(JSON.stringify(p.queueStore.record)).not.toContain('old-clear-token');
     answerInTurn(
       () => ok({ ticketCode: 'A' }),
       () => ok({ ticketCode: 'B' }),
@@ -348,5 +355,92 @@ describe('pending and clearFinished', () => {
     await OfflineQueue.clearFinished();
     expect(OfflineQueue.entries.map((e) => e.state)).toEqual(['FAILED', 'QUEUED']);
     expect(stored()!.map((e) => e.state)).toEqual(['FAILED', 'QUEUED']);
+  });
+});
+
+describe('the store under the queue', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('writes each replay outcome as it comes, the freeze with the failure, so a kill mid-run keeps them', async () => {
+    await queue(3);
+    let third = false;
+    answerInTurn(
+      () => refused(403, 40302, 'emergency stop'),
+      () => ok({ ticketCode: 'T2' }),
+      () => {
+        third = true;
+        return new Promise<HttpReply>(() => undefined);
+      },
+    );
+    void OfflineQueue.replayAll(() => undefined);
+    await expect.poll(() => third).toBe(true);
+    await settle();
+    expect(stored()!.map((e) => [e.state, e.result ?? e.error])).toEqual([
+      ['FAILED', 'emergency stop'],
+      ['DONE', 'T2'],
+      ['QUEUED', undefined],
+    ]);
+    expect(p.queueStore.record!.frozen).toBe(true);
+
+    // The app is killed while the third bet is on its way.
+    restart();
+    await OfflineQueue.load();
+    expect(OfflineQueue.entries.map((e) => e.state)).toEqual(['FAILED', 'DONE', 'QUEUED']);
+    expect(OfflineQueue.canEnqueue).toBe(false);
+  });
+
+  it('moves the queue of the old form once, entries with every field, freeze and last replay', async () => {
+    const old = [
+      { key: '000000000000000a', body: body(1), playerToken: 'clear-tok', state: 'QUEUED', subgame: 'A' },
+      { key: '000000000000000b', body: body(2), playerToken: 'clear-tok', state: 'FAILED', error: 'no' },
+      { key: '000000000000000c', body: body(3), playerToken: 'clear-tok', state: 'DONE', result: 'T3' },
+      { key: '000000000000000d', body: body(4), playerToken: 'clear-tok', state: 'REPLAYING', extra: 1 },
+    ];
+    p.prefs.values.set(PrefKeys.offlineQueue, JSON.stringify(old));
+    p.prefs.values.set(PrefKeys.queueFrozen, 'true');
+    p.prefs.values.set(PrefKeys.queueLastReplay, '1766000000000');
+    await OfflineQueue.load();
+
+    const moved = p.queueStore.record!;
+    expect(moved.frozen).toBe(true);
+    expect(moved.lastReplayAt).toBe(1766000000000);
+    const sealedToken = expect.stringMatching(/^sealed:v1:/) as unknown as string;
+    expect(moved.entries).toEqual([
+      { ...old[0], playerToken: sealedToken },
+      { ...old[1], playerToken: sealedToken },
+      { ...old[2], playerToken: sealedToken },
+      { ...old[3], playerToken: sealedToken, state: 'QUEUED' },
+    ]);
+    expect([...p.prefs.values.keys()]).toEqual([]);
+
+    restart();
+    await OfflineQueue.load();
+    expect(OfflineQueue.entries.map((e) => e.key)).toEqual(old.map((e) => e.key));
+    expect(OfflineQueue.frozen).toBe(true);
+    answerInTurn(
+      () => ok({ ticketCode: 'T1' }),
+      () => ok({ ticketCode: 'T4' }),
+    );
+    expect(await OfflineQueue.replayAll(() => undefined)).toEqual([2, 0, 0]);
+    expect(p.http.sent.map((r) => r.headers.Authorization)).toEqual(['Bearer clear-tok', 'Bearer clear-tok']);
+  });
+
+  it('keeps the record when a kill left the old keys behind, and removes them', async () => {
+    p.queueStore.record = record({ entries: [{ key: 'k', state: 'QUEUED' }] });
+    p.prefs.values.set(PrefKeys.offlineQueue, JSON.stringify([{ key: 'old', state: 'QUEUED' }]));
+    p.prefs.values.set(PrefKeys.queueFrozen, 'true');
+    await OfflineQueue.load();
+    expect(OfflineQueue.entries.map((e) => e.key)).toEqual(['k']);
+    expect(OfflineQueue.frozen).toBe(false);
+    expect(p.prefs.values.size).toBe(0);
+  });
+
+  it.each<[string, unknown]>([
+    ['entries that are no list', { entries: 'x', frozen: 'true', lastReplayAt: '5' }],
+    ['no fields at all', {}],
+  ])('reads a record of %s as an empty queue, not frozen, never replayed', async (_n, stored) => {
+    p.queueStore.record = stored as QueueRecord;
+    await OfflineQueue.load();
+    expect([OfflineQueue.entries, OfflineQueue.frozen, OfflineQueue.lastReplayAt]).toEqual([[], false, null]);
   });
 });

@@ -15,8 +15,9 @@ import { platform } from '../platform';
 export type EntryState = 'QUEUED' | 'REPLAYING' | 'DONE' | 'VOID_EXPIRED' | 'FAILED';
 
 /**
- * One stored bet. Entries are read back from the preference store as they were written, so code that
- * reads them goes through `stateOf` and the like rather than trusting the fields.
+ * One stored bet. Entries are read back from the store as they were written (by this version or an
+ * earlier one), so code that reads them goes through `stateOf` and the like rather than trusting the
+ * fields.
  */
 export interface QueueEntry {
   key: string;
@@ -44,16 +45,17 @@ let loading: Promise<void> | undefined;
 let saving: Promise<void> = Promise.resolve();
 
 /**
- * Bets the server could not be reached for: stored on the device in the order they were queued and sent
- * again, each under the idempotency key it was queued with, only when the operator replays. A
- * replay that meets a refusal freezes further queuing; nothing here ever lifts the freeze.
+ * Bets the server could not be reached for: stored on the device (the platform's queue store, on disk
+ * before any operation that changed them resolves) in the order they were queued, and sent again, each
+ * under the idempotency key it was queued with, only when the operator replays. A replay that meets a
+ * refusal freezes further queuing; nothing here ever lifts the freeze.
  */
 export const OfflineQueue = {
   capacity: 20,
   entries: [] as QueueEntry[],
   frozen: false,
   loaded: false,
-  /** When a replay last ran (device clock), or null before the first; kept beside the list, not in it. */
+  /** When a replay last ran (device clock), or null before the first; kept beside the list, in no entry. */
   lastReplayAt: null as number | null,
 
   get pending(): number {
@@ -99,7 +101,7 @@ export const OfflineQueue = {
     const sealed = await platform().sealer.seal(playerToken);
     // Checked again: another bet may have taken the last place while the token was sealed.
     if (!OfflineQueue.canEnqueue) return false;
-    OfflineQueue.entries.push({
+    const entry: QueueEntry = {
       key,
       body,
       playerToken: sealed,
@@ -109,8 +111,16 @@ export const OfflineQueue = {
       subgame,
       createdAt: writeIsoDateTime({ ms: platform().clock.now(), micros: 0, zoned: false }),
       state: 'QUEUED',
-    });
-    await OfflineQueue._save();
+    };
+    OfflineQueue.entries.push(entry);
+    try {
+      await OfflineQueue._save();
+    } catch (failure) {
+      // The caller says that nothing was stored: the list in memory must not hold it either, or a later
+      // save would write, and a replay send, a bet the operator was told is not kept.
+      OfflineQueue.entries = OfflineQueue.entries.filter((e) => e !== entry);
+      throw failure;
+    }
     return true;
   },
 
@@ -121,6 +131,10 @@ export const OfflineQueue = {
     let accepted = 0;
     let voided = 0;
     let failed = 0;
+    // Each outcome is written as it comes, so a kill mid-run keeps what the server already answered
+    // (a ticket code, a refusal) instead of sending those bets again. A failed write does not stop the
+    // run; the run's last save reports it.
+    const settled = () => OfflineQueue._save().catch(() => undefined);
     const changed = () => {
       try {
         onChange();
@@ -133,6 +147,7 @@ export const OfflineQueue = {
       if (closeAt !== null && platform().clock.now() > closeAt) {
         entry.state = 'VOID_EXPIRED';
         voided++;
+        await settled();
         continue;
       }
       entry.state = 'REPLAYING';
@@ -160,11 +175,14 @@ export const OfflineQueue = {
           entry.error = failureText(e);
           entry.state = 'FAILED';
           failed++;
+          // Frozen with the failure it comes from, in the same write: a kill later in the run must not
+          // leave a FAILED entry on a queue that takes new bets.
+          OfflineQueue.frozen = true;
         }
       }
       changed();
+      await settled();
     }
-    if (failed > 0) OfflineQueue.frozen = true;
     await OfflineQueue._save();
     return [accepted, voided, failed];
   },
@@ -179,28 +197,72 @@ export const OfflineQueue = {
   },
 
   /**
-   * Rewrites the whole list, then the flag. Saves run one after another, each writing the state of the
-   * moment it starts, so a slow earlier save can never overwrite a later one.
+   * Writes the whole state (list, freeze, last replay) as one record, committed to disk when the promise
+   * resolves. Saves run one after another, each writing the state of the moment it starts, so a slow
+   * earlier save can never overwrite a later one.
    */
   _save(): Promise<void> {
-    const run = saving.then(async () => {
-      const prefs = platform().prefs;
-      await prefs.setString(PrefKeys.offlineQueue, JSON.stringify(OfflineQueue.entries));
-      await prefs.setBool(PrefKeys.queueFrozen, OfflineQueue.frozen);
-      const last = OfflineQueue.lastReplayAt;
-      if (last !== null) await prefs.setString(PrefKeys.queueLastReplay, String(last));
-    });
+    const run = saving.then(() =>
+      platform().queueStore.write({
+        entries: OfflineQueue.entries,
+        frozen: OfflineQueue.frozen,
+        lastReplayAt: OfflineQueue.lastReplayAt,
+      }),
+    );
     saving = run.catch(() => undefined);
     return run;
   },
 };
 
+interface StoredState {
+  entries: QueueEntry[];
+  frozen: boolean;
+  lastReplayAt: number | null;
+}
+
+const lastReplayOf = (value: unknown) =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
+
+/**
+ * Reads the queue's record; the first time, the queue that versions before it kept in the preference
+ * store is moved into it (entries as they were, with their freeze and last replay), and the old keys are
+ * removed once the record has committed. A kill in between leaves both: the record wins, and the old keys
+ * are removed at the next start.
+ */
 async function readStored(): Promise<void> {
+  const saved = await platform().queueStore.read();
+  let old: StoredState | null = null;
+  try {
+    old = await readOldForm();
+  } catch (e) {
+    // Only needed while there is no record yet.
+    if (saved === null) throw e;
+  }
+  let state: StoredState;
+  if (saved !== null) {
+    state = {
+      entries: Array.isArray(saved.entries) ? (saved.entries as QueueEntry[]) : [],
+      frozen: saved.frozen === true,
+      lastReplayAt: lastReplayOf(saved.lastReplayAt),
+    };
+  } else state = old ?? { entries: OfflineQueue.entries, frozen: false, lastReplayAt: null };
+  const isChanged = await mendStored(state.entries);
+  OfflineQueue.frozen = state.frozen;
+  OfflineQueue.entries = state.entries;
+  OfflineQueue.lastReplayAt = state.lastReplayAt;
+  if (isChanged || (saved === null && old !== null)) await OfflineQueue._save();
+  if (old !== null) await removeOldForm().catch(() => undefined);
+  OfflineQueue.loaded = true;
+}
+
+/** The queue as the preference store held it before, or null when it holds none of it. */
+async function readOldForm(): Promise<StoredState | null> {
   const prefs = platform().prefs;
-  const frozen = (await prefs.getBool(PrefKeys.queueFrozen)) ?? false;
+  const frozen = await prefs.getBool(PrefKeys.queueFrozen);
   const text = await prefs.getString(PrefKeys.offlineQueue);
-  const last = Number(await prefs.getString(PrefKeys.queueLastReplay));
-  let entries = OfflineQueue.entries;
+  const last = await prefs.getString(PrefKeys.queueLastReplay);
+  if (frozen === null && text === null && last === null) return null;
+  let entries: QueueEntry[] = [];
   if (text !== null) {
     let parsed: unknown;
     try {
@@ -208,15 +270,17 @@ async function readStored(): Promise<void> {
     } catch {
       parsed = null;
     }
-    entries = Array.isArray(parsed) ? (parsed as QueueEntry[]) : [];
+    // Text that is not a JSON array reads as an empty queue, as it always did.
+    if (Array.isArray(parsed)) entries = parsed as QueueEntry[];
   }
-  const isChanged = await mendStored(entries);
-  OfflineQueue.frozen = frozen;
-  OfflineQueue.entries = entries;
-  // Absent or unreadable: no replay is known.
-  OfflineQueue.lastReplayAt = Number.isSafeInteger(last) && last > 0 ? last : null;
-  if (isChanged) await OfflineQueue._save();
-  OfflineQueue.loaded = true;
+  return { entries, frozen: frozen ?? false, lastReplayAt: lastReplayOf(Number(last)) };
+}
+
+async function removeOldForm(): Promise<void> {
+  const prefs = platform().prefs;
+  for (const key of [PrefKeys.offlineQueue, PrefKeys.queueFrozen, PrefKeys.queueLastReplay]) {
+    await prefs.remove(key);
+  }
 }
 
 /**

@@ -34,15 +34,15 @@ describe('lastReplayNote', () => {
 });
 
 describe('the last replay time', () => {
-  it('is kept under its own key across a restart, leaving the stored entries as they were', async () => {
+  it('is kept in the queue record across a restart, beside the entries, which keep their shape', async () => {
     p.clock.advance(1_000_000);
     p.http.handler = () => Promise.reject(new TransportError('refused'));
     await OfflineQueue.enqueue(3, { drawId: 1 }, 'tok', 'player1', null, 'Game');
-    const entriesBefore = await p.prefs.getString(PrefKeys.offlineQueue);
+    const entriesBefore = JSON.stringify(p.queueStore.record?.entries);
     await OfflineQueue.replayAll(() => undefined);
-    expect(await p.prefs.getString(PrefKeys.queueLastReplay)).toBe(String(p.clock.now()));
-    // The list the current code reads has not changed shape: the same entry, still QUEUED.
-    expect(await p.prefs.getString(PrefKeys.offlineQueue)).toBe(entriesBefore);
+    expect(p.queueStore.record?.lastReplayAt).toBe(p.clock.now());
+    // The same entry, still QUEUED, with no field added.
+    expect(JSON.stringify(p.queueStore.record?.entries)).toBe(entriesBefore);
 
     resetOfflineQueue();
     await OfflineQueue.load();
@@ -50,7 +50,7 @@ describe('the last replay time', () => {
     expect(OfflineQueue.unfinished).toBe(1);
   });
 
-  it.each([null, 'soon', '-5', '1.5'])('reads as unknown when stored as %j', async (stored) => {
+  it.each([null, 'soon', '-5', '1.5'])('reads as unknown when the old form held %j', async (stored) => {
     if (stored !== null) await p.prefs.setString(PrefKeys.queueLastReplay, stored);
     await OfflineQueue.load();
     expect(OfflineQueue.lastReplayAt).toBeNull();

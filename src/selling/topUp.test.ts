@@ -61,12 +61,16 @@ describe('sendTopUp', () => {
   };
   const credited = () => jsonReply(200, { code: 0, data: { depositedMinor: 1000, balanceMinor: 5000 } });
   const refused = () => jsonReply(400, { code: 40000, message: 'no' });
+  const givenUp = (): ReturnType<typeof credited> => {
+    throw new Error('request timed out');
+  };
   type Step = { reply: () => ReturnType<typeof credited>; amount?: number; player?: string };
   const keys = () => p.http.sent.map((r) => r.headers['X-Idempotency-Key']);
 
   // Each case: the attempts in order, and which earlier attempt's key each one must reuse (null: fresh).
   it.each<[string, Step[], (number | null)[]]>([
     ['a retry after a lost reply', [{ reply: lost }, { reply: credited }], [null, 0]],
+    ['a retry after a request given up on', [{ reply: givenUp }, { reply: credited }], [null, 0]],
     ['a retry of another amount', [{ reply: lost }, { reply: credited, amount: 2000 }], [null, null]],
     ['a retry for another player', [{ reply: lost }, { reply: credited, player: 'player2' }], [null, null]],
     ['a press after an answer', [{ reply: credited }, { reply: credited }], [null, null]],

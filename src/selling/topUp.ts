@@ -1,7 +1,7 @@
 import { readAmount } from '../core/amounts';
 import { isJsonObject } from '../core/replies';
-import { Api, ApiException, NetworkUnavailable, type JsonObject } from '../core/api';
-import { _idemKey } from '../core/idem';
+import type { JsonObject } from '../core/api';
+import { RetryKey } from '../core/retryKey';
 import { PlayerSession } from '../core/session';
 
 /** The preset top-up amounts, in minor units, in the order they are offered. */
@@ -34,35 +34,23 @@ export function _minor(fieldText: string): number | null {
   return Number.isSafeInteger(rounded) ? rounded : null;
 }
 
-/** The top-up whose request met no answer (the network failed), kept so that a retry reuses its key. */
-let unanswered: { key: string; player: string; amountMinor: number } | null = null;
+const topUpKey = new RetryKey();
 
 /**
- * Credits the authorized player's wallet and gives the reply's data. The request carries an idempotency
- * key: after a network failure, when the reply may have been lost after the server credited, a retry of
- * the same amount for the same player sends the same key, and the server answers with the first credit
- * (40900) instead of crediting again. Any answer, or another amount or player, takes a fresh key.
+ * Credits the authorized player's wallet and gives the reply's data. A retry of the same amount for the
+ * same player after a request that got no answer sends the same idempotency key (`RetryKey`), so a credit
+ * whose reply was lost is not made twice.
  */
 export async function sendTopUp(amountMinor: number): Promise<JsonObject> {
-  const player = PlayerSession.username;
-  const isRetry =
-    unanswered !== null && unanswered.player === player && unanswered.amountMinor === amountMinor;
-  const key = isRetry && unanswered ? unanswered.key : _idemKey();
-  unanswered = null;
-  try {
-    const reply = await Api.post('/api/v1/wallet/deposits', { amountMinor }, PlayerSession.token, {
-      'X-Idempotency-Key': key,
-    });
-    return isJsonObject(reply.data) ? reply.data : {};
-  } catch (e) {
-    if (e instanceof NetworkUnavailable) unanswered = { key, player, amountMinor };
-    // Already credited under this key: the reply that was lost, as the server first gave it.
-    if (e instanceof ApiException && e.code === 40900 && e.data !== null) return e.data;
-    throw e;
-  }
+  const reply = await topUpKey.post(
+    '/api/v1/wallet/deposits',
+    { amountMinor },
+    { token: PlayerSession.token, fields: { player: PlayerSession.username, amountMinor } },
+  );
+  return isJsonObject(reply.data) ? reply.data : {};
 }
 
 /** Forgets an unanswered top-up; for tests. */
 export function resetTopUp() {
-  unanswered = null;
+  topUpKey.forget();
 }

@@ -15,7 +15,6 @@ import { chevronForward, person, personOutline, printOutline } from 'ionicons/ic
 import { useRef, useState, type ReactNode } from 'react';
 import { parseWholeMinor, readAmount } from '../core/amounts';
 import { Api, failureText } from '../core/api';
-import { _idemKey } from '../core/idem';
 import { useNav } from '../core/nav';
 import { dataObject, textOf } from '../core/replies';
 import { useBusy, useField, useScreenLife, type Field as FieldState } from '../core/screen';
@@ -31,6 +30,7 @@ import { platform } from '../platform';
 import { YappyRechargePage } from '../selling/YappyRechargePage';
 import {
   bankDropText,
+  cashKeys,
   depositText,
   handoverText,
   markText,
@@ -115,8 +115,9 @@ const tabs: { id: TabId; label: keyof typeof T }[] = [
 /**
  * The drawer's cash movements. The screen checks nothing itself (shift, player, limits): every rule is
  * the server's and a broken one comes back as a refusal. Every button moves money or closes the shift,
- * so while one request runs the buttons take no press (a double tap booked two operations); a press after
- * the answer is its own operation, and cash-in and withdrawal draw a fresh idempotency key for it.
+ * so while one request runs the buttons take no press (a double tap booked two operations). Cash-in,
+ * withdrawal and bank drop carry an idempotency key: a press after an answer is its own operation with a
+ * fresh key, and a press with the same fields after one that got no answer is its retry, under its key.
  */
 export function CashOpsPage() {
   const t = useTexts(T);
@@ -158,7 +159,7 @@ export function CashOpsPage() {
   const playerCash = (path: string, word: typeof depositText, kind: 'deposit' | 'withdraw') =>
     operate(async () => {
       const body = { playerUsername: player.read().trim(), amountMinor: parseWholeMinor(amount.read()) };
-      const env = await life.keep(Api.post(path, body, undefined, { 'X-Idempotency-Key': _idemKey() }));
+      const env = await life.keep(cashKeys[kind].post(path, body));
       const reply = playerCashReply(dataObject(env));
       const at = platform().clock.now();
       return {
@@ -178,7 +179,7 @@ export function CashOpsPage() {
   const _bank = () =>
     operate(async () => {
       const body = { amountMinor: parseWholeMinor(amount.read()), voucher: voucher.read().trim() };
-      const data = dataObject(await life.keep(Api.post('/api/v1/pos/cash/bank-deposits', body)));
+      const data = dataObject(await life.keep(cashKeys.bank.post('/api/v1/pos/cash/bank-deposits', body)));
       const at = platform().clock.now();
       return {
         text: bankDropText(data, lang),

@@ -1,10 +1,21 @@
 import type { JsonObject } from '../core/api';
+import { RetryKey } from '../core/retryKey';
 import { readAmount } from '../core/amounts';
 import { money } from '../core/money';
 import { ReplyShapeError, requiredField, textOf } from '../core/replies';
 import { pick } from '../core/texts';
 import { resultWord, type ResultWord } from './shift';
 import { writtenOut } from './writtenOut';
+
+/**
+ * The keys of the cash operations that move money, one per kind: a press after one that got no answer,
+ * with the same fields, is its retry and sends its key; the server then answers with what it booked.
+ */
+export const cashKeys = {
+  deposit: new RetryKey(),
+  withdraw: new RetryKey(),
+  bank: new RetryKey(),
+};
 
 /** U+2212: the withdrawal text shows a minus sign, not a hyphen. */
 export const MINUS = '\u2212';

@@ -14,19 +14,31 @@ const prefixBody = {
   properties: { prefix: { type: 'string', minLength: 1, maxLength: 200, pattern: '^/' } },
 } as const;
 
-/** Controls for tests and demonstrations; mounted only when DEMO_CONTROLS is on. */
-export function demoRoutes(app: FastifyInstance, lottery: Lottery): void {
+/**
+ * Controls for tests and demonstrations; mounted only when DEMO_CONTROLS is on. They reset the database
+ * and set the manifest every terminal follows: they answer this machine, and another only when it carries
+ * the DEMO_CONTROLS_TOKEN setting as its bearer token.
+ *
+ * The guard is a hook of the plugin that registers them, so it runs for every request the router matched
+ * to one of them, however its address was written: the router decodes the path before matching
+ * (`/%64emo/reset` is `/demo/reset`), so a test of the address text lets such forms through.
+ */
+export async function demoRoutes(app: FastifyInstance, lottery: Lottery): Promise<void> {
+  await app.register((demo, _options, registered) => {
+    const token = lottery.ctx.config.demoControlsToken;
+    demo.addHook('onRequest', (request, _reply, done) => {
+      if (isLoopback(request.socket.remoteAddress) || (token !== '' && bearerIs(request, token)))
+        return done();
+      done(fail.demoForbidden());
+    });
+    demoControls(demo, lottery);
+    registered();
+  });
+}
+
+function demoControls(app: FastifyInstance, lottery: Lottery): void {
   const { ctx } = lottery;
   const { sql } = ctx;
-
-  // The controls reset the database and set the manifest every terminal follows: they answer this
-  // machine, and another only when it carries the DEMO_CONTROLS_TOKEN setting as its bearer token.
-  const token = ctx.config.demoControlsToken;
-  app.addHook('onRequest', (request, _reply, done) => {
-    if (!request.url.startsWith('/demo/') && request.url !== '/demo') return done();
-    if (isLoopback(request.socket.remoteAddress) || (token !== '' && bearerIs(request, token))) return done();
-    done(fail.demoForbidden());
-  });
 
   app.post('/demo/reset', () => {
     lottery.reset();

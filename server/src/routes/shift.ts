@@ -6,6 +6,7 @@ import {
   bodyHash,
   checkReplay,
   idemKeyOf,
+  optionalIdemKeyOf,
   ok,
   queryInt,
   recordReplay,
@@ -323,7 +324,9 @@ export function shiftRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.post<{ Body: { amountMinor: number; voucher?: string } }>(
     '/api/v1/pos/cash/bank-deposits',
     {
-      config: operator,
+      // A terminal sends a key so that a retry after a lost reply is not booked twice; a peer that sends
+      // none is booked as before, without that protection.
+      config: { ...operator, idempotent: 'optional' },
       schema: {
         body: {
           type: 'object',
@@ -335,17 +338,23 @@ export function shiftRoutes(app: FastifyInstance, ctx: Ctx): void {
     (request) => {
       const p = who(request);
       const storeId = storeOf(request);
+      const key = optionalIdemKeyOf(request);
+      const hash = bodyHash(request.body);
+      const scope = 'cash-bank-deposits';
       const now = ctx.now();
       const amount = request.body.amountMinor;
       const voucher = (request.body.voucher ?? '').trim();
       return sql.txGrouped(() => {
+        if (key !== null) checkReplay(sql, scope, storeId, key, hash);
         const shift = openShiftOf(ctx, storeId);
         if (!shift) throw fail.noShift();
         const drawer = drawerOf(ctx, shift);
         if (drawer < amount) throw fail.lowDrawer();
         bookFlow(ctx, shift.id, 'BANK_OUT', amount, voucher, p.accountId, now);
+        const answer = { amountMinor: amount, drawerAfterMinor: drawer - amount, shiftId: shift.id, voucher };
+        if (key !== null) recordReplay(sql, scope, storeId, key, hash, answer, now);
         audit(sql, p, 'BANK_DROP', { shiftId: shift.id, amountMinor: amount, voucher }, now);
-        return ok({ amountMinor: amount, drawerAfterMinor: drawer - amount, shiftId: shift.id, voucher });
+        return ok(answer);
       });
     },
   );
