@@ -53,8 +53,14 @@ export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
     const drawn = (e: Element) =>
       e.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true }) &&
       !e.closest('.ion-page-hidden, .pos-sr-only');
-    // A control that takes a press: drawn, and not hidden with the rest of an inert page.
-    const shown = (e: Element) => drawn(e) && !e.closest('[aria-hidden="true"]');
+    // An open dialog or menu takes every press: what lies under its backdrop is out of reach.
+    const overlay = [...document.querySelectorAll('ion-popover, ion-modal, ion-alert')]
+      .filter((o) => !o.classList.contains('overlay-hidden') && drawn(o))
+      .pop();
+    // A control that takes a press: drawn, not hidden with the rest of an inert page, and in the open
+    // dialog when there is one.
+    const shown = (e: Element) =>
+      drawn(e) && !e.closest('[aria-hidden="true"]') && (!overlay || within(e, overlay));
     /** The part of the viewport where an element can be seen: its scroll areas' boxes intersected. */
     const clipOf = (e: Element) => {
       let box = { l: 0, t: 0, r: vw, b: vh };
