@@ -1,6 +1,7 @@
 import type { Page, Route } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { BetTab } from './pages/BetTab';
+import { settled } from './pages/Axe';
 import { expectInReach, expectNoLayoutFaults, layoutFaults } from './pages/Layout';
 import { LoginScreen, type Lang } from './pages/LoginScreen';
 import { RedeemTab } from './pages/RedeemTab';
@@ -122,7 +123,7 @@ test('a transient message sits above the tab bar', async ({ page }) => {
   await shift.openShift('abc');
   const toast = page.locator('ion-toast').filter({ visible: true });
   await expect(shift.snack).toBeVisible();
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+  await settled(page);
   const box = await toast.evaluate(
     (t) => t.shadowRoot!.querySelector('.toast-wrapper')!.getBoundingClientRect().toJSON() as DOMRect,
   );

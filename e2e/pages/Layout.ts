@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { settled } from './Axe';
 
 /** What a thumb can press: Ionic's controls by their host, plain buttons, chips and items with a handler. */
 const PRESSABLE = [
@@ -25,8 +26,8 @@ export interface LayoutFault {
  * clipped to the scroll area that shows them, since content scrolls under a pinned bar by design.
  */
 export async function layoutFaults(page: Page): Promise<LayoutFault[]> {
-  // Animations and transitions done: sizes are read from the settled screen.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished.catch(() => null))));
+  // Animations and transitions done (Ionic's run in shadow roots too): sizes are read from the settled screen.
+  await settled(page);
   return page.evaluate(async (selector) => {
     const faults: { kind: 'small' | 'overlap' | 'overflow'; what: string; detail: string }[] = [];
     const seen = new Set<string>();
