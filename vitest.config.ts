@@ -4,6 +4,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'server/test/**/*.test.ts', 'build/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['src/platform/testSetup.ts'],
     testTimeout: 15000,
     // Server suites start a back end in beforeAll; on a loaded machine that outlasts the default 10 s.
     hookTimeout: 30000,

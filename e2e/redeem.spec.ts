@@ -235,42 +235,91 @@ test.describe('network dropped', () => {
     await expect(redeem.verified).toHaveCount(0);
   });
 
-  for (const bookedElsewhere of [false, true]) {
-    test(`during payout: the next step 2 reads the ticket again first (${bookedElsewhere ? 'it was paid' : 'still payable'})`, async ({
-      page,
-      backend,
-      request,
-    }) => {
-      const traffic = ticketTraffic(page);
-      const redeem = await signIn(page);
-      await redeem.verify(WIN);
-      await backend.demo('/demo/drop', { prefix: '/api/v1/pos/redeem' });
-      await redeem.signAndPay();
-      await expect(redeem.rejectedMessage).toHaveText('network unreachable');
-      await expect(redeem.rejectedCode).toHaveText('code 0');
-      await expect(redeem.verifiedLine('code')).toHaveText(WIN);
-      await backend.demo('/demo/restore', {});
-      // A lost reply may hide a booked payout: here another counter's payout stands in for it.
-      if (bookedElsewhere) expect(await (await otherTerminal(request, backend)).pay(WIN)).toBe(0);
+  test('during payout, before the server got it: the next step 2 reads the ticket again, then pays', async ({
+    page,
+    backend,
+  }) => {
+    const traffic = ticketTraffic(page);
+    const redeem = await signIn(page);
+    await redeem.verify(WIN);
+    await backend.demo('/demo/drop', { prefix: '/api/v1/pos/redeem' });
+    await redeem.signAndPay();
+    await expect(redeem.rejectedMessage).toHaveText('network unreachable');
+    await expect(redeem.rejectedCode).toHaveText('code 0');
+    await expect(redeem.rejected.getByTestId('rejected-may-be-booked')).toHaveText(
+      'The payout may have been booked: Step 2 checks the ticket again before paying',
+    );
+    await expect(redeem.verifiedLine('code')).toHaveText(WIN);
+    await backend.demo('/demo/restore', {});
 
-      const recheck = page.waitForResponse((r) => r.url().includes('/verify'));
-      await redeem.payoutButton.click();
-      await recheck;
-      await expect(redeem.rejected).toHaveCount(0);
-      if (bookedElsewhere) {
-        await expect(redeem.verifiedLine('status')).toHaveText('Status PAID');
-        await expect(redeem.verifiedLine('deny')).toHaveText('Not redeemable (ALREADY_PAID)');
-        await expect(redeem.payoutButton).toHaveCount(0);
-      } else {
-        await expect(redeem.verifiedLine('status')).toHaveText('Status WON');
-        await expect(redeem.payoutButton).toBeDisabled();
-        await redeem.signAndPay();
-        await expect(redeem.paid.getByTestId('paid-prize')).toHaveText('Prize 14.00');
-      }
-      const payouts = traffic.filter((t) => t.startsWith('POST'));
-      expect(payouts).toHaveLength(bookedElsewhere ? 1 : 2);
+    const recheck = page.waitForResponse((r) => r.url().includes('/verify'));
+    await redeem.payoutButton.click();
+    await recheck;
+    await expect(redeem.rejected).toHaveCount(0);
+    await expect(redeem.verifiedLine('status')).toHaveText('Status WON');
+    await expect(redeem.payoutButton).toBeDisabled();
+    await redeem.signAndPay();
+    await expect(redeem.paid.getByTestId('paid-prize')).toHaveText('Prize 14.00');
+    await expect(redeem.paid.getByTestId('paid-recovered')).toHaveCount(0);
+    expect(traffic.filter((t) => t.startsWith('POST'))).toHaveLength(2);
+  });
+
+  test('a payout whose reply was lost after the server paid ends as paid, booked to the shift', async ({
+    page,
+  }) => {
+    const traffic = ticketTraffic(page);
+    const redeem = await signIn(page);
+    await redeem.verify(WIN);
+    // The request reaches the server, which pays; the reply never reaches the terminal.
+    // Switched off by a flag, not by unrouting: an unroute while a request is in a route can hang.
+    let isLosing = true;
+    await page.route('**/api/v1/pos/redeem', async (route) => {
+      if (!isLosing) return route.fallback();
+      await route.fetch();
+      await route.abort('connectionreset');
     });
-  }
+    await redeem.signAndPay();
+    await expect(redeem.rejectedMessage).toHaveText('network unreachable');
+    isLosing = false;
+
+    await redeem.payoutButton.click();
+    await expect(redeem.paid.getByTestId('paid-recovered')).toHaveText(
+      'The payout of this ticket was booked; the reply to this terminal had been lost',
+    );
+    await expect(redeem.paid.getByTestId('paid-prize')).toHaveText(paying.en.paidPrize);
+    await expect(redeem.paid.getByTestId('paid-shift')).toHaveText(paying.en.paidShift);
+    await expect(redeem.verified).toHaveCount(0);
+    await expect(redeem.rejected).toHaveCount(0);
+    await expect(redeem.field).toHaveValue('');
+    expect(traffic).toEqual([
+      `GET /api/v1/pos/tickets/${WIN}/verify`,
+      'POST /api/v1/pos/redeem',
+      `GET /api/v1/pos/tickets/${WIN}/verify`,
+    ]);
+  });
+
+  test('a payout that never answers gives up at its limit and leaves the tab usable', async ({ page }) => {
+    await page.clock.install();
+    const redeem = await signIn(page);
+    await redeem.verify(WIN);
+    let isHolding = true;
+    await page.route('**/api/v1/pos/redeem', (route) => (isHolding ? undefined : route.fallback()));
+    await redeem.signAndPay();
+    for (const button of [redeem.verifyButton, redeem.scanButton, redeem.payoutButton])
+      await expect(button).toBeDisabled();
+    await page.clock.fastForward(29_000);
+    await expect(redeem.verifyButton).toBeDisabled();
+    await page.clock.fastForward(1_000);
+    await expect(redeem.rejectedMessage).toHaveText('The server did not answer in time');
+    await expect(redeem.rejectedCode).toHaveText('code 0');
+    for (const button of [redeem.verifyButton, redeem.scanButton]) await expect(button).toBeEnabled();
+    isHolding = false;
+    // The held request never reached the server: reading the ticket again finds it still payable.
+    await redeem.verify(WIN);
+    await expect(redeem.verifiedLine('status')).toHaveText('Status WON');
+    await redeem.signAndPay();
+    await expect(redeem.paid.getByTestId('paid-prize')).toHaveText('Prize 14.00');
+  });
 });
 
 test.describe('scanner without a camera', () => {

@@ -1,4 +1,6 @@
-import type { Download, Page } from '@playwright/test';
+import type { Download, Page, Route } from '@playwright/test';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { expect, test, type Backend } from './fixtures';
@@ -328,4 +330,180 @@ test.describe('the Me page\'s "Check update"', () => {
     await handOff(3_000_000);
     await handOff(1_000_000);
   });
+});
+
+/**
+ * A package server on loopback whose link stops: it sends the length and the first quarter of the body,
+ * then nothing, until told to serve whole bodies again.
+ */
+async function stallingPackageServer(bytes: number) {
+  const body = Buffer.alloc(bytes, 7);
+  const state = { stalling: true, requests: 0 };
+  const server = createServer((_req, res) => {
+    state.requests++;
+    res.writeHead(200, {
+      'content-type': 'application/octet-stream',
+      'content-length': String(bytes),
+      'access-control-allow-origin': '*',
+    });
+    if (state.stalling) res.write(body.subarray(0, bytes / 4));
+    else res.end(body);
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  return {
+    state,
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/update_12.apk`,
+    close: () => {
+      server.closeAllConnections();
+      server.close();
+    },
+  };
+}
+
+/** The manifest as the page reads it, answered by the test. */
+const routeManifest = (page: Page, fields: Record<string, string | number>) =>
+  page.route('**/update/app_seller.xml', (route) =>
+    route.fulfill({
+      contentType: 'application/xml; charset=utf-8',
+      body: `<update>${Object.entries(fields)
+        .map(([k, v]) => `<${k}>${v}</${k}>`)
+        .join('')}</update>`,
+    }),
+  );
+
+test.describe('self-update on a bad network', () => {
+  test('a manifest that never answers: the checks give up at its limit, and the next one reads it afresh', async ({
+    page,
+    backend,
+  }) => {
+    await backend.demo('/demo/update-manifest', forced);
+    const held: Route[] = [];
+    // Switched off by a flag, not by unrouting: an unroute while a request is held can hang.
+    let isHolding = true;
+    await page.route('**/update/app_seller.xml', (route) =>
+      isHolding ? void held.push(route) : route.fallback(),
+    );
+    await page.clock.install();
+    const me = new MeTab(page);
+    const dialog = new UpdateDialog(page);
+    await me.open('en');
+    await page.clock.fastForward(180_000);
+    await expect.poll(() => held.length).toBe(1);
+    // Pressed while the timed check waits: the press shows it is checking, and joins that check.
+    const check = me.chip('check-update');
+    await check.click();
+    await expect(check.getByTestId('check-update-busy')).toBeVisible();
+    await expect(check).toHaveAttribute('aria-disabled', 'true');
+    await page.clock.fastForward(14_000);
+    await expect(check.getByTestId('check-update-busy')).toBeVisible();
+    await page.clock.fastForward(1_000);
+    await expect(page.getByTestId('update-toast')).toContainText('Download failed, please retry');
+    await expect(check.getByTestId('check-update-busy')).toHaveCount(0);
+    expect(held).toHaveLength(1);
+
+    isHolding = false;
+    await check.click();
+    await expect(dialog.exit).toHaveText('Exit app');
+    expect(dialog.manifestReads).toBe(2);
+  });
+
+  test('a package that stops arriving fails with "Retry" once no byte came for 30 s, and a retry completes', async ({
+    page,
+  }) => {
+    const pkg = await stallingPackageServer(400_000);
+    try {
+      await routeManifest(page, {
+        versionCode: 12,
+        minSupportedCode: 10,
+        versionName: '1.2',
+        downloadUrl: pkg.url,
+      });
+      const dialog = new UpdateDialog(page);
+      await dialog.signIn('en');
+      await dialog.runTimedCheck();
+      await expect(dialog.status).toHaveText('Downloading… 25%');
+      await page.clock.fastForward(29_000);
+      await page.waitForTimeout(300);
+      await expect(dialog.status).toHaveText('Downloading… 25%');
+      await expect(dialog.retry).toHaveCount(0);
+      await page.clock.fastForward(1_000);
+      await expect(dialog.error).toHaveText('The package download stopped: no data for 30 s');
+      await expect(dialog.status).toContainText('Download failed, please retry');
+      await expect(dialog.exit).toBeVisible();
+      pkg.state.stalling = false;
+      await dialog.retry.click();
+      await expect(dialog.status).toHaveText(texts.en.launched);
+      expect(pkg.state.requests).toBe(2);
+    } finally {
+      pkg.close();
+    }
+  });
+
+  test('sixty lines of release notes scroll on their own; status and buttons stay in view and answer', async ({
+    page,
+    backend,
+  }) => {
+    await page.setViewportSize({ width: 390, height: 800 });
+    const notes = Array.from({ length: 60 }, (_, i) => `${i + 1}. Caja más rápida`).join('\n');
+    const dialog = await signedIn(page, backend, { ...forced, notes, packageMissing: true }, 'en');
+    await dialog.runTimedCheck();
+    await dialog.presented();
+    await expect(dialog.retry).toBeVisible();
+    const inView = async (parts = [dialog.status, dialog.retry, dialog.exit]) => {
+      for (const part of parts) {
+        const box = (await part.boundingBox())!;
+        expect(box.y).toBeGreaterThanOrEqual(0);
+        expect(box.y + box.height).toBeLessThanOrEqual(800);
+      }
+    };
+    await inView();
+    await dialog.notes.hover();
+    await page.mouse.wheel(0, 600);
+    await expect.poll(() => dialog.notes.evaluate((e) => e.scrollTop)).toBeGreaterThan(0);
+    await inView();
+
+    await backend.demo('/demo/update-manifest', { packageMissing: false });
+    await dialog.retry.click();
+    await expect(dialog.status).toHaveText(texts.en.launched);
+    await inView([dialog.status, dialog.exit]);
+    await dialog.exit.click();
+    await expect(page.getByTestId('app-closed')).toBeVisible();
+  });
+
+  for (const later of [false, true]) {
+    test(`the timed check after a hand-off neither downloads again nor replaces the dialog (${later ? 'closed with "Later"' : 'dialog open'}); a press offers it again`, async ({
+      page,
+      backend,
+    }) => {
+      await backend.demo('/demo/update-manifest', optional);
+      let packageReads = 0;
+      page.on('request', (r) => {
+        if (r.url().endsWith('/update/app_seller.apk')) packageReads++;
+      });
+      await page.clock.install();
+      const me = new MeTab(page);
+      const dialog = new UpdateDialog(page);
+      await me.open('en');
+      await me.chip('check-update').click();
+      await expect(dialog.status).toHaveText(texts.en.launched);
+      await dialog.root.evaluate((e) => e.setAttribute('data-first', ''));
+      if (later) {
+        await dialog.later.click();
+        await dialog.expectClosed();
+      }
+      await page.clock.fastForward(180_000);
+      // An open dialog's check is still running, so the timed check joins it; a closed one's has ended.
+      await expect.poll(() => dialog.manifestReads).toBe(later ? 2 : 1);
+      await page.waitForTimeout(500);
+      expect(packageReads).toBe(1);
+      if (later) await dialog.expectClosed();
+      else await expect(dialog.root).toHaveAttribute('data-first', '');
+      if (!later) await dialog.later.click();
+      await dialog.expectClosed();
+
+      await me.chip('check-update').click();
+      await expect(dialog.status).toHaveText(texts.en.launched);
+      expect(packageReads).toBe(2);
+    });
+  }
 });

@@ -1,7 +1,9 @@
-// The whole check: types, lint, unit tests, browser tests.
+// The whole check: types, lint, unit tests, browser tests, and the web build synced into android/.
 import { run } from './run.mjs';
 
 run('npm', ['run', '-s', 'typecheck']);
 run('npm', ['run', '-s', 'lint']);
 run('npx', ['vitest', 'run']);
 run('node', ['scripts/e2e.mjs']);
+// Needs only the npm registry (for Node 22) and takes seconds; fails on any sync warning.
+run('node', ['scripts/android.mjs']);

@@ -106,7 +106,12 @@ describe('payout', () => {
       redeemable: false,
       reason: 'ALREADY_PAID',
       status: 'PAID',
+      paid_shift_id: shiftId,
     });
+    // Another store sees that the ticket is paid, not which shift of this store booked it.
+    const other = await s.login('op7');
+    const elsewhere = (await verify(codes.winUnderLimit, other)).body.data;
+    expect([elsewhere.reason, 'paid_shift_id' in elsewhere]).toEqual(['ALREADY_PAID', false]);
     const shift = (await s.call('GET', '/api/v1/pos/shifts/current', { token: op })).body.data;
     expect(shift).toMatchObject({ redeem_out_minor: 1400, drawer_minor: 50000 - 1400 });
   });

@@ -10,9 +10,10 @@ import { defineCustomElement as defineRippleEffect } from '@ionic/core/component
 import { IonApp, setupIonicReact } from '../core/ui/ion/app';
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { localeController } from '../core/locale';
-import { L10nContext, localizationsFor, pick, type Triple } from '../core/texts';
+import { L10nContext, localizationsFor, pick } from '../core/texts';
 import { LiveRegion } from '../core/ui/Announce';
 import { ErrorBoundary } from '../core/ui/ErrorBoundary';
+import { appTitle } from './appTitle';
 import { LoginPage } from './LoginPage';
 import { StackNavigator } from './StackNavigator';
 
@@ -21,8 +22,6 @@ setupIonicReact({ mode: 'md' });
 // press: it is defined at start, not later with the module that brings the home shell's pieces (a press
 // on the sign-in screen before that would throw).
 defineRippleEffect();
-
-const appTitle: Triple = ['大乐透 · 售卖点', 'Loto · Punto de venta', 'Lotto · Store POS'];
 
 const subscribe = (fn: () => void) => localeController.listen(fn);
 const currentLang = () => localeController.value;

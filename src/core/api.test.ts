@@ -4,7 +4,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { FetchHttpClient, jsonReply } from '../platform/http';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { Api, ApiException, NetworkUnavailable } from './api';
+import { Api, ApiException, failureText, NetworkUnavailable, NoReplyInTime } from './api';
 import { OperatorSession, resetSessions } from './session';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -40,6 +40,13 @@ const routes: Record<string, Handler> = {
   ),
   '/utf8-bare': send(400, 'application/json', Buffer.from('{"code":3,"message":"台北"}', 'utf8')),
   '/reset': (req) => req.socket.destroy(),
+  // A server that takes the request and never answers, and one that stops in the middle of its reply.
+  '/hold': (_req, res) => void held.push(res),
+  '/hold-body': (_req, res) => {
+    res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
+    res.write('{"code":0');
+    held.push(res);
+  },
   '/cut': (_req, res) => {
     res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '100' });
     res.write('{"code":0');
@@ -47,6 +54,7 @@ const routes: Record<string, Handler> = {
   },
 };
 
+const held: ServerResponse[] = [];
 let server: Server;
 let base: string;
 let closedBase: string;
@@ -62,7 +70,10 @@ beforeAll(async () => {
   closedBase = `http://127.0.0.1:${(probe.address() as AddressInfo).port}`;
   await new Promise((r) => probe.close(r));
 });
-afterAll(() => new Promise((r) => server.close(r)));
+afterAll(() => {
+  server.closeAllConnections();
+  return new Promise((r) => server.close(r));
+});
 
 let p: MemoryPlatform;
 beforeEach(() => {
@@ -105,6 +116,28 @@ describe('Api against a real server', () => {
     const err = await Api.post(path, {}).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(NetworkUnavailable);
     expect(String(err)).toBe('network unreachable');
+  });
+
+  it.each([
+    ['a read that is never answered', 'GET', '/hold', 15_000],
+    ['a write whose reply stops halfway', 'POST', '/hold-body', 30_000],
+  ] as const)('%s fails as the network does once its limit passes', async (_n, method, path, ms) => {
+    let settled = false;
+    const call = (method === 'GET' ? Api.get(path) : Api.post(path, {})).finally(() => (settled = true));
+    const err = call.catch((e: unknown) => e);
+    await new Promise((r) => setTimeout(r, 100));
+    p.clock.advance(ms - 1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(settled).toBe(false);
+    p.clock.advance(1);
+    const failure = await err;
+    expect(failure).toBeInstanceOf(NoReplyInTime);
+    expect(failure).toBeInstanceOf(NetworkUnavailable);
+    expect(['zh', 'es', 'en'].map((lang) => failureText(failure, lang))).toEqual([
+      '服务器未及时响应',
+      'El servidor no respondió a tiempo',
+      'The server did not answer in time',
+    ]);
   });
 
   it('passes an address that does not parse on unchanged', async () => {

@@ -1,9 +1,10 @@
 import { platform } from '../platform';
-import { TransportError, type HttpReply } from '../platform/http';
+import { RequestTimedOut, TransportError, type HttpReply } from '../platform/http';
 import { localeController } from './locale';
 import { defaultServer } from './settings';
 import { OperatorSession } from './session';
 import { pick, type Triple } from './texts';
+import { withTimeLimit } from './timeLimits';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -30,12 +31,25 @@ export class ApiException extends Error {
 
 /** The server cannot be reached. */
 export class NetworkUnavailable extends Error {
-  override readonly name = 'NetworkUnavailable';
+  override readonly name: string = 'NetworkUnavailable';
   constructor() {
     super('network unreachable');
   }
   override toString() {
     return this.message;
+  }
+}
+
+/**
+ * The server did not answer within the request's time limit. It is the network failure it most likely
+ * is (every screen handles it as NetworkUnavailable), told apart only in its text: a write may have been
+ * acted on by the server even though no reply came.
+ */
+export class NoReplyInTime extends NetworkUnavailable {
+  override readonly name = 'NoReplyInTime';
+  constructor(readonly ms: number) {
+    super();
+    this.message = `no reply within ${ms / 1000} s`;
   }
 }
 
@@ -73,6 +87,7 @@ export class ServerAddressError extends TypeError {
 const FAILURE = {
   // The one failure text the screens share word for word in every language, as operators know it.
   network: ['network unreachable', 'network unreachable', 'network unreachable'],
+  noReply: ['服务器未及时响应', 'El servidor no respondió a tiempo', 'The server did not answer in time'],
   malformed: ['服务器回复格式有误', 'Respuesta del servidor mal formada', 'Malformed reply'],
   unreadableReply: ['服务器回复无法读取', 'Respuesta del servidor ilegible', 'Unreadable server reply'],
   address: ['服务器地址无效', 'Dirección del servidor no válida', 'Invalid server address'],
@@ -88,6 +103,7 @@ const withDetail = (sentence: Triple, detail: string, lang: string) =>
  * it. No text of a library or the browser reaches the screen alone.
  */
 export function failureText(e: unknown, lang: string = localeController.value): string {
+  if (e instanceof NoReplyInTime) return pick(FAILURE.noReply, lang);
   if (e instanceof NetworkUnavailable) return pick(FAILURE.network, lang);
   if (e instanceof ApiException) {
     // The one refusal the client makes itself: a reply that is no JSON object, named by its status.
@@ -142,7 +158,7 @@ export const Api = {
   /** Scheme, host and optional port, no trailing slash. Memory only: each start begins with the default. */
   base: defaultServer(),
 
-  /** The one HTTP client of the process (the platform's). No request time limit is set. */
+  /** The one HTTP client of the process (the platform's); each request's time limit is the rule's. */
   get client() {
     return platform().http;
   },
@@ -209,9 +225,12 @@ async function send(method: 'GET' | 'POST', path: string, q: Query, body?: strin
   } catch {
     throw new ServerAddressError(Api.base);
   }
+  const headers = Api._h(q.token, q.headers);
   let reply: HttpReply;
   try {
-    reply = await Api.client.send({ method, url, headers: Api._h(q.token, q.headers), body });
+    reply = await withTimeLimit({ kind: 'api', method }, ({ signal }) =>
+      Api.client.send({ method, url, headers, body, signal }),
+    );
   } catch (e) {
     throw classify(e);
   }
@@ -219,6 +238,7 @@ async function send(method: 'GET' | 'POST', path: string, q: Query, body?: strin
 }
 
 function classify(e: unknown): unknown {
+  if (e instanceof RequestTimedOut) return new NoReplyInTime(e.ms);
   if (e instanceof TransportError) return new NetworkUnavailable();
   if (!(e instanceof TypeError) && !(e instanceof RangeError) && String(e).includes('Socket')) {
     return new NetworkUnavailable();

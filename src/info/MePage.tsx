@@ -1,4 +1,13 @@
-import { IonButton, IonCard, IonContent, IonIcon, IonItem, IonLabel, useIonToast } from '../core/ui/ionic';
+import {
+  IonButton,
+  IonCard,
+  IonContent,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonSpinner,
+  useIonToast,
+} from '../core/ui/ionic';
 import { ActionChip } from '../core/ui/ActionChip';
 import {
   bookOutline,
@@ -18,7 +27,7 @@ import { Api } from '../core/api';
 import { DeviceStore } from '../core/device';
 import { useNav, useRedrawOnTabShown } from '../core/nav';
 import { textOf } from '../core/replies';
-import { useScreenLife } from '../core/screen';
+import { useBusy, useScreenLife } from '../core/screen';
 import { OperatorSession, PlayerSession } from '../core/session';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { trField } from '../core/trField';
@@ -149,6 +158,11 @@ export function MePage() {
     void nav.replaceAll(LoginPage);
   };
 
+  // "Check update" shows a spinner and takes no second press until the manifest's answer is in.
+  const [isChecking, runChecking] = useBusy(life);
+  const _checkUpdate = () =>
+    void runChecking(() => new Promise<void>((checked) => void sellerManualCheck(life, checked)));
+
   const { earnings, dashboard, version, draws, pending } = figures;
   const today = recordOf(dashboard?.today);
   const latest = version?.latestVersion;
@@ -158,7 +172,7 @@ export function MePage() {
     ['incidents', t.incidents, warningOutline, () => void nav.push(IncidentsPage)],
     ['manual', t.manual, bookOutline, () => void nav.push(HelpPage)],
     ['store-tickets', t.storeTickets, receiptOutline, () => void nav.push(StoreTicketsPage)],
-    ['check-update', t.checkUpdate, cloudDownloadOutline, () => void sellerManualCheck(life)],
+    ['check-update', t.checkUpdate, cloudDownloadOutline, _checkUpdate],
   ];
 
   return (
@@ -231,12 +245,19 @@ export function MePage() {
         ))}
 
         <div className="me-chips">
-          {chips.map(([id, label, icon, action]) => (
-            <ActionChip key={id} onPress={action} testId={`me-chip-${id}`}>
-              <IonIcon icon={icon} aria-hidden="true" />
-              <IonLabel>{label}</IonLabel>
-            </ActionChip>
-          ))}
+          {chips.map(([id, label, icon, action]) => {
+            const isBusy = id === 'check-update' && isChecking;
+            return (
+              <ActionChip key={id} onPress={action} disabled={isBusy} testId={`me-chip-${id}`}>
+                {isBusy ? (
+                  <IonSpinner name="crescent" className="me-chip-spinner" data-testid="check-update-busy" />
+                ) : (
+                  <IonIcon icon={icon} aria-hidden="true" />
+                )}
+                <IonLabel>{label}</IonLabel>
+              </ActionChip>
+            );
+          })}
         </div>
 
         <IonCard className="info-card me-language">

@@ -3,6 +3,8 @@ export interface HttpRequest {
   url: URL;
   headers: Record<string, string>;
   body?: string;
+  /** Ends the request; a request cut off this way rejects with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 export interface HttpReply {
@@ -17,7 +19,27 @@ export interface HttpReply {
  * (refused, reset, name lookup, a reply cut off while it was read).
  */
 export class TransportError extends Error {
-  override readonly name = 'TransportError';
+  override readonly name: string = 'TransportError';
+}
+
+/**
+ * A request given up by its time limit: no whole reply within `ms` (total), or no byte of it for `ms`
+ * (stall). A transport failure like a dropped connection, so every caller treats it as one.
+ */
+export class RequestTimedOut extends TransportError {
+  override readonly name = 'RequestTimedOut';
+  constructor(
+    readonly measure: 'total' | 'stall',
+    readonly ms: number,
+  ) {
+    super(measure === 'total' ? `no reply within ${ms / 1000} s` : `no data for ${ms / 1000} s`);
+  }
+}
+
+/** The failure of a request its signal cut off: the signal's own reason when it gave one. */
+function abortedBy(signal: AbortSignal | undefined, e: unknown): unknown {
+  if (!signal?.aborted) return undefined;
+  return signal.reason instanceof Error ? signal.reason : e;
 }
 
 /** A reply whose body is read as it arrives, chunk by chunk, never whole. */
@@ -37,7 +59,7 @@ export interface HttpStream {
 export interface HttpClient {
   send(request: HttpRequest): Promise<HttpReply>;
   /** A GET without extra headers whose body is streamed; redirects are followed. */
-  getStream(url: URL): Promise<HttpStream>;
+  getStream(url: URL, signal?: AbortSignal): Promise<HttpStream>;
 }
 
 const headersOf = (h: Headers) => {
@@ -48,40 +70,50 @@ const headersOf = (h: Headers) => {
 
 const STREAM_BUFFER = 256 * 1024;
 
+/** fetch's failure as the client's kind: a cut-off request, a transport failure, or as it was. */
+function translate(e: unknown, signal: AbortSignal | undefined): unknown {
+  const aborted = abortedBy(signal, e);
+  if (aborted !== undefined) return aborted;
+  if (e instanceof TypeError) return new TransportError(describe(e), { cause: e });
+  return e;
+}
+
 /**
  * fetch reports every transport failure as a TypeError; nothing else it throws for a well-formed
- * request is a TypeError, so that is the one to translate. No time limit is set on purpose: a request
- * waits until the connection succeeds or the system reports failure.
+ * request is a TypeError, so that is the one to translate. The client sets no time limit of its own: the
+ * caller's signal ends a request (the limits are the callers' rule).
  */
 export class FetchHttpClient implements HttpClient {
-  async send({ method, url, headers, body }: HttpRequest): Promise<HttpReply> {
+  async send({ method, url, headers, body, signal }: HttpRequest): Promise<HttpReply> {
     let res: Response;
     try {
-      res = await fetch(url, { method, headers, body, credentials: 'omit', cache: 'no-store' });
+      // Raced with the signal as well: the Android app's native HTTP layer, which replaces fetch there,
+      // may not honour a signal, and a limit must end the wait all the same.
+      res = await untilAborted(
+        fetch(url, { method, headers, body, signal, credentials: 'omit', cache: 'no-store' }),
+        signal,
+      );
     } catch (e) {
-      if (e instanceof TypeError) throw new TransportError(describe(e), { cause: e });
-      throw e;
+      throw translate(e, signal);
     }
     let bytes: ArrayBuffer;
     try {
-      bytes = await res.arrayBuffer();
+      bytes = await untilAborted(res.arrayBuffer(), signal);
     } catch (e) {
-      if (e instanceof TypeError) throw new TransportError(describe(e), { cause: e });
-      throw e;
+      throw translate(e, signal);
     }
     return { status: res.status, headers: headersOf(res.headers), body: new Uint8Array(bytes) };
   }
 
-  async getStream(url: URL): Promise<HttpStream> {
+  async getStream(url: URL, signal?: AbortSignal): Promise<HttpStream> {
     // In the Android app the native HTTP layer replaces fetch and hands over whole bodies; the web view's
     // own fetch, kept aside under this name, streams.
     const webFetch = (globalThis as { CapacitorWebFetch?: typeof fetch }).CapacitorWebFetch ?? fetch;
     let res: Response;
     try {
-      res = await webFetch(url, { credentials: 'omit', cache: 'no-store', redirect: 'follow' });
+      res = await webFetch(url, { signal, credentials: 'omit', cache: 'no-store', redirect: 'follow' });
     } catch (e) {
-      if (e instanceof TypeError) throw new TransportError(describe(e), { cause: e });
-      throw e;
+      throw translate(e, signal);
     }
     const body = res.body;
     // Read into one buffer of our own, over and over: a package is tens of megabytes, and a fresh buffer
@@ -110,8 +142,7 @@ export class FetchHttpClient implements HttpClient {
         try {
           chunk = await readOnce();
         } catch (e) {
-          if (e instanceof TypeError) throw new TransportError(describe(e), { cause: e });
-          throw e;
+          throw translate(e, signal);
         }
         if (chunk === null) return;
         if (chunk.length > 0) yield chunk;
@@ -147,15 +178,55 @@ export class MemoryHttpClient implements HttpClient {
   constructor(public handler: FakeHandler = () => jsonReply(404, { code: 40400, message: 'not found' })) {}
   async send(request: HttpRequest) {
     this.sent.push(request);
-    return this.handler(request);
+    return untilAborted(Promise.resolve(this.handler(request)), request.signal);
   }
-  async getStream(url: URL) {
-    const request: HttpRequest = { method: 'GET', url, headers: {} };
+  async getStream(url: URL, signal?: AbortSignal) {
+    const request: HttpRequest = { method: 'GET', url, headers: {}, signal };
     this.sent.push(request);
-    if (this.streamHandler) return this.streamHandler(url);
-    const reply = await this.handler(request);
-    return memoryStream(reply.status, reply.headers, [reply.body]);
+    const reply = this.streamHandler
+      ? await untilAborted(Promise.resolve(this.streamHandler(url)), signal)
+      : await untilAborted(Promise.resolve(this.handler(request)), signal).then((r) =>
+          memoryStream(r.status, r.headers, [r.body]),
+        );
+    return { ...reply, body: abortableBody(reply.body, signal) };
   }
+}
+
+/** Settles as `work` does, or rejects as a request its signal cut off, as the browser's fetch does. */
+export function untilAborted<T>(work: Promise<T>, signal: AbortSignal | undefined): Promise<T> {
+  if (!signal) return work;
+  return new Promise<T>((resolve, reject) => {
+    const cut = () =>
+      reject(signal.reason instanceof Error ? signal.reason : new TransportError('request aborted'));
+    if (signal.aborted) return cut();
+    signal.addEventListener('abort', cut, { once: true });
+    work.then(
+      (v) => {
+        signal.removeEventListener('abort', cut);
+        resolve(v);
+      },
+      (e: unknown) => {
+        signal.removeEventListener('abort', cut);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
+/** A body whose next chunk is given up when the signal cuts the request off. */
+export function abortableBody(
+  body: AsyncIterable<Uint8Array>,
+  signal: AbortSignal | undefined,
+): AsyncIterable<Uint8Array> {
+  if (!signal) return body;
+  return (async function* () {
+    const chunks = body[Symbol.asyncIterator]();
+    for (;;) {
+      const step = await untilAborted(chunks.next(), signal);
+      if (step.done) return;
+      yield step.value;
+    }
+  })();
 }
 
 /**

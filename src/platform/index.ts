@@ -1,11 +1,13 @@
+import { Capacitor } from '@capacitor/core';
 import { type AppClose, hostAppClose } from './appClose';
 import './backGuard';
 import { type Clock, systemClock } from './clock';
 import { type AppExit, hostExit } from './exit';
 import { FetchHttpClient, type HttpClient } from './http';
+import { nativeDoors } from './nativeDoors';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
 import { browserPrinter, type Printer } from './printer';
-import { browserQueueStore, type QueueStore } from './queueStore';
+import { browserQueueStore, nativeQueueStore, type QueueStore } from './queueStore';
 import { cryptoRandom, type RandomSource } from './random';
 import { browserScanner, type ScannerController } from './scanner';
 import { browserSealer, type Sealer } from './sealer';
@@ -45,7 +47,6 @@ export interface Platform {
 function browserPlatform(): Platform {
   return {
     prefs: new CapacitorPreferences(),
-    // A native platform takes `nativeQueueStore()` (src/platform/queueStore.ts).
     queueStore: browserQueueStore(),
     http: new FetchHttpClient(),
     random: cryptoRandom,
@@ -64,11 +65,21 @@ function browserPlatform(): Platform {
   };
 }
 
+/**
+ * The doors for where the terminal runs: inside the Android app the native ones where a web view falls
+ * short (the update folder and installer, the package download, files for the user, the printer), the
+ * browser's for the rest; in a browser, the browser's.
+ */
+export function hostPlatform(isNative = Capacitor.isNativePlatform()): Platform {
+  const web = browserPlatform();
+  return isNative ? { ...web, queueStore: nativeQueueStore(), ...nativeDoors() } : web;
+}
+
 let current: Platform | undefined;
 
-/** The platform in force; the browser's unless a test installed another. */
+/** The platform in force: the host's, or the one a test installed (unit tests start in memory). */
 export function platform(): Platform {
-  return (current ??= browserPlatform());
+  return (current ??= hostPlatform());
 }
 
 export function installPlatform(p: Platform) {

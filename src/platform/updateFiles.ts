@@ -33,6 +33,8 @@ export interface FileDownloadOptions {
   hash: boolean;
   /** The bytes written so far, after each chunk. */
   onBytes: (received: number) => void;
+  /** Gives the download up wherever it is: what was written is dropped, every wait rejects with its reason. */
+  signal?: AbortSignal;
 }
 
 /** Files of the update folder, by the full paths the host's update channel hands out. */
@@ -56,7 +58,7 @@ async function opfsFile(path: string, create: boolean): Promise<FileSystemFileHa
 }
 
 /** The download in a worker of its own, which ends with the download. */
-function workerDownload(url: URL, path: string, { hash, onBytes }: FileDownloadOptions) {
+function workerDownload(url: URL, path: string, { hash, onBytes, signal }: FileDownloadOptions) {
   return new Promise<FileDownload | null>((resolve, reject) => {
     let worker: Worker;
     try {
@@ -73,13 +75,26 @@ function workerDownload(url: URL, path: string, { hash, onBytes }: FileDownloadO
     let finish: { resolve(): void; reject(e: Error): void } | undefined;
     let failure: Error | undefined;
     let headed = false;
-    const fail = (e: Error) => {
+    const giveUp = (e: Error) => {
       failure = e;
-      worker.terminate();
       if (!headed) reject(e);
       ended.reject(e);
       finish?.reject(e);
     };
+    const fail = (e: Error) => {
+      giveUp(e);
+      worker.terminate();
+    };
+    signal?.addEventListener(
+      'abort',
+      () => {
+        if (failure) return;
+        giveUp(signal.reason instanceof Error ? signal.reason : new TransportError('download cancelled'));
+        // The worker tidies up (its part file) and ends itself.
+        send({ type: 'cancel' });
+      },
+      { once: true },
+    );
     const settle = (verdict: 'commit' | 'abort') =>
       failure
         ? verdict === 'abort'
@@ -118,6 +133,7 @@ function workerDownload(url: URL, path: string, { hash, onBytes }: FileDownloadO
         case 'done':
           return finish?.resolve();
         case 'failed':
+          if (failure) return worker.terminate();
           return fail(data.transport ? new TransportError(data.message) : new Error(data.message));
       }
     };
@@ -157,10 +173,10 @@ export class MemoryUpdateFiles implements UpdateFiles {
   async download(
     url: URL,
     path: string,
-    { hash, onBytes }: FileDownloadOptions,
+    { hash, onBytes, signal }: FileDownloadOptions,
   ): Promise<FileDownload | null> {
     if (!this.downloadHttp) return null;
-    const reply = await this.downloadHttp.getStream(url);
+    const reply = await this.downloadHttp.getStream(url, signal);
     let sink: FileSink | undefined;
     const ended =
       reply.status !== 200

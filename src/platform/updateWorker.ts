@@ -8,7 +8,11 @@ import { opfsParent } from './opfs';
 import { type Stage, type SyncFileHandle, startStage } from './updateStages';
 
 export type ToUpdateWorker =
-  { type: 'start'; url: string; path: string; hash: boolean } | { type: 'commit' } | { type: 'abort' };
+  | { type: 'start'; url: string; path: string; hash: boolean }
+  | { type: 'commit' }
+  | { type: 'abort' }
+  /** The page has given the download up (its time limit): stop reading wherever the download is. */
+  | { type: 'cancel' };
 
 export type FromUpdateWorker =
   | { type: 'unsupported' }
@@ -26,12 +30,20 @@ const scope = globalThis as unknown as {
 const post = (message: FromUpdateWorker) => scope.postMessage(message);
 
 let decide: (verdict: 'commit' | 'abort') => void = () => undefined;
-const decision = () => new Promise<'commit' | 'abort'>((resolve) => (decide = resolve));
+let isCancelled = false;
+const decision = () =>
+  isCancelled ? Promise.resolve('abort' as const) : new Promise<'commit' | 'abort'>((r) => (decide = r));
+const request = new AbortController();
 
 scope.onmessage = ({ data }) => {
   // The worker ends itself once the download is over, its last tidying included.
   if (data.type === 'start') void run(data).finally(() => scope.close());
-  else decide(data.type);
+  else if (data.type === 'cancel') {
+    // The read in progress fails, and the usual tidying (the part file removed) follows.
+    isCancelled = true;
+    request.abort(new TransportError('download cancelled'));
+    decide('abort');
+  } else decide(data.type);
 };
 
 const canWrite = () =>
@@ -46,7 +58,7 @@ async function run({ url, path, hash }: { url: string; path: string; hash: boole
     // Started before the request, so its thread is up by the time the first chunk is in.
     const hashing = hash ? flow.stage({ type: 'hash' }) : undefined;
     hashing?.catch(() => undefined);
-    const reply = await new FetchHttpClient().getStream(new URL(url));
+    const reply = await new FetchHttpClient().getStream(new URL(url), request.signal);
     post({ type: 'head', status: reply.status, headers: reply.headers });
     if (reply.status !== 200) {
       await reply.cancel();

@@ -1,4 +1,4 @@
-/** Hands a file to the user: a download in a browser; on Android a native plugin will implement the same. */
+/** Hands a file to the user: a download in a browser, the share sheet inside the Android app (./native). */
 export interface UserFiles {
   /** Offers `data` to the user under `name` (no folder part). */
   offer(name: string, data: Blob): Promise<void>;

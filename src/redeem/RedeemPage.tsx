@@ -22,7 +22,8 @@ import { texts, useL10n, useTexts } from '../core/texts';
 import { FieldInput } from '../core/ui/FieldInput';
 import { PageHeader } from '../core/ui/PageHeader';
 import { payoutSlip } from './payoutSlip';
-import { RT, typedTicketCode, verifiedCard, verifyPath } from './redeem';
+import { platform } from '../platform';
+import { bookedPayout, RT, typedTicketCode, verifiedCard, verifyPath, type PaidRecord } from './redeem';
 import { ScannerPage } from './ScannerPage';
 import './redeem.css';
 
@@ -57,6 +58,16 @@ const T = texts({
   bookedAfter: [' 现金流水（REDEEM_OUT）', ' (REDEEM_OUT)', ' (REDEEM_OUT)'],
   printSlip: ['打印凭条', 'Imprimir comprobante', 'Print slip'],
   rejected: ['拒绝', 'Rechazado', 'Rejected'],
+  mayBeBooked: [
+    '兑付可能已入账：再按第二步会先重新验票，不会重复兑付',
+    'El pago puede haber quedado anotado: el Paso 2 vuelve a verificar el boleto antes de pagar',
+    'The payout may have been booked: Step 2 checks the ticket again before paying',
+  ],
+  bookedNote: [
+    '该票的兑付已入账；本机此前未收到回复',
+    'El pago de este boleto quedó anotado; la respuesta a este terminal se había perdido',
+    'The payout of this ticket was booked; the reply to this terminal had been lost',
+  ],
   offline: [
     '网络异常：离线状态禁止兑奖，请恢复网络后操作',
     'Sin conexión: canje prohibido; restablezca la red',
@@ -79,15 +90,20 @@ export function RedeemPage() {
   const code = useField('');
   const [verified, setVerified] = useState<JsonObject | null>(null);
   // The payout's reply with the verified record it paid and when: what its slip prints.
-  const [paid, setPaid] = useState<{ reply: JsonObject; ticket: JsonObject; at: number } | null>(null);
+  const [paid, setPaid] = useState<PaidRecord | null>(null);
   const [rejection, setRejection] = useState<ApiException | null>(null);
   const [isSigned, setSigned] = useState(false);
   const [isPaying, setPaying] = useState(false);
-  // A payout whose reply was lost may have been booked: the next step 2 reads the ticket again first.
-  const mustRecheck = useRef(false);
+  // The code of a payout that got no answer: it may have been booked, so the next step 2 reads the
+  // ticket again first, and a reading that finds it paid is this payout's outcome.
+  const unanswered = useRef<string | null>(null);
+  const [unansweredCode, setUnansweredCode] = useState<string | null>(null);
+  const noteUnanswered = (ticketCode: string | null) => {
+    unanswered.current = ticketCode;
+    setUnansweredCode(ticketCode);
+  };
 
   const verifyCode = async (ticketCode: string) => {
-    mustRecheck.current = false;
     setPaying(false);
     setVerified(null);
     setPaid(null);
@@ -96,7 +112,14 @@ export function RedeemPage() {
     try {
       const path = verifyPath(ticketCode);
       if (path === null) throw new ApiException(0, rt.badCode + ticketCode);
-      setVerified(dataObject(await life.keep(Api.get(path))));
+      const record = dataObject(await life.keep(Api.get(path)));
+      const wasUnanswered = unanswered.current === ticketCode;
+      if (wasUnanswered) noteUnanswered(null);
+      const booked = wasUnanswered ? bookedPayout(record, platform().clock.now()) : null;
+      if (booked) {
+        setPaid(booked);
+        code.set('');
+      } else setVerified(record);
     } catch (e) {
       setRejection(
         e instanceof ApiException
@@ -114,17 +137,17 @@ export function RedeemPage() {
 
   const _redeem = (ticketCode: string, ticket: JsonObject) =>
     runBusy(async () => {
-      if (mustRecheck.current) return verifyCode(ticketCode);
+      if (unanswered.current === ticketCode) return verifyCode(ticketCode);
       setPaying(true);
       setRejection(null);
       try {
         const reply = dataObject(await life.keep(Api.post('/api/v1/pos/redeem', { ticketCode })));
-        setPaid({ reply, ticket, at: Date.now() });
+        setPaid({ reply, ticket, at: platform().clock.now(), isRecovered: false });
         setVerified(null);
         setSigned(false);
         code.set('');
       } catch (e) {
-        if (!(e instanceof ApiException)) mustRecheck.current = true;
+        if (!(e instanceof ApiException)) noteUnanswered(ticketCode);
         setRejection(e instanceof ApiException ? e : new ApiException(0, failureText(e)));
       }
     });
@@ -242,11 +265,14 @@ export function RedeemPage() {
                   {rt.prize}
                   {moneyOf(paid.reply.winAmountMinor)}
                 </strong>
-                <small className="rd-grey" data-testid="paid-shift">
-                  {t.bookedBefore}
-                  {textOf(paid.reply.shiftId)}
-                  {t.bookedAfter}
-                </small>
+                {paid.isRecovered && <div data-testid="paid-recovered">{t.bookedNote}</div>}
+                {textOf(paid.reply.shiftId) !== '' && (
+                  <small className="rd-grey" data-testid="paid-shift">
+                    {t.bookedBefore}
+                    {textOf(paid.reply.shiftId)}
+                    {t.bookedAfter}
+                  </small>
+                )}
                 <IonButton
                   fill="outline"
                   data-testid="paid-print"
@@ -273,6 +299,11 @@ export function RedeemPage() {
                 <small className="rd-grey" data-testid="rejected-code">
                   code {rejection.code}
                 </small>
+                {card && unansweredCode === card.ticketCode && (
+                  <div className="rd-deny" data-testid="rejected-may-be-booked">
+                    {t.mayBeBooked}
+                  </div>
+                )}
               </div>
             )}
           </div>

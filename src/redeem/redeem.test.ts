@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { denyText, typedTicketCode, verifiedCard, verifyPath } from './redeem';
+import { bookedPayout, denyText, typedTicketCode, verifiedCard, verifyPath } from './redeem';
 
 describe('denyText', () => {
   it.each([
@@ -81,4 +81,29 @@ describe('verifiedCard', () => {
       deny: 'Not a winning ticket or non-redeemable state (TICKET_NOT_WON)',
     }),
   );
+});
+
+describe('bookedPayout', () => {
+  const NOW = Date.UTC(2026, 11, 21, 12);
+  const record = (over: Record<string, unknown>) => ({ ticket_code: 'T', win_amount_minor: 1400, ...over });
+
+  it.each<[string, Record<string, unknown>, unknown]>([
+    [
+      'paid on a shift the server names',
+      { status: 'PAID', reason: 'ALREADY_PAID', paid_shift_id: 7, paid_at: '2026-12-21T11:59:00.000Z' },
+      { reply: { winAmountMinor: 1400, shiftId: 7 }, at: Date.UTC(2026, 11, 21, 11, 59), isRecovered: true },
+    ],
+    [
+      'paid, the shift not named',
+      { status: 'PAID', reason: 'ALREADY_PAID' },
+      { reply: { winAmountMinor: 1400, shiftId: '' }, at: NOW, isRecovered: true },
+    ],
+    ['still payable', { status: 'WON', redeemable: true }, null],
+    ['refused for another reason', { status: 'WON', reason: 'EXCEEDS_CASH_LIMIT:500' }, null],
+  ])('%s', (_n, over, expected) => {
+    const booked = bookedPayout(record(over), NOW);
+    expect(booked && { reply: booked.reply, at: booked.at, isRecovered: booked.isRecovered }).toEqual(
+      expected,
+    );
+  });
 });

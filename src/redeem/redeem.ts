@@ -1,5 +1,6 @@
 import { moneyOf } from '../core/amounts';
 import type { JsonObject } from '../core/api';
+import { parseIsoDateTime } from '../core/isoTime';
 import { isJsonObject, textOf } from '../core/replies';
 import { texts, textsIn } from '../core/texts';
 import { trField } from '../core/trField';
@@ -101,5 +102,31 @@ export function verifiedCard(record: JsonObject, lang: string): VerifiedCard {
     prizeLine: `${t.prize}${moneyOf(record.win_amount_minor)}${t.cashLimit}${moneyOf(record.cashLimitMinor)}`,
     ...(pieces.length > 0 ? { detail: t.detail + pieces.join('，') } : {}),
     ...(isPayable ? {} : { deny: denyText(asReceived(record.reason), lang) }),
+  };
+}
+
+/** A payout on the paid card: the server's reply, the verified record it paid and when (for its slip). */
+export interface PaidRecord {
+  reply: JsonObject;
+  ticket: JsonObject;
+  at: number;
+  /** Learnt from a verification after the payout's own reply was lost, not from that reply. */
+  isRecovered: boolean;
+}
+
+/**
+ * What a verification says of a payout whose reply was lost: when the ticket now reads as paid, that
+ * payout was booked (a ticket is paid once, and this terminal had just asked for it), and the record
+ * gives the prize and, to the store that paid, the shift. Null while the ticket is not paid.
+ */
+export function bookedPayout(record: JsonObject, now: number): PaidRecord | null {
+  const isPaid = textOf(record.status) === 'PAID' || textOf(record.reason) === 'ALREADY_PAID';
+  if (!isPaid) return null;
+  const paidAt = parseIsoDateTime(textOf(record.paid_at));
+  return {
+    reply: { winAmountMinor: record.win_amount_minor, shiftId: record.paid_shift_id ?? '' },
+    ticket: record,
+    at: paidAt ?? now,
+    isRecovered: true,
   };
 }

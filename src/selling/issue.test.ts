@@ -58,9 +58,20 @@ describe('issueBet', () => {
     expect(OfflineQueue.entries).toHaveLength(0);
   });
 
-  it('queues an unreachable bet under the key of the failed attempt, with the draw close time', async () => {
-    p.http.handler = dropped;
-    expect(await issueBet(bet)).toEqual({ kind: 'queued', isStored: true, isFrozen: false });
+  it.each<[string, () => Promise<unknown>]>([
+    ['an unreachable bet', async () => ((p.http.handler = dropped), issueBet(bet))],
+    [
+      'a bet the server never answered within the write limit',
+      async () => {
+        p.http.handler = () => new Promise(() => undefined);
+        const issued = issueBet(bet);
+        await Promise.resolve();
+        p.clock.advance(30_000);
+        return issued;
+      },
+    ],
+  ])('queues %s under the key of the failed attempt, with the draw close time', async (_n, issue) => {
+    expect(await issue()).toEqual({ kind: 'queued', isStored: true, isFrozen: false });
     const [entry] = OfflineQueue.entries;
     expect(entry).toMatchObject({
       key: p.http.sent[0]!.headers['X-Idempotency-Key'],

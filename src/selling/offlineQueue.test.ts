@@ -206,14 +206,18 @@ describe('replayAll outcomes', () => {
     expect(JSON.parse(sent!.body!)).toEqual(body(0));
   });
 
-  it('stops at a dead network and keeps the rest for the next replay', async () => {
-    await queue(3);
-    answerInTurn(
-      () => ok({ ticketCode: 'T1' }),
+  it.each<[string, () => Promise<HttpReply>]>([
+    ['a dead network', () => Promise.reject(new TransportError('reset'))],
+    [
+      'a reply that never comes within the write limit',
       () => {
-        throw new TransportError('reset');
+        setTimeout(() => p.clock.advance(30_000), 0);
+        return new Promise(() => undefined);
       },
-    );
+    ],
+  ])('stops at %s and keeps the rest for the next replay', async (_n, failing) => {
+    await queue(3);
+    answerInTurn(() => ok({ ticketCode: 'T1' }), failing);
     const changes: string[][] = [];
     const counts = await OfflineQueue.replayAll(() => changes.push(OfflineQueue.entries.map((e) => e.state)));
     expect(counts).toEqual([1, 0, 0]);

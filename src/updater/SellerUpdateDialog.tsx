@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { failureText } from '../core/api';
 import { useScreenLife, type ScreenLife } from '../core/screen';
 import { texts, useL10n, useTexts } from '../core/texts';
+import { noteHandedOff } from './checkUpdate';
 import { holdBack } from './dialogBack';
 import { downloadSellerApk, installSellerApk, percentOf } from './download';
 import type { SellerUpdateInfo } from './manifest';
@@ -48,7 +49,8 @@ const APP_CLOSE = 'app-close';
 
 /**
  * The update dialog: modal, 320 wide, downloading at once. Not forced, a tap outside or back closes it;
- * forced, nothing does but leaving the app.
+ * forced, nothing does but leaving the app. However long the release notes, they scroll on their own
+ * and the status and the buttons stay in view: in a forced update they are the operator's only way on.
  */
 export function SellerUpdateDialog({
   info,
@@ -202,6 +204,7 @@ async function downloadAndInstall(
     if (!life.isShown()) return;
     setProgress({ state: 'launching' });
     await installSellerApk(path);
+    noteHandedOff(info.versionCode);
     if (life.isShown()) setProgress({ state: 'launched' });
   } catch (e) {
     if (life.isShown()) setProgress({ state: 'failed', errorText: failureText(e) });

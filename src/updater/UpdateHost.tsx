@@ -33,9 +33,18 @@ export function UpdateHost() {
   const nav = useNav();
   const [presentToast] = useIonToast();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
+  // Checks waiting for their dialog to close. They hear it only when it closes or the shell goes, never
+  // when the handle below is made again: a check that ended while its dialog stayed open would let the
+  // next one open a second dialog over it.
+  const [pending] = useState(() => new Set<() => void>());
+  useEffect(
+    () => () => {
+      for (const resolve of pending) resolve();
+    },
+    [pending],
+  );
 
   useEffect(() => {
-    const pending = new Set<() => void>();
     const handle: UpdateHostHandle = {
       isShown: () => life.isShown(),
       openDialog: (info, forced) =>
@@ -55,12 +64,8 @@ export function UpdateHost() {
           htmlAttributes: { 'data-testid': 'update-toast' },
         }),
     };
-    const withdraw = installUpdateHost(handle);
-    return () => {
-      withdraw();
-      for (const resolve of pending) resolve();
-    };
-  }, [life, presentToast, t, l10n]);
+    return installUpdateHost(handle);
+  }, [life, presentToast, t, l10n, pending]);
 
   const exitApp = () => {
     if (!platform().appClose.close()) void nav.replaceAll(ClosedScreen);

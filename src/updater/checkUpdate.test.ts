@@ -3,7 +3,7 @@ import { Api } from '../core/api';
 import { installPlatform } from '../platform';
 import { TransportError } from '../platform/http';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { sellerManualCheck, timedUpdateCheck } from './checkUpdate';
+import { noteHandedOff, sellerManualCheck, timedUpdateCheck } from './checkUpdate';
 import { installUpdateHost, type UpdateHostHandle } from './host';
 import type { SellerUpdateInfo } from './manifest';
 
@@ -126,5 +126,44 @@ describe('one update sequence per process', () => {
     void sellerManualCheck();
     await tick();
     expect([p.http.sent.length, host.dialogs.length]).toEqual([2, 2]);
+  });
+
+  it('ends a check whose manifest never answers at its limit, and the next one reads afresh', async () => {
+    p.http.handler = () => new Promise(() => undefined);
+    let checked = false;
+    const first = sellerManualCheck(undefined, () => (checked = true));
+    const joined = timedUpdateCheck();
+    await tick();
+    p.clock.advance(14_999);
+    await tick();
+    expect([checked, host.toasts]).toEqual([false, []]);
+    p.clock.advance(1);
+    await Promise.all([first, joined]);
+    expect([checked, host.toasts]).toEqual([true, ['failed']]);
+    manifest(12, 10);
+    void sellerManualCheck();
+    await tick();
+    expect(p.http.sent).toHaveLength(2);
+    expect(host.dialogs.map((d) => d.forced)).toEqual([true]);
+  });
+
+  it('lets the timed check hand a version off once per run; a press offers it again', async () => {
+    manifest(31, 0);
+    noteHandedOff(31);
+    await timedUpdateCheck();
+    expect(host.dialogs).toEqual([]);
+    // A press while the timed check reads the manifest joins it, then offers the version itself.
+    const timed = timedUpdateCheck();
+    const manual = sellerManualCheck();
+    await timed;
+    await tick();
+    expect(host.dialogs.map((d) => d.info.versionCode)).toEqual([31]);
+    host.dialogs[0]!.close();
+    await manual;
+    // Another version is offered as ever.
+    manifest(32, 0);
+    void timedUpdateCheck();
+    await tick();
+    expect(host.dialogs.map((d) => d.info.versionCode)).toEqual([31, 32]);
   });
 });

@@ -150,6 +150,42 @@ describe.each([
     expect(p.updateFiles.files.has(PATH)).toBe(false);
   });
 
+  /** The package in pieces, the clock moved by `gapMs` before each; at `stopAt` the server goes silent. */
+  const servePaced = (gapMs: number, stopAt?: number) => {
+    const pieces = [pkg.subarray(0, 1000), pkg.subarray(1000, 2000), pkg.subarray(2000)];
+    p.http.streamHandler = () => ({
+      status: 200,
+      headers: { 'content-length': String(pkg.length) },
+      body: (async function* () {
+        for (const [i, piece] of pieces.entries()) {
+          await new Promise((r) => setTimeout(r, 0));
+          if (i === stopAt) {
+            setTimeout(() => p.clock.advance(gapMs), 0);
+            await new Promise(() => undefined);
+          }
+          p.clock.advance(gapMs);
+          yield piece;
+        }
+      })(),
+      cancel: () => Promise.resolve(),
+    });
+  };
+
+  it('gives up a package that stops arriving once no byte came for 30 s, and writes nothing', async () => {
+    servePaced(30_000, 1);
+    await expect(downloadSellerApk(info(), () => undefined)).rejects.toThrow(/^no data for 30 s$/);
+    expect(p.updateFiles.files.has(PATH)).toBe(false);
+    // The next attempt is a download of its own, not the stalled one.
+    serve();
+    await expect(downloadSellerApk(info(), () => undefined)).resolves.toBe(PATH);
+  });
+
+  it('takes its time with a slow package as long as bytes keep coming', async () => {
+    servePaced(29_000);
+    await expect(downloadSellerApk(info(), () => undefined)).resolves.toBe(PATH);
+    expect(p.updateFiles.files.get(PATH)).toEqual(pkg);
+  });
+
   it('without a digest in the manifest takes the package as the server gives it', async () => {
     serve();
     await expect(downloadSellerApk(info({ sha256: '' }), () => undefined)).resolves.toBe(PATH);

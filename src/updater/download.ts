@@ -1,5 +1,6 @@
 import { platform } from '../platform';
-import type { HttpStream } from '../platform/http';
+import { RequestTimedOut, type HttpStream } from '../platform/http';
+import { withTimeLimit, type RunningLimit } from '../core/timeLimits';
 import type { SellerUpdateInfo } from './manifest';
 import { updateFailure } from './failures';
 import { Sha256 } from '../platform/sha256';
@@ -144,14 +145,36 @@ async function fetchInto(info: SellerUpdateInfo, path: string, onProgress: Progr
   const expected = info.sha256 ? expectedDigest(info.sha256) : '';
   // Taken as the absolute address it must be: no base is applied.
   const url = new URL(info.downloadUrl);
+  try {
+    return await withTimeLimit({ kind: 'package' }, (limit) =>
+      fetchWithin(url, path, onProgress, expected, limit),
+    );
+  } catch (e) {
+    if (e instanceof RequestTimedOut) throw updateFailure('stalled', e.message);
+    throw e;
+  }
+}
+
+/** The download under its stall limit: every byte that arrives starts the limit's count again. */
+async function fetchWithin(
+  url: URL,
+  path: string,
+  onProgress: ProgressFn,
+  expected: string,
+  limit: RunningLimit,
+): Promise<string> {
   // Where the platform can, the package is fetched, hashed and written off the page's thread, so the
   // screens never wait for it nor hold its chunks; the checks on the result stay here.
   let total = 0;
   const off = await platform().updateFiles.download(url, path, {
     hash: expected !== '',
-    onBytes: (received) => total > 0 && onProgress(downloadFraction(received, total)),
+    signal: limit.signal,
+    onBytes: (received) => {
+      limit.poke();
+      if (total > 0) onProgress(downloadFraction(received, total));
+    },
   });
-  if (!off) return fetchOnPage(url, path, onProgress, expected);
+  if (!off) return fetchOnPage(url, path, onProgress, expected, limit);
   if (off.status !== 200) {
     await off.abort();
     throw updateFailure('http', `download http ${off.status}`);
@@ -159,6 +182,8 @@ async function fetchInto(info: SellerUpdateInfo, path: string, onProgress: Progr
   total = contentLength(off.headers);
   try {
     const { bytes, sha256 } = await off.ended;
+    // The body is in: what follows (the checks, the move into place) waits on no network.
+    limit.stop();
     refuseShort(bytes, off.headers);
     if (expected) refuseMismatch(sha256, expected);
   } catch (e) {
@@ -169,13 +194,26 @@ async function fetchInto(info: SellerUpdateInfo, path: string, onProgress: Progr
   return path;
 }
 
-async function fetchOnPage(url: URL, path: string, onProgress: ProgressFn, expected: string) {
-  const reply = await platform().http.getStream(url);
+async function fetchOnPage(
+  url: URL,
+  path: string,
+  onProgress: ProgressFn,
+  expected: string,
+  limit: RunningLimit,
+) {
+  const reply = await platform().http.getStream(url, limit.signal);
   if (reply.status !== 200) {
     await reply.cancel();
     throw updateFailure('http', `download http ${reply.status}`);
   }
-  await writeResponseToFile(reply, path, onProgress, expected ? digestCheck(expected) : undefined);
+  const digest = expected ? digestCheck(expected) : undefined;
+  await writeResponseToFile(reply, path, onProgress, {
+    onChunk: (chunk) => {
+      limit.poke();
+      digest?.onChunk(chunk);
+    },
+    beforeClose: () => digest?.beforeClose(),
+  });
   return path;
 }
 

@@ -19,6 +19,7 @@ const SENTENCES = {
     'La descarga del paquete quedó incompleta',
     'The package download was cut short',
   ],
+  stalled: ['安装包下载已中断', 'La descarga del paquete se detuvo', 'The package download stopped'],
   mismatch: [
     '安装包校验失败',
     'El paquete no coincide con el manifiesto',

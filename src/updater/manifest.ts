@@ -1,4 +1,5 @@
 import { Api, decodeBody } from '../core/api';
+import { withTimeLimit } from '../core/timeLimits';
 import { currentBuild } from '../core/version';
 import { platform } from '../platform';
 import { updateFailure } from './failures';
@@ -68,11 +69,14 @@ export function decodeManifest(contentType: string | undefined, body: Uint8Array
 
 /**
  * The manifest, fetched on its own: not through the API's envelope, and without its headers (no token,
- * no content type, no key). Connection failures reach the caller as the HTTP client raised them.
+ * no content type, no key). Connection failures, and a reply that does not come within the manifest's
+ * time limit, reach the caller as the HTTP client raised them.
  */
 export async function fetchSellerUpdate(): Promise<SellerUpdateInfo> {
   const url = new URL(Api.base + '/update/app_seller.xml');
-  const reply = await platform().http.send({ method: 'GET', url, headers: {} });
+  const reply = await withTimeLimit({ kind: 'manifest' }, ({ signal }) =>
+    platform().http.send({ method: 'GET', url, headers: {}, signal }),
+  );
   if (reply.status !== 200) throw updateFailure('manifest', `manifest http ${reply.status}`);
   return parseSellerUpdateXml(decodeManifest(reply.headers['content-type'], reply.body));
 }

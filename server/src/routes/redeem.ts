@@ -53,6 +53,14 @@ function refusal(ctx: Ctx, t: TicketRow, cashLimit: number): string | null {
 export function redeemRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { sql } = ctx;
   const operator = { roles: ['OPERATOR' as const] };
+  const paidShiftOf = (t: TicketRow, storeId: number) =>
+    t.paid_shift_id === null
+      ? null
+      : (sql.get<{ id: number }>(
+          'SELECT id FROM shifts WHERE id = ? AND store_id = ?',
+          t.paid_shift_id,
+          storeId,
+        )?.id ?? null);
   const cashLimitOf = (storeId: number) =>
     sql.get<{ cash_limit_minor: number }>('SELECT cash_limit_minor FROM stores WHERE id = ?', storeId)
       ?.cash_limit_minor ?? 0;
@@ -96,6 +104,9 @@ export function redeemRoutes(app: FastifyInstance, ctx: Ctx): void {
         cashLimitMinor: cashLimit,
         created_at: ctx.iso(t.created_at),
         ...(t.paid_at === null ? {} : { paid_at: ctx.iso(t.paid_at) }),
+        // Only the store that paid learns which of its shifts booked it: a terminal whose payout reply
+        // was lost can then tell the operator where the payout went. Other stores see only that it is paid.
+        ...(paidShiftOf(t, storeId) === null ? {} : { paid_shift_id: t.paid_shift_id }),
       });
     },
   );

@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import { defineIcon } from './icon';
 
 interface OverlayElement extends HTMLElement {
@@ -50,5 +50,7 @@ export function useController<Options extends object>(
     if (overlay.current) await overlay.current.dismiss();
     overlay.current = undefined;
   }, []);
-  return { present, dismiss };
+  // One object for the life of the caller: screens put `present` in their effects' dependencies, and a
+  // new one per render re-ran those effects on every redraw.
+  return useMemo(() => ({ present, dismiss }), [present, dismiss]);
 }

@@ -1,0 +1,126 @@
+// The committed Android project, read as files: what the store needs of it and what the native doors
+// rely on. Nothing here can build it (no Android SDK), so these are the checks that can run.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { appTitle } from '../../app/appTitle';
+import { currentBuild, versionText } from '../../core/version';
+import { UPDATE_FOLDER } from './updateChannel';
+import { EXPORTS_FOLDER } from './userFiles';
+
+const root = new URL('../../../', import.meta.url);
+const read = (path: string) => readFileSync(new URL(path, root), 'utf8');
+const MAIN = 'android/app/src/main/';
+
+type Element = Record<string, string>;
+/** Every element with this tag, as its attributes (comments left out). */
+function elements(xml: string, tag: string): Element[] {
+  const bare = xml.replace(/<!--[\s\S]*?-->/g, '');
+  return [...bare.matchAll(new RegExp(`<${tag}\\b([^>]*?)/?>`, 'g'))].map(([, attrs = '']): Element =>
+    Object.fromEntries(
+      [...attrs.matchAll(/([\w:.-]+)\s*=\s*"([^"]*)"/g)].map(([, k = '', v = '']) => [k, v]),
+    ),
+  );
+}
+const one = (xml: string, tag: string): Element => {
+  const found = elements(xml, tag);
+  expect(found, tag).toHaveLength(1);
+  return found[0] ?? {};
+};
+
+describe('the Android manifest', () => {
+  const manifest = read(`${MAIN}AndroidManifest.xml`);
+
+  it('asks for the network, the camera, the installer and, on old systems only, the storage the download plugin checks', () => {
+    const permissions = elements(manifest, 'uses-permission').map((p) => [
+      (p['android:name'] ?? '').replace('android.permission.', ''),
+      p['android:maxSdkVersion'] ?? '',
+    ]);
+    expect(permissions.sort()).toEqual(
+      [
+        ['CAMERA', ''],
+        ['INTERNET', ''],
+        ['READ_EXTERNAL_STORAGE', '29'],
+        ['REQUEST_INSTALL_PACKAGES', ''],
+        ['WRITE_EXTERNAL_STORAGE', '29'],
+      ].sort(),
+    );
+  });
+
+  it('allows cleartext to any host through its network security config', () => {
+    const app = one(manifest, 'application');
+    expect(app['android:usesCleartextTraffic']).toBeUndefined();
+    expect(app['android:networkSecurityConfig']).toBe('@xml/network_security_config');
+    const config = read(`${MAIN}res/xml/network_security_config.xml`);
+    expect(one(config, 'base-config')['cleartextTrafficPermitted']).toBe('true');
+    // A domain rule would take some hosts back out of the base rule.
+    expect(elements(config, 'domain-config')).toEqual([]);
+  });
+
+  it('has one file provider, the one the installer and share hand-offs name, whose paths are the update and exports folders only', () => {
+    const provider = one(manifest, 'provider');
+    expect(provider).toMatchObject({
+      'android:name': 'androidx.core.content.FileProvider',
+      'android:authorities': '${applicationId}.fileprovider',
+      'android:exported': 'false',
+      'android:grantUriPermissions': 'true',
+    });
+    expect(one(manifest, 'meta-data')).toEqual({
+      'android:name': 'android.support.FILE_PROVIDER_PATHS',
+      'android:resource': '@xml/file_paths',
+    });
+    const paths = read(`${MAIN}res/xml/file_paths.xml`)
+      .replace(/<!--[\s\S]*?-->/g, '')
+      .matchAll(/<([\w-]+-path)\b[^>]*\bpath="([^"]*)"/g);
+    expect([...paths].map(([, kind, path]) => `${kind} ${path}`)).toEqual([
+      `files-path ${UPDATE_FOLDER}/`,
+      `cache-path ${EXPORTS_FOLDER}/`,
+    ]);
+    const plugin = read(`${MAIN}java/com/lotto/storepos/AppUpdaterPlugin.java`);
+    expect(plugin).toContain('getPackageName() + ".fileprovider"');
+    expect(plugin).toContain('"application/vnd.android.package-archive"');
+    expect(read(`${MAIN}java/com/lotto/storepos/MainActivity.java`)).toContain(
+      'registerPlugin(AppUpdaterPlugin.class)',
+    );
+  });
+});
+
+describe('the Android app', () => {
+  it.each([
+    ['values', 1],
+    ['values-en', 2],
+    ['values-zh', 0],
+  ])('is named in %s as the task list names it', (folder, lang) => {
+    const strings = read(`${MAIN}res/${folder}/strings.xml`);
+    const named = (key: string) => strings.match(new RegExp(`<string name="${key}">([^<]*)</string>`))?.[1];
+    expect(named('app_name')).toBe(appTitle[lang]);
+    expect(named('title_activity_main')).toBe(appTitle[lang]);
+  });
+
+  it('takes its version name and code from the web build', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(/versionCode appVersionCode\b/);
+    expect(gradle).toMatch(/versionName appVersionName\b/);
+    // The pattern Gradle reads the build number with must still find it in the version module.
+    const pattern = gradle.match(/src\/core\/version\.ts'\)\.text =~ \/(.+)\/\n/)?.[1];
+    expect(pattern).toBeDefined();
+    expect(read('src/core/version.ts').match(new RegExp(pattern!))?.[1]).toBe(String(currentBuild));
+    const { version } = JSON.parse(read('package.json')) as { version: string };
+    expect(versionText).toBe(`V${version.split('.').slice(0, 2).join('.')} (build ${currentBuild})`);
+  });
+
+  it('has Capacitor core, android and command line on one version, so sync does not warn', () => {
+    const pkg = JSON.parse(read('package.json')) as Record<
+      'dependencies' | 'devDependencies',
+      Record<string, string>
+    >;
+    const wanted = ['@capacitor/core', '@capacitor/android', '@capacitor/cli'].map(
+      (name) => pkg.dependencies[name] ?? pkg.devDependencies[name],
+    );
+    expect(new Set(wanted).size).toBe(1);
+    const installed = ['core', 'android', 'cli'].map(
+      (name) =>
+        (JSON.parse(read(`node_modules/@capacitor/${name}/package.json`)) as { version: string }).version,
+    );
+    expect(installed).toEqual(wanted);
+  });
+});

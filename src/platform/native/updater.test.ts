@@ -1,0 +1,185 @@
+import { createHash } from 'node:crypto';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { downloadSellerApk, installSellerApk } from '../../updater/download';
+import { parseSellerUpdateXml, type SellerUpdateInfo } from '../../updater/manifest';
+import { installPlatform } from '../index';
+import { memoryPlatform } from '../memory';
+import { APP_FILES, FakeFileTransfer, FakeFilesystem, pluginError, type Served } from './fakes';
+import { filePathOf } from './plugins';
+import { nativeUpdateChannel } from './updateChannel';
+import { nativeUpdateFiles, partOf } from './updateFiles';
+
+const DIR = `${APP_FILES}/update`;
+const PATH = `${DIR}/update_10.apk`;
+const URL_ = 'http://127.0.0.1:8081/update/app_seller.apk';
+
+describe('filePathOf', () => {
+  it.each([
+    ['file:///data/user/0/com.lotto.storepos/files/update', '/data/user/0/com.lotto.storepos/files/update'],
+    ['file:///data/user/0/com.lotto.storepos/files/update/', '/data/user/0/com.lotto.storepos/files/update'],
+    ['file:///storage/emulated/0/My%20Files/update', '/storage/emulated/0/My Files/update'],
+    ['/data/user/0/com.lotto.storepos/files/update', '/data/user/0/com.lotto.storepos/files/update'],
+    ['content://com.lotto.storepos.fileprovider/update', null],
+    ['http://localhost/_capacitor_file_/data/update', null],
+    ['file://evil.example/update', null],
+    ['', null],
+  ])('%s', (uri, path) => expect(filePathOf(uri)).toBe(path));
+});
+
+describe('the native update channel', () => {
+  let fs: FakeFilesystem;
+  const installs: string[] = [];
+  const installer = {
+    failure: undefined as Error | undefined,
+    installApk({ path }: { path: string }) {
+      if (installer.failure) return Promise.reject(installer.failure);
+      installs.push(path);
+      return Promise.resolve();
+    },
+  };
+  beforeEach(() => {
+    fs = new FakeFilesystem();
+    installs.length = 0;
+    installer.failure = undefined;
+  });
+
+  it('makes the update folder in the app files, the first time and again after', async () => {
+    const channel = nativeUpdateChannel(fs, installer);
+    expect(await channel.getUpdateDir()).toBe(DIR);
+    expect(fs.dirs.has(DIR)).toBe(true);
+    // The second call meets the folder already there: that is no failure.
+    expect(await channel.getUpdateDir()).toBe(DIR);
+  });
+
+  it('fails when a file stands where the folder should be, and gives no folder for an address that is no file path', async () => {
+    fs.files.set(DIR, new Uint8Array(1));
+    await expect(nativeUpdateChannel(fs, installer).getUpdateDir()).rejects.toThrow('Directory exists');
+    const other = new FakeFilesystem();
+    other.uriOf = (path) => `content://com.lotto.storepos.fileprovider${path}`;
+    expect(await nativeUpdateChannel(other, installer).getUpdateDir()).toBeNull();
+  });
+
+  it('hands the path to the installer plugin and passes its refusal on', async () => {
+    const p = memoryPlatform();
+    p.updater = nativeUpdateChannel(fs, installer) as typeof p.updater;
+    installPlatform(p);
+    await installSellerApk(PATH);
+    expect(installs).toEqual([PATH]);
+    installer.failure = pluginError('the system installer could not be started: no activity');
+    await expect(installSellerApk(PATH)).rejects.toThrow('could not be started');
+  });
+});
+
+// The updater's own sequence (downloadSellerApk) over the native doors, with fakes of the plugins.
+describe('downloadSellerApk on Android', () => {
+  const pkg = Uint8Array.from({ length: 5000 }, (_, i) => (i * 7) & 255);
+  const digest = createHash('sha256').update(pkg).digest('hex');
+  const halves = [
+    pkg.subarray(0, 1250),
+    pkg.subarray(1250, 2500),
+    pkg.subarray(2500, 3750),
+    pkg.subarray(3750),
+  ];
+  const info = (over: Partial<SellerUpdateInfo> = {}): SellerUpdateInfo => ({
+    ...parseSellerUpdateXml(''),
+    versionCode: 10,
+    downloadUrl: URL_,
+    sha256: digest,
+    ...over,
+  });
+  let fs: FakeFilesystem;
+  let transfer: FakeFileTransfer;
+  const serve = (served: Served) => (transfer.serve = () => served);
+
+  beforeEach(() => {
+    fs = new FakeFilesystem();
+    transfer = new FakeFileTransfer(fs, () => ({ chunks: halves }));
+    const p = memoryPlatform();
+    p.updater = nativeUpdateChannel(fs, { installApk: () => Promise.resolve() }) as typeof p.updater;
+    // Slices far smaller than the package, so the digest is taken over several reads.
+    p.updateFiles = nativeUpdateFiles(fs, transfer, 777) as unknown as typeof p.updateFiles;
+    installPlatform(p);
+  });
+
+  it('streams the package into the update folder with progress, checks the written file and puts it in place', async () => {
+    const seen: number[] = [];
+    expect(await downloadSellerApk(info(), (f) => seen.push(f))).toBe(PATH);
+    expect(fs.files.get(PATH)).toEqual(pkg);
+    expect(fs.files.has(partOf(PATH))).toBe(false);
+    expect(transfer.requests).toEqual([{ url: URL_, path: partOf(PATH), progress: true }]);
+    // The first event answers the head; the fractions after it climb to the whole.
+    expect(seen.length).toBeGreaterThanOrEqual(3);
+    expect(seen).toEqual([...seen].sort((a, b) => a - b));
+    expect(seen.at(-1)).toBe(1);
+    expect(transfer.listening).toBe(0);
+  });
+
+  it('shows no progress when the reply gives no length, and still completes', async () => {
+    serve({ chunks: halves, lengthKnown: false });
+    const seen: number[] = [];
+    expect(await downloadSellerApk(info(), (f) => seen.push(f))).toBe(PATH);
+    expect(seen).toEqual([]);
+  });
+
+  it('ignores the progress of another download', async () => {
+    transfer.serve = (url) => {
+      transfer.emit({
+        type: 'download',
+        url: `${url}?other`,
+        bytes: 10,
+        contentLength: 10_000,
+        lengthComputable: true,
+      });
+      return { chunks: halves };
+    };
+    const seen: number[] = [];
+    await downloadSellerApk(info(), (f) => seen.push(f));
+    expect(seen.length).toBeGreaterThan(0);
+    expect(seen.every((f) => f >= 0.25)).toBe(true);
+    expect(seen.at(-1)).toBe(1);
+  });
+
+  it('replaces an older package of the same name once the new one has passed its check', async () => {
+    fs.files.set(PATH, Uint8Array.of(9, 9, 9));
+    await downloadSellerApk(info(), () => undefined);
+    expect(fs.files.get(PATH)).toEqual(pkg);
+  });
+
+  it.each<[string, Served, Partial<SellerUpdateInfo>, RegExp]>([
+    ['a status other than 200', { status: 404 }, {}, /^download http 404$/],
+    ['an unreachable server', { unreachable: true }, {}, /Failed to connect/],
+    ['a connection dropped halfway', { chunks: halves, dropAfter: 2 }, {}, /unexpected end of stream/],
+    [
+      'a package that does not match the digest',
+      { chunks: halves },
+      { sha256: 'ab'.repeat(32) },
+      /does not match/,
+    ],
+    [
+      'a body that ends before its length',
+      { chunks: halves.slice(0, 2), length: 5000 },
+      { sha256: '' },
+      /cut short/,
+    ],
+  ])('fails on %s, leaving neither the package nor a part file', async (_n, served, over, failure) => {
+    fs.files.set(PATH, Uint8Array.of(9, 9, 9));
+    serve(served);
+    await expect(downloadSellerApk(info(over), () => undefined)).rejects.toThrow(failure);
+    // The older package stays as it was; nothing half written is left beside it.
+    expect(fs.files.get(PATH)).toEqual(Uint8Array.of(9, 9, 9));
+    expect(fs.files.has(partOf(PATH))).toBe(false);
+    expect(transfer.listening).toBe(0);
+  });
+
+  it('fails, rather than hashing a shorter package, when the written file reads back short', async () => {
+    fs.truncatedAt = 2000;
+    await expect(downloadSellerApk(info(), () => undefined)).rejects.toThrow(/ended at 2000 of 5000 bytes/);
+    expect(fs.files.has(PATH)).toBe(false);
+  });
+
+  it('takes the package as written when the manifest gives no digest, without reading it back', async () => {
+    fs.truncatedAt = 0;
+    expect(await downloadSellerApk(info({ sha256: '' }), () => undefined)).toBe(PATH);
+    expect(fs.files.get(PATH)).toEqual(pkg);
+  });
+});
