@@ -58,6 +58,7 @@ export function themeCss(seed = SEED_COLOR): string {
     `--pos-secondary-container: ${hex(rgbOf(s.secondaryContainer))};`,
     `--pos-tertiary-container: ${hex(rgbOf(s.tertiaryContainer))};`,
     `--pos-outline: ${hex(rgbOf(s.outline))};`,
+    `--pos-outline-variant: ${hex(rgbOf(s.outlineVariant))};`,
   ];
   return `:root {\n  ${vars.join('\n  ')}\n}\n`;
 }

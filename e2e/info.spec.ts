@@ -220,6 +220,20 @@ test.describe('Me page', () => {
     await expect(page.getByTestId('page-title').filter({ hasText: 'Recarga Yappy' })).toHaveCount(0);
   });
 
+  test('the authorized player line follows a sign-in on the bet tab, the Me page once drawn', async ({
+    page,
+  }) => {
+    const bet = new BetTab(page);
+    await bet.open('en');
+    const me = new MeTab(page);
+    await me.show();
+    await expect(me.player).toHaveText('Authorized playerNot authorized');
+    await bet.root.page().getByTestId('tab-bet').click();
+    await bet.authorizeDemoPlayer();
+    await me.show();
+    await expect(me.player).toHaveText('Authorized playerplayer1 (bet-for-customer active)');
+  });
+
   test('a queued bet shows as pending replay on the next Me page', async ({ page, backend }) => {
     const tab = new BetTab(page);
     await tab.open('en');

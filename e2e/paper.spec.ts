@@ -212,7 +212,7 @@ test.describe('offline queue before the close', () => {
     await shift.closeShift('50000');
     const alert = page.getByTestId('close-queue-alert');
     await expect(alert.locator('.alert-message')).toHaveText(
-      '1 bets are still in the offline queue. Close the shift anyway?',
+      '1 bet is still in the offline queue. Close the shift anyway?',
     );
     await alert.getByRole('button', { name: 'Cancel' }).click();
     await expect(alert).toHaveCount(0);

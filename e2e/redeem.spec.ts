@@ -100,6 +100,7 @@ test.describe('verify and pay', () => {
       await expect(redeem.payoutButton).toBeDisabled();
       await redeem.signAndPay();
 
+      await expect(redeem.paid.getByTestId('paid-code')).toHaveText(WIN);
       await expect(redeem.paid.getByTestId('paid-prize')).toHaveText(x.paidPrize);
       await expect(redeem.paid.getByTestId('paid-shift')).toHaveText(x.paidShift);
       await expect(redeem.verified).toHaveCount(0);

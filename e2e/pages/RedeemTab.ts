@@ -38,7 +38,7 @@ export class RedeemTab {
     return this.verified.getByTestId('double-sign');
   }
   get payoutButton() {
-    return this.verified.getByTestId('payout').locator('button');
+    return this.root.getByTestId('payout').locator('button');
   }
   get paid() {
     return this.root.getByTestId('paid-card');

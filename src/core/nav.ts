@@ -1,4 +1,4 @@
-import { createContext, useContext, type JSX } from 'react';
+import { createContext, useContext, useEffect, useReducer, type JSX } from 'react';
 
 /** A screen as the stack holds it: a function of its props. */
 export type Screen<P extends object = object> = (props: P) => JSX.Element;
@@ -27,4 +27,20 @@ export function useNav(): Nav {
   const nav = useContext(NavContext);
   if (!nav) throw new Error('useNav outside the screen stack');
   return nav;
+}
+
+/**
+ * Draws a tab page again each time its tab is chosen. The session holders tell no screen when they
+ * change, so a page that shows one (the Me page's authorized player) reads it afresh when it is shown.
+ */
+export function useRedrawOnTabShown(tab: string): void {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    const onChange = (event: Event) => {
+      if ((event as CustomEvent<{ tab?: string }>).detail?.tab === tab) redraw();
+    };
+    // The tabs' change event does not bubble: it is caught on its way down to the tabs.
+    document.addEventListener('ionTabsDidChange', onChange, true);
+    return () => document.removeEventListener('ionTabsDidChange', onChange, true);
+  }, [tab]);
 }

@@ -25,7 +25,7 @@ import { LoginPage } from '../app/LoginPage';
 import { moneyOf } from '../core/amounts';
 import { Api } from '../core/api';
 import { DeviceStore } from '../core/device';
-import { useNav } from '../core/nav';
+import { useNav, useRedrawOnTabShown } from '../core/nav';
 import { textOf } from '../core/replies';
 import { useBusy, useScreenLife } from '../core/screen';
 import { OperatorSession, PlayerSession } from '../core/session';
@@ -132,6 +132,7 @@ export function MePage() {
   const life = useScreenLife();
   const [showToast] = useIonToast();
   const [figures, setFigures] = useState<MeFigures>(initialFigures);
+  useRedrawOnTabShown('me');
 
   useEffect(() => {
     const _load = () =>

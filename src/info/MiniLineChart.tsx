@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { texts, useTexts } from '../core/texts';
 import { LineChartPainter } from './chart';
 import './info.css';
@@ -6,6 +6,8 @@ import './info.css';
 const T = texts({ noData: ['暂无数据', 'Sin datos', 'No data'] });
 
 const HEIGHT = 120;
+/** The last point's marker's radius: how far the drawing may reach past the box at either end. */
+const BLEED = 7;
 
 /**
  * One series as a small line chart: no axes, no values, only the first and last label. The drawing is
@@ -31,7 +33,7 @@ export function MiniLineChart({
     );
   const alt = values.map((v, i) => `${labels[i] ?? ''} ${describe(v)}`.trim()).join('; ');
   return (
-    <div className="chart-box" data-testid="chart">
+    <div className="chart-box" data-testid="chart" style={{ '--chart-bleed': `${BLEED}px` } as CSSProperties}>
       <ChartCanvas values={values} color={color} alt={alt} />
       <div className="chart-labels" aria-hidden="true">
         <span>{labels[0] ?? ''}</span>
@@ -64,13 +66,15 @@ function ChartCanvas({ values, color, alt }: { values: readonly number[]; color:
     const ratio = window.devicePixelRatio || 1;
     const last = painted.current;
     if (last && !painter.shouldRepaint(last.painter) && last.width === width && last.ratio === ratio) return;
-    // Backing store in device pixels, drawing in logical ones: sharp on high-density screens.
-    el.width = Math.round(width * ratio);
+    // Backing store in device pixels, drawing in logical ones: sharp on high-density screens. The box's
+    // left edge is x = 0 of the painting; the canvas holds a margin beyond either edge.
+    const full = width + 2 * BLEED;
+    el.width = Math.round(full * ratio);
     el.height = Math.round(HEIGHT * ratio);
-    el.style.width = `${width}px`;
+    el.style.width = `${full}px`;
     el.style.height = `${HEIGHT}px`;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, HEIGHT);
+    ctx.setTransform(ratio, 0, 0, ratio, BLEED * ratio, 0);
+    ctx.clearRect(-BLEED, 0, full, HEIGHT);
     painter.paint(ctx, width, HEIGHT);
     painted.current = { painter, width, ratio };
   });

@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonSpinner } from '../core/ui/ionic';
+import { IonButton, IonCheckbox, IonContent, IonFooter, IonIcon, IonSpinner } from '../core/ui/ionic';
 import {
   banOutline,
   cameraOutline,
@@ -175,6 +175,9 @@ export function RedeemPage() {
           <FieldInput
             field={code}
             testId="redeem-code"
+            className="rd-code-field"
+            // Raised at all times: at rest its long label took two lines, and the second ran into the frame.
+            labelPlacement="stacked"
             label={t.field}
             placeholder={t.hint}
             icon={qrCodeOutline}
@@ -205,7 +208,7 @@ export function RedeemPage() {
             {card && (
               <div
                 data-testid="verified-card"
-                className={`rd-card ${card.isPayable ? 'rd-card-green' : 'rd-card-orange'}`}
+                className={`pos-card rd-card ${card.isPayable ? 'rd-card-green' : 'rd-card-orange'}`}
               >
                 <div className="rd-card-head">
                   <IonIcon
@@ -243,26 +246,21 @@ export function RedeemPage() {
                     >
                       <span className="rd-wrap">{t.signed}</span>
                     </IonCheckbox>
-                    <IonButton
-                      data-testid="payout"
-                      disabled={!isSigned || isBusy}
-                      onClick={() => void _redeem(card.ticketCode!, verified)}
-                    >
-                      {isBusy && isPaying ? (
-                        <IonSpinner name="crescent" />
-                      ) : (
-                        <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-                      )}
-                      {t.step2}
-                    </IonButton>
                   </>
                 )}
               </div>
             )}
             {paid && (
-              <div data-testid="paid-card" className="rd-card rd-card-green rd-centre">
-                <IonIcon icon={checkmarkCircle} className="rd-green rd-big-icon" aria-hidden="true" />
-                <strong className="rd-green">{t.paid}</strong>
+              <div data-testid="paid-card" className="pos-card rd-card rd-card-green">
+                <div className="rd-card-head">
+                  <IonIcon icon={checkmarkCircle} className="rd-green" aria-hidden="true" />
+                  <strong className="rd-green">{t.paid}</strong>
+                </div>
+                {textOf(paid.ticket.ticket_code) !== '' && (
+                  <div className="rd-code" data-testid="paid-code">
+                    {textOf(paid.ticket.ticket_code)}
+                  </div>
+                )}
                 <strong className="rd-big" data-testid="paid-prize">
                   {rt.prize}
                   {moneyOf(paid.reply.winAmountMinor)}
@@ -293,10 +291,14 @@ export function RedeemPage() {
               </div>
             )}
             {rejection && (
-              <div data-testid="rejected-card" className="rd-card rd-card-red rd-centre">
-                <IonIcon icon={banOutline} className="rd-red rd-big-icon" aria-hidden="true" />
-                <strong className="rd-red">{t.rejected}</strong>
-                <div data-testid="rejected-message">{rejection.message}</div>
+              <div data-testid="rejected-card" className="pos-card rd-card rd-card-red">
+                <div className="rd-card-head">
+                  <IonIcon icon={banOutline} className="rd-red" aria-hidden="true" />
+                  <strong className="rd-red">{t.rejected}</strong>
+                </div>
+                <div className="rd-wrap-any" data-testid="rejected-message">
+                  {rejection.message}
+                </div>
                 <small className="rd-grey" data-testid="rejected-code">
                   code {rejection.code}
                 </small>
@@ -309,10 +311,18 @@ export function RedeemPage() {
             )}
           </div>
 
-          <hr className="rd-divider" />
+          <figure className="rd-demo">
+            <img src="assets/barcode_demo.png" alt={t.caption} height={88} />
+            <figcaption className="rd-grey">{t.caption}</figcaption>
+          </figure>
+        </div>
+      </IonContent>
+      {/* The steps stay above the tab bar; the field and the cards scroll under them. */}
+      <IonFooter className="pos-action-bar">
+        <div className="pos-action-row">
           <IonButton
-            className="rd-step1"
-            fill="outline"
+            className="rd-step"
+            fill={card?.isPayable ? 'outline' : 'solid'}
             data-testid="verify"
             disabled={isBusy}
             onClick={_verify}
@@ -324,12 +334,23 @@ export function RedeemPage() {
             )}
             {t.step1}
           </IonButton>
-          <figure className="rd-demo">
-            <img src="assets/barcode_demo.png" alt={t.caption} height={88} />
-            <figcaption className="rd-grey">{t.caption}</figcaption>
-          </figure>
+          {card && card.isPayable && card.ticketCode !== null && (
+            <IonButton
+              className="rd-step"
+              data-testid="payout"
+              disabled={!isSigned || isBusy}
+              onClick={() => void _redeem(card.ticketCode!, verified)}
+            >
+              {isBusy && isPaying ? (
+                <IonSpinner name="crescent" />
+              ) : (
+                <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
+              )}
+              {t.step2}
+            </IonButton>
+          )}
         </div>
-      </IonContent>
+      </IonFooter>
     </>
   );
 }

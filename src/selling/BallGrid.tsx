@@ -1,8 +1,47 @@
-import { memo, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  memo,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type RefObject,
+} from 'react';
 import { SubHeader } from '../core/ui/SubHeader';
-import { ballsOf, togglePick, zoneHeading, zoneLabel, type Selection, type Zone } from './picking';
+import {
+  ballColumns,
+  ballsOf,
+  togglePick,
+  zoneHeading,
+  zoneLabel,
+  type Selection,
+  type Zone,
+} from './picking';
 
 const NONE: readonly number[] = [];
+
+// A ball's width and the gap between balls, as selling.css draws them.
+const BALL_PX = 48;
+const GAP_PX = 8;
+
+/**
+ * Sets the grid's row length for the width it has, whenever that width changes. Written on the element
+ * rather than kept in state: a resize must not render the zone, as a tap does not.
+ */
+function useEvenRows(gridRef: RefObject<HTMLDivElement | null>, count: number) {
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (!grid) return;
+    const lay = () => {
+      const fitting = (grid.clientWidth + GAP_PX) / (BALL_PX + GAP_PX);
+      grid.style.setProperty('--ball-columns', String(ballColumns(count, fitting)));
+    };
+    lay();
+    const observer = new ResizeObserver(lay);
+    observer.observe(grid);
+    return () => observer.disconnect();
+  }, [gridRef, count]);
+}
 
 /**
  * The issue screen's picked numbers, held outside React's state so that a tap redraws only what reads
@@ -94,6 +133,7 @@ export const ZoneBalls = memo(function ZoneBalls({ zone, store, t }: ZoneBallsPr
   const zoneRef = useRef<HTMLDivElement>(null);
   const gridRef = useRef<HTMLDivElement>(null);
   const picked = store.pickedIn(zone.index);
+  useEvenRows(gridRef, balls.length);
 
   useLayoutEffect(() => {
     const grid = gridRef.current;

@@ -3,6 +3,7 @@ import {
   IonCard,
   IonCardContent,
   IonContent,
+  IonFooter,
   IonIcon,
   IonLabel,
   IonModal,
@@ -160,15 +161,15 @@ export function PickNumbersPage(props: PickNumbersProps) {
   return (
     <>
       <PageHeader title={t.titlePrefix + props.name} back />
-      <IonContent className="ion-padding">
-        {parsed.game ? (
-          <Picking {...props} pickGame={parsed.game} t={t} />
-        ) : (
-          <div className="pos-error-card" data-testid="pick-error">
+      {parsed.game ? (
+        <Picking {...props} pickGame={parsed.game} t={t} />
+      ) : (
+        <IonContent className="ion-padding">
+          <div className="pos-card pos-error-card" data-testid="pick-error">
             {parsed.error}
           </div>
-        )}
-      </IonContent>
+        </IonContent>
+      )}
     </>
   );
 }
@@ -299,148 +300,155 @@ function Picking({
   if (issued) {
     const isReplay = issued.replay === true;
     return (
-      <div className="pos-result" data-testid="issue-result" data-replay={String(isReplay)} ref={resultRef}>
-        <IonIcon
-          icon={isReplay ? link : checkmarkCircle}
-          className={isReplay ? 'pos-result-icon pos-orange' : 'pos-result-icon pos-green'}
-          aria-hidden="true"
-        />
-        <h2 data-testid="issue-heading">{isReplay ? t.merged : t.issued}</h2>
-        <Announce text={(isReplay ? t.merged : t.issued) + ' ' + textOf(issued.ticketCode)} />
-        <IonCard>
-          <IonCardContent>
-            <div className="pos-ticket-code" data-testid="ticket-code">
-              {textOf(issued.ticketCode)}
-            </div>
-            <div data-testid="ticket-status">
-              {t.status}
-              {textOf(issued.status) || 'PENDING'}
-              {t.statusMethod}
-              {methodL10n(method, lang)}
-              {t.statusUnits}
-              {units}
-            </div>
-            <div className="pos-muted pos-small" data-testid="ticket-amount">
-              {t.amount}
-              {money(total)}
-              {t.voucher}
-            </div>
-          </IonCardContent>
-        </IonCard>
-        <IonButton onClick={() => printTicket(issued)} data-testid="print-ticket">
-          <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-          {t.printTicket}
-        </IonButton>
-        <IonButton fill="outline" onClick={() => nav.pop()} data-testid="issue-back">
-          {t.back}
-        </IonButton>
-      </div>
+      <IonContent className="ion-padding">
+        <div className="pos-result" data-testid="issue-result" data-replay={String(isReplay)} ref={resultRef}>
+          <IonIcon
+            icon={isReplay ? link : checkmarkCircle}
+            className={isReplay ? 'pos-result-icon pos-orange' : 'pos-result-icon pos-green'}
+            aria-hidden="true"
+          />
+          <h2 data-testid="issue-heading">{isReplay ? t.merged : t.issued}</h2>
+          <Announce text={(isReplay ? t.merged : t.issued) + ' ' + textOf(issued.ticketCode)} />
+          <IonCard>
+            <IonCardContent>
+              <div className="pos-ticket-code" data-testid="ticket-code">
+                {textOf(issued.ticketCode)}
+              </div>
+              <div data-testid="ticket-status">
+                {t.status}
+                {textOf(issued.status) || 'PENDING'}
+                {t.statusMethod}
+                {methodL10n(method, lang)}
+                {t.statusUnits}
+                {units}
+              </div>
+              <div className="pos-muted pos-small" data-testid="ticket-amount">
+                {t.amount}
+                {money(total)}
+                {t.voucher}
+              </div>
+            </IonCardContent>
+          </IonCard>
+          <IonButton onClick={() => printTicket(issued)} data-testid="print-ticket">
+            <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+            {t.printTicket}
+          </IonButton>
+          <IonButton fill="outline" onClick={() => nav.pop()} data-testid="issue-back">
+            {t.back}
+          </IonButton>
+        </div>
+      </IonContent>
     );
   }
 
   return (
     <>
-      <IonCard>
-        <IonCardContent>
-          <b data-testid="method-heading">
-            {textOf(draw.draw_no)} · {t.method}
-          </b>
-          {pickGame.isChanceEnabled && (
-            <IonSegment
-              value={method}
-              onIonChange={(e) => setMethod(e.detail.value === 'CHANCE' ? 'CHANCE' : 'TICKET')}
-              data-testid="method-select"
-            >
-              <IonSegmentButton value="TICKET" data-testid="method-TICKET">
-                <IonIcon icon={ticketOutline} aria-hidden="true" />
-                <IonLabel>{t.ticket}</IonLabel>
-              </IonSegmentButton>
-              <IonSegmentButton value="CHANCE" data-testid="method-CHANCE">
-                <IonIcon icon={star} aria-hidden="true" />
-                <IonLabel>{t.chance}</IonLabel>
-              </IonSegmentButton>
-            </IonSegment>
-          )}
-          {method === 'CHANCE' && <div className="pos-orange-text pos-small">{t.chanceHint}</div>}
-        </IonCardContent>
-      </IonCard>
-      {_zones.map((zone) => (
-        <ZoneBalls key={zone.index} zone={zone} store={picks} t={t} />
-      ))}
-      {hasSystemZones && <div className="pos-muted pos-small ion-padding-vertical">{t.systemHint}</div>}
-      <IonCard>
-        <IonCardContent>
-          <div className="pos-row">
-            <span>{t.multiplier}</span>
-            <IonButton
-              size="small"
-              fill="outline"
-              disabled={units <= 1}
-              onClick={() => setUnits((u) => u - 1)}
-              data-testid="units-minus"
-              title={t.unitsLess}
-              aria-label={t.unitsLess}
-            >
-              <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
-            </IonButton>
-            <b className="pos-units" data-testid="units">
-              {units}
+      <IonContent className="ion-padding">
+        <IonCard>
+          <IonCardContent>
+            <b data-testid="method-heading">
+              {textOf(draw.draw_no)} · {t.method}
             </b>
-            <IonButton
-              size="small"
-              fill="outline"
-              disabled={units >= pickGame.maxUnits}
-              onClick={() => setUnits((u) => u + 1)}
-              data-testid="units-plus"
-              title={t.unitsMore}
-              aria-label={t.unitsMore}
-            >
-              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-            </IonButton>
-            <span className="pos-grow" />
-            <b className="pos-total" data-testid="total">
-              {t.total}
-              {money(total)}
-            </b>
-          </div>
-          <div className="pos-two-buttons">
-            <IonButton
-              fill="outline"
-              disabled={isBusy}
-              onClick={() => void _quickPick()}
-              data-testid="quick-pick"
-            >
-              <IonIcon slot="start" icon={diceOutline} aria-hidden="true" />
-              {t.quickPick}
-            </IonButton>
-            <IonButton disabled={isBusy || !_complete} onClick={() => void _submit()} data-testid="issue">
-              {isBusy ? (
-                <IonSpinner name="crescent" />
-              ) : (
-                <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-              )}
-              {t.issue}
-            </IonButton>
-          </div>
-          {!_complete && (
-            <div className="pos-muted pos-small" data-testid="incomplete">
-              {t.incomplete}
+            {pickGame.isChanceEnabled && (
+              <IonSegment
+                value={method}
+                onIonChange={(e) => setMethod(e.detail.value === 'CHANCE' ? 'CHANCE' : 'TICKET')}
+                data-testid="method-select"
+              >
+                <IonSegmentButton value="TICKET" data-testid="method-TICKET">
+                  <IonIcon icon={ticketOutline} aria-hidden="true" />
+                  <IonLabel>{t.ticket}</IonLabel>
+                </IonSegmentButton>
+                <IonSegmentButton value="CHANCE" data-testid="method-CHANCE">
+                  <IonIcon icon={star} aria-hidden="true" />
+                  <IonLabel>{t.chance}</IonLabel>
+                </IonSegmentButton>
+              </IonSegment>
+            )}
+            {method === 'CHANCE' && <div className="pos-orange-text pos-small">{t.chanceHint}</div>}
+          </IonCardContent>
+        </IonCard>
+        {_zones.map((zone) => (
+          <ZoneBalls key={zone.index} zone={zone} store={picks} t={t} />
+        ))}
+        {hasSystemZones && <div className="pos-muted pos-small ion-padding-vertical">{t.systemHint}</div>}
+        <IonButton
+          className="pos-quick-pick"
+          fill="outline"
+          disabled={isBusy}
+          onClick={() => void _quickPick()}
+          data-testid="quick-pick"
+        >
+          <IonIcon slot="start" icon={diceOutline} aria-hidden="true" />
+          {t.quickPick}
+        </IonButton>
+        <div ref={outcomeRef} role="status" aria-live="polite" data-testid="issue-outcome">
+          {isQueued && (
+            <div className="pos-card pos-queued-card" data-testid="queued-notice">
+              {t.queued}
             </div>
           )}
-        </IonCardContent>
-      </IonCard>
-      <div ref={outcomeRef} role="status" aria-live="polite" data-testid="issue-outcome">
-        {isQueued && (
-          <div className="pos-queued-card" data-testid="queued-notice">
-            {t.queued}
+          {error !== null && (
+            <div className="pos-card pos-error-card" data-testid="pick-error">
+              {error}
+            </div>
+          )}
+        </div>
+      </IonContent>
+      {/* The sale's end stays above the tab bar; the zones scroll under it. */}
+      <IonFooter className="pos-action-bar">
+        <div className="pos-action-row">
+          <span>{t.multiplier}</span>
+          <IonButton
+            fill="outline"
+            disabled={units <= 1}
+            onClick={() => setUnits((u) => u - 1)}
+            data-testid="units-minus"
+            title={t.unitsLess}
+            aria-label={t.unitsLess}
+          >
+            <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+          </IonButton>
+          <b className="pos-units" data-testid="units">
+            {units}
+          </b>
+          <IonButton
+            fill="outline"
+            disabled={units >= pickGame.maxUnits}
+            onClick={() => setUnits((u) => u + 1)}
+            data-testid="units-plus"
+            title={t.unitsMore}
+            aria-label={t.unitsMore}
+          >
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+          </IonButton>
+          <span className="pos-grow" />
+          <b className="pos-total" data-testid="total">
+            {t.total}
+            {money(total)}
+          </b>
+        </div>
+        <div className="pos-action-row">
+          <IonButton
+            className="pos-grow"
+            disabled={isBusy || !_complete}
+            onClick={() => void _submit()}
+            data-testid="issue"
+          >
+            {isBusy ? (
+              <IonSpinner name="crescent" />
+            ) : (
+              <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+            )}
+            {t.issue}
+          </IonButton>
+        </div>
+        {!_complete && (
+          <div className="pos-muted pos-small" data-testid="incomplete">
+            {t.incomplete}
           </div>
         )}
-        {error !== null && (
-          <div className="pos-error-card" data-testid="pick-error">
-            {error}
-          </div>
-        )}
-      </div>
+      </IonFooter>
       <IonModal isOpen={lowBalance !== null} onDidDismiss={() => closeLow(false)} className="pos-dialog">
         {lowBalance && (
           <div className="pos-dialog-body pos-left" data-testid="low-balance">

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ballColumns,
   betBody,
   isComplete,
   methodL10n,
@@ -210,5 +211,22 @@ describe('betBody', () => {
       '{"drawId":42,"numbersByZone":{"1":[2,5,9],"2":[1,10],"3":[]},"units":3,"agentId":7,"playMethod":"CHANCE"}',
     );
     expect(s.get(1)).toEqual([9, 2, 5]);
+  });
+});
+
+describe('ballColumns', () => {
+  it.each([
+    // count, balls that fit across, balls a row
+    [10, 6, 5], // 5 + 5, not 6 + 4
+    [10, 6.9, 5],
+    [10, 4, 4], // no even split within one of what fits: 4 + 4 + 2
+    [12, 6, 6],
+    [36, 6, 6],
+    [13, 6, 5], // 5 + 5 + 3, not 6 + 6 + 1
+    [39, 6, 6],
+    [3, 6, 3],
+    [10, 0.5, 1],
+  ])('%i balls with %f fitting: %i a row', (count, fitting, columns) => {
+    expect(ballColumns(count, fitting)).toBe(columns);
   });
 });

@@ -106,6 +106,21 @@ export function ballsOf(zone: Zone): number[] {
   return out;
 }
 
+/**
+ * How many balls a row of a zone's grid holds, given how many fit across: rows of one length where the
+ * count divides evenly with at most one ball a row fewer than fit (ten balls as 5 + 5, not 6 + 4), and
+ * as many as fit otherwise, so a long range is not stretched into a tall narrow column.
+ */
+export function ballColumns(count: number, fitting: number): number {
+  const most = Math.max(1, Math.floor(fitting));
+  if (count <= most) return Math.max(1, count);
+  for (let columns = most; columns >= Math.max(1, most - 1); columns--)
+    if (count % columns === 0) return columns;
+  // Otherwise the fewest rows, as even as they go: 13 over 6 fitting is 5 + 5 + 3, not 6 + 6 + 1.
+  const rows = Math.ceil(count / most);
+  return Math.ceil(count / rows);
+}
+
 const ZODIAC = ['♈', '♉', '♊', '♋', '♌', '♍', '♎', '♏', '♐', '♑', '♒', '♓'];
 
 /** The text on a ball. */

@@ -6,11 +6,17 @@ import { pick } from '../core/texts';
  */
 export function closeQuestion(unfinished: number, lang: string): string | null {
   if (unfinished <= 0) return null;
+  // Chinese counts without a plural; Spanish and English speak of one bet in the singular.
+  const isOne = unfinished === 1;
   return pick(
     [
       `离线队列中还有 ${unfinished} 笔投注，仍要日结吗？`,
-      `Quedan ${unfinished} apuestas en la cola offline. ¿Cerrar el turno de todos modos?`,
-      `${unfinished} bets are still in the offline queue. Close the shift anyway?`,
+      isOne
+        ? 'Queda 1 apuesta en la cola offline. ¿Cerrar el turno de todos modos?'
+        : `Quedan ${unfinished} apuestas en la cola offline. ¿Cerrar el turno de todos modos?`,
+      isOne
+        ? '1 bet is still in the offline queue. Close the shift anyway?'
+        : `${unfinished} bets are still in the offline queue. Close the shift anyway?`,
     ],
     lang,
   );

@@ -1,4 +1,5 @@
-import { IonItem, IonLabel, IonList, IonPopover } from './ionic';
+import { checkmark } from 'ionicons/icons';
+import { IonIcon, IonPopover } from './ionic';
 import type { Lang } from '../texts';
 import { languageNames } from './LanguagePicker';
 
@@ -6,11 +7,14 @@ import { languageNames } from './LanguagePicker';
 export function LanguageMenu({
   event,
   label,
+  current,
   onDismiss,
   onChoose,
 }: {
   event: MouseEvent | null;
   label: string;
+  /** The language in force: marked with a tick, and checked for a screen reader. */
+  current: Lang;
   onDismiss: () => void;
   onChoose: (lang: Lang) => void;
 }) {
@@ -23,19 +27,23 @@ export function LanguageMenu({
       role="dialog"
       aria-label={label}
     >
-      <IonList lines="none">
+      {/* Plain buttons, not list items: a list item's role is fixed by Ionic and cannot be checked. */}
+      <div role="menu" aria-label={label} className="pos-language-list">
         {languageNames.map(([code, name]) => (
-          <IonItem
+          <button
             key={code}
-            button
-            detail={false}
+            type="button"
+            role="menuitemradio"
+            aria-checked={code === current}
+            className={code === current ? 'pos-language-item pos-language-current' : 'pos-language-item'}
             onClick={() => onChoose(code)}
             data-testid={`language-${code}`}
           >
-            <IonLabel lang={code}>{name}</IonLabel>
-          </IonItem>
+            <span lang={code}>{name}</span>
+            {code === current && <IonIcon icon={checkmark} aria-hidden="true" />}
+          </button>
         ))}
-      </IonList>
+      </div>
     </IonPopover>
   );
 }

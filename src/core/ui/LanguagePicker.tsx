@@ -2,7 +2,7 @@ import { IonButton, IonIcon } from './ionic';
 import { globeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { localeController } from '../locale';
-import { texts, useTexts, type Lang } from '../texts';
+import { texts, useL10n, useTexts, type Lang } from '../texts';
 import type { LanguageMenu } from './LanguageMenu';
 
 // Labels are the same in every language.
@@ -25,6 +25,7 @@ const loadMenu = () => (menuLoad ??= import('./LanguageMenu').then((m) => m.Lang
 /** The title bar's language menu. The full form for a page's body is `LanguageSegments`. */
 export function LanguagePicker(_: { compact?: true }) {
   const t = useTexts(languageTexts);
+  const { lang } = useL10n();
   // Opened from the click event rather than a trigger id: a screen on the stack mounts its title bar
   // after the popover looks its trigger up.
   const [menuEvent, setMenuEvent] = useState<MouseEvent | null>(null);
@@ -51,7 +52,13 @@ export function LanguagePicker(_: { compact?: true }) {
         <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
       </IonButton>
       {Menu && (
-        <Menu event={menuEvent} label={t.tooltip} onDismiss={() => setMenuEvent(null)} onChoose={choose} />
+        <Menu
+          event={menuEvent}
+          label={t.tooltip}
+          current={lang}
+          onDismiss={() => setMenuEvent(null)}
+          onChoose={choose}
+        />
       )}
     </>
   );
