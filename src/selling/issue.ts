@@ -65,3 +65,29 @@ export async function issueBet({ body, agentId, saleCloseAt, subgame }: BetToIss
     return { kind: 'failed', text: failureText(e) };
   }
 }
+
+/** An outcome that issued nothing here: whether the queued notice shows, and the failure text. */
+export type UnissuedOutcome = Exclude<IssueOutcome, { kind: 'issued' | 'duplicate' }>;
+
+/**
+ * What the issue screen shows for an outcome without a ticket. `isQueued` is left out where the queued
+ * notice stays as it was: a refusal or failure tells nothing about a bet queued earlier.
+ */
+export function outcomeNotice(
+  outcome: UnissuedOutcome,
+  t: { frozen: string; queueFull: string; notStored: string; codeOpen: string; codeClose: string },
+): { isQueued?: boolean; error: string | null } {
+  switch (outcome.kind) {
+    case 'queued':
+      return {
+        isQueued: outcome.isStored,
+        error: outcome.isStored ? null : outcome.isFrozen ? t.frozen : t.queueFull,
+      };
+    case 'notStored':
+      return { isQueued: false, error: `${t.notStored} (${outcome.detail})` };
+    case 'refused':
+      return { error: outcome.message + t.codeOpen + String(outcome.code) + t.codeClose };
+    case 'failed':
+      return { error: outcome.text };
+  }
+}
