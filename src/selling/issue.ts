@@ -3,7 +3,15 @@ import { _idemKey } from '../core/idem';
 import { readIsoDateTime } from '../core/isoTime';
 import { dataObject, textOf } from '../core/replies';
 import { PlayerSession } from '../core/session';
+import type { Triple } from '../core/texts';
 import { OfflineQueue } from './offlineQueue';
+
+/** Why nothing can be issued or queued while the queue is frozen; the bet tab and the issue screen say it alike. */
+export const frozenIssuing: Triple = [
+  '核对不平已冻结出票：请联系上级代理核对后解锁',
+  'Conciliación desigual: emisión bloqueada. Contacte al agente superior para verificar y desbloquear.',
+  'Reconciliation mismatch: issuing frozen. Contact your agent to verify and unlock.',
+];
 
 export type IssueOutcome =
   | { kind: 'issued'; record: JsonObject }

@@ -1,4 +1,5 @@
 import { texts } from '../../core/texts';
+import { frozenIssuing } from '../issue';
 
 /** The bet tab's texts, shared by its views. */
 export const T = texts({
@@ -29,11 +30,7 @@ export const T = texts({
   queue: ['离线缓存队列 ', 'Cola offline ', 'Offline queue '],
   replay: ['重放', 'Reenviar', 'Replay'],
   clear: ['清除已完成', 'Limpiar completados', 'Clear finished'],
-  frozen: [
-    '核对不平已冻结出票：请联系上级代理核对后解锁',
-    'Conciliación desigual: emisión bloqueada. Contacte al agente superior para verificar y desbloquear.',
-    'Reconciliation mismatch: issuing frozen. Contact your agent to verify and unlock.',
-  ],
+  frozen: frozenIssuing,
   waiting: ['等待网络恢复', 'esperando red', 'waiting for network'],
   overflowOpen: ['…共 ', '… ', '… '],
   overflowClose: [' 条', ' en total', ' total'],

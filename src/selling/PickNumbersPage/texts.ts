@@ -1,4 +1,5 @@
 import { texts } from '../../core/texts';
+import { frozenIssuing } from '../issue';
 
 /** The issue screen's texts, shared by its views. */
 export const T = texts({
@@ -50,11 +51,7 @@ export const T = texts({
     'Cola offline llena (20); reintente al recuperar la red',
     'Offline queue full (20); retry when back online',
   ],
-  frozen: [
-    '核对不平已冻结出票：请联系上级代理核对后解锁',
-    'Conciliación desigual: emisión bloqueada. Contacte al agente superior para verificar y desbloquear.',
-    'Reconciliation mismatch: issuing frozen. Contact your agent to verify and unlock.',
-  ],
+  frozen: frozenIssuing,
   notStored: [
     '请求未受理，尚未出票；本机也无法保存这笔投注，离线队列中没有它。',
     'Solicitud NO aceptada, sin emisión; tampoco se pudo guardar la apuesta en este dispositivo: no está en la cola offline.',
