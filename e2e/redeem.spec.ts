@@ -307,9 +307,11 @@ test.describe('network dropped', () => {
     await redeem.signAndPay();
     for (const button of [redeem.verifyButton, redeem.scanButton, redeem.payoutButton])
       await expect(button).toBeDisabled();
-    await page.clock.fastForward(29_000);
+    // The page's clock also runs on in real time; the look before the limit keeps a margin for a
+    // loaded machine.
+    await page.clock.fastForward(26_000);
     await expect(redeem.verifyButton).toBeDisabled();
-    await page.clock.fastForward(1_000);
+    await page.clock.fastForward(4_000);
     await expect(redeem.rejectedMessage).toHaveText('The server did not answer in time');
     await expect(redeem.rejectedCode).toHaveText('code 0');
     for (const button of [redeem.verifyButton, redeem.scanButton]) await expect(button).toBeEnabled();

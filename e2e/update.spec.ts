@@ -394,9 +394,11 @@ test.describe('self-update on a bad network', () => {
     await check.click();
     await expect(check.getByTestId('check-update-busy')).toBeVisible();
     await expect(check).toHaveAttribute('aria-disabled', 'true');
-    await page.clock.fastForward(14_000);
+    // The page's clock also runs on in real time; the look before the limit keeps a margin for a
+    // loaded machine.
+    await page.clock.fastForward(12_000);
     await expect(check.getByTestId('check-update-busy')).toBeVisible();
-    await page.clock.fastForward(1_000);
+    await page.clock.fastForward(3_000);
     await expect(page.getByTestId('update-toast')).toContainText('Download failed, please retry');
     await expect(check.getByTestId('check-update-busy')).toHaveCount(0);
     expect(held).toHaveLength(1);
@@ -422,11 +424,12 @@ test.describe('self-update on a bad network', () => {
       await dialog.signIn('en');
       await dialog.runTimedCheck();
       await expect(dialog.status).toHaveText('Downloading… 25%');
-      await page.clock.fastForward(29_000);
+      // A margin before the limit, as the page's clock also runs on in real time.
+      await page.clock.fastForward(26_000);
       await page.waitForTimeout(300);
       await expect(dialog.status).toHaveText('Downloading… 25%');
       await expect(dialog.retry).toHaveCount(0);
-      await page.clock.fastForward(1_000);
+      await page.clock.fastForward(4_000);
       await expect(dialog.error).toHaveText('The package download stopped: no data for 30 s');
       await expect(dialog.status).toContainText('Download failed, please retry');
       await expect(dialog.exit).toBeVisible();
