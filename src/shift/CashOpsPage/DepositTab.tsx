@@ -8,13 +8,14 @@ import { PlayerCashForm } from './PlayerCashForm';
 import { T } from './texts';
 
 /** Cash-in: the way to the electronic top-up, then the counter's cash form. */
-export function DepositTab(
-  props: TabAction & { player: FieldState; amount: FieldState; onYappy: () => void },
-) {
+export function DepositTab({
+  onYappy,
+  ...form
+}: TabAction & { player: FieldState; amount: FieldState; onYappy: () => void }) {
   const t = useTexts(T);
   return (
     <>
-      <button type="button" className="co-yappy" onClick={props.onYappy} data-testid="yappy-banner">
+      <button type="button" className="co-yappy" onClick={onYappy} data-testid="yappy-banner">
         <span className="co-yappy-logo">
           <img src="assets/yappy.jpg" alt="Yappy" />
         </span>
@@ -22,15 +23,7 @@ export function DepositTab(
         <IonIcon icon={chevronForward} aria-hidden="true" />
       </button>
       <SubHeader text={t.cashHeading} />
-      <PlayerCashForm
-        id="deposit"
-        explain={t.cashExplain}
-        button={t.tabDeposit}
-        player={props.player}
-        amount={props.amount}
-        isBusy={props.isBusy}
-        onPress={props.onPress}
-      />
+      <PlayerCashForm kind="deposit" {...form} />
     </>
   );
 }

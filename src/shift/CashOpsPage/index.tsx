@@ -41,8 +41,8 @@ import { CashResult, type CashOutcome } from './CashResult';
 import { DepositTab } from './DepositTab';
 import { HandoverTab } from './HandoverTab';
 import { MarkTab } from './MarkTab';
+import { PlayerCashForm } from './PlayerCashForm';
 import { T } from './texts';
-import { WithdrawTab } from './WithdrawTab';
 import '../shift.css';
 
 type TabId = 'deposit' | 'withdraw' | 'bank' | 'mark' | 'handover';
@@ -163,7 +163,9 @@ export function CashOpsPage() {
     deposit: () => (
       <DepositTab player={player} amount={amount} onYappy={openYappy} isBusy={isBusy} onPress={_deposit} />
     ),
-    withdraw: () => <WithdrawTab player={player} amount={amount} isBusy={isBusy} onPress={_withdraw} />,
+    withdraw: () => (
+      <PlayerCashForm kind="withdraw" player={player} amount={amount} isBusy={isBusy} onPress={_withdraw} />
+    ),
     bank: () => <BankTab amount={amount} voucher={voucher} isBusy={isBusy} onPress={_bank} />,
     mark: () => <MarkTab difference={difference} note={note} isBusy={isBusy} onPress={_mark} />,
     handover: () => (

@@ -23,9 +23,8 @@ import { CLOSE_CHOICES, closeQuestion } from '../closeGuard';
 import { chipsFor, isOpenShift, shiftRecord, type ChipId } from '../shift';
 import { ShiftHistoryPage } from '../ShiftHistoryPage';
 import { ShiftReportPage } from '../ShiftReportPage';
-import { ClosingForm } from './ClosingForm';
 import { CloseResult } from './CloseResult';
-import { OpeningForm } from './OpeningForm';
+import { ShiftForm } from './ShiftForm';
 import { ShiftSummary } from './ShiftSummary';
 import { T } from './texts';
 import '../shift.css';
@@ -164,9 +163,9 @@ export function ShiftPage() {
         </div>
 
         {isOpen ? (
-          <ClosingForm key="close" counted={counted} isBusy={isBusy} onClose={_close} />
+          <ShiftForm key="close" kind="close" field={counted} isBusy={isBusy} onSend={_close} />
         ) : (
-          <OpeningForm key="open" opening={opening} isBusy={isBusy} onOpen={_open} />
+          <ShiftForm key="open" kind="open" field={opening} isBusy={isBusy} onSend={_open} />
         )}
 
         {closeResult && (
