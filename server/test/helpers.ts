@@ -95,7 +95,14 @@ export async function startServer(
     return r.body.data.token;
   };
 
-  return { app, base, clock, call, login, close: () => app.close() };
+  // A test's server goes at once: its close must not wait on a connection a client still holds (a
+  // body a test left unread, a keep-alive socket), which on a loaded machine outlasted the hook's time.
+  const close = async () => {
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
+  };
+  return { app, base, clock, call, login, close };
 }
 
 /** A fresh 16-hex-digit idempotency key. */

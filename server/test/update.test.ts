@@ -111,7 +111,9 @@ describe('package demo controls', () => {
     // 19 pieces of 16 KiB, each followed by its pause.
     expect(Date.now() - started).toBeGreaterThanOrEqual(19 * 5 - 5);
     await s.call('POST', '/demo/update-manifest', { body: { packageMissing: true } });
-    expect((await fetch(await pkgUrl())).status).toBe(404);
+    const missing = await fetch(await pkgUrl());
+    expect(missing.status).toBe(404);
+    await missing.arrayBuffer();
     await s.call('POST', '/demo/reset');
     const back = await fetch(await pkgUrl());
     expect([back.status, back.headers.get('content-length')]).toEqual([200, expect.stringMatching(/^\d+$/)]);

@@ -1,11 +1,12 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '../core/ui/ionic';
-import { lockClosedOutline, personOutline, serverOutline, storefront } from 'ionicons/icons';
+import { IonContent, IonIcon } from '../core/ui/ionic';
+import { serverOutline, storefront } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { ApiException, failureText, NetworkUnavailable } from '../core/api';
 import { useNav } from '../core/nav';
 import { useBusy, useField, useScreenLife } from '../core/screen';
 import { defaultServerHost, settings } from '../core/settings';
 import { texts, useTexts } from '../core/texts';
+import { CredentialsForm } from '../core/ui/CredentialsForm';
 import { FieldInput } from '../core/ui/FieldInput';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
 import { Announce } from '../core/ui/Announce';
@@ -87,58 +88,44 @@ export function LoginPage() {
     <>
       <PageHeader title={t.title} end={<LanguagePicker compact />} />
       <IonContent className="ion-padding">
-        <form
+        <CredentialsForm
           className="pos-login"
           // A typed address such as 10.0.0.5 is no URL to the browser; the screen normalises it itself.
           noValidate
-          onSubmit={(e) => {
-            e.preventDefault();
-            void _login();
-          }}
+          head={
+            <>
+              <IonIcon icon={storefront} className="pos-login-icon" aria-hidden="true" />
+              <h1>{t.heading}</h1>
+              <div className="pos-login-sub" data-testid="version-line">
+                {t.subtitle}
+                {'  '}
+                {versionText}
+              </div>
+              {isServerShown && (
+                <FieldInput
+                  field={server}
+                  testId="server"
+                  label={t.serverLabel}
+                  icon={serverOutline}
+                  // The hint shows once, under the field; a placeholder as well would repeat it inside.
+                  helperText={t.serverHint + defaultServerHost()}
+                  inputmode="url"
+                />
+              )}
+            </>
+          }
+          account={{ field: account, testId: 'account', label: t.account }}
+          password={{ field: password, testId: 'password', label: t.password }}
+          error={error}
+          errorTestId="login-error"
+          isBusy={isBusy}
+          submitTestId="sign-in"
+          submitLabel={t.signIn}
+          spinnerTestId="sign-in-spinner"
+          onSubmit={() => void _login()}
         >
-          <IonIcon icon={storefront} className="pos-login-icon" aria-hidden="true" />
-          <h1>{t.heading}</h1>
-          <div className="pos-login-sub" data-testid="version-line">
-            {t.subtitle}
-            {'  '}
-            {versionText}
-          </div>
-          {isServerShown && (
-            <FieldInput
-              field={server}
-              testId="server"
-              label={t.serverLabel}
-              icon={serverOutline}
-              // The hint shows once, under the field; a placeholder as well would repeat it inside.
-              helperText={t.serverHint + defaultServerHost()}
-              inputmode="url"
-            />
-          )}
-          <FieldInput field={account} testId="account" label={t.account} icon={personOutline} />
-          <FieldInput
-            field={password}
-            testId="password"
-            label={t.password}
-            icon={lockClosedOutline}
-            type="password"
-            enterkeyhint="go"
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') {
-                e.preventDefault();
-                void _login();
-              }
-            }}
-          />
-          {error !== null && (
-            <div className="pos-error" data-testid="login-error">
-              {error}
-            </div>
-          )}
           <Announce text={error} />
-          <IonButton expand="block" type="submit" disabled={isBusy} data-testid="sign-in">
-            {isBusy ? <IonSpinner name="crescent" data-testid="sign-in-spinner" /> : t.signIn}
-          </IonButton>
-        </form>
+        </CredentialsForm>
       </IonContent>
     </>
   );

@@ -15,7 +15,7 @@ export interface Nav {
   visit(screen: Screen): Promise<void>;
   /** Closes the top screen; on the root it does nothing. */
   pop(): void;
-  /** Replaces every screen with a new root screen (the sign-in screen): "Start again" after a fault. */
+  /** Replaces every screen with a new root screen (the sign-in screen): sign-out, "Start again" after a fault. */
   restart(): void;
   /** Replaces every screen with this one. */
   replaceAll(screen: Screen): Promise<void>;

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { bookedPayout, denyText, typedTicketCode, verifiedCard, verifyPath } from './redeem';
+import { ApiException, failureText, NetworkUnavailable } from '../core/api';
+import {
+  bookedPayout,
+  denyText,
+  initialRedeem,
+  redeemReducer,
+  typedTicketCode,
+  verifiedCard,
+  verifyPath,
+  type RedeemEvent,
+  type RedeemState,
+} from './redeem';
 
 describe('denyText', () => {
   it.each([
@@ -105,5 +116,90 @@ describe('bookedPayout', () => {
     expect(booked && { reply: booked.reply, at: booked.at, isRecovered: booked.isRecovered }).toEqual(
       expected,
     );
+  });
+});
+
+describe('redeemReducer', () => {
+  const CODE = 'SEEDWINCASH00000000001G0';
+  const open = { ticket_code: CODE, status: 'WON', redeemable: true };
+  const paidRecord = { ticket_code: CODE, status: 'PAID', win_amount_minor: 500, paid_shift_id: 7 };
+  const refused = new ApiException(409, 'already paid');
+  const run = (events: RedeemEvent[], from: RedeemState = initialRedeem) =>
+    events.reduce(redeemReducer, from);
+  const lost = run([
+    { type: 'verified', ticketCode: CODE, record: open, now: 1 },
+    { type: 'signed', isSigned: true },
+    { type: 'paying' },
+    { type: 'payFailed', ticketCode: CODE, error: new NetworkUnavailable() },
+  ]);
+
+  it.each<[string, RedeemEvent[], RedeemState, Partial<RedeemState>]>([
+    [
+      'a payout paid clears the verified card and the signature',
+      [{ type: 'paid', reply: { winAmountMinor: 500 }, ticket: open, now: 9 }],
+      run([
+        { type: 'verified', ticketCode: CODE, record: open, now: 1 },
+        { type: 'signed', isSigned: true },
+      ]),
+      {
+        verified: null,
+        isSigned: false,
+        paid: { reply: { winAmountMinor: 500 }, ticket: open, at: 9, isRecovered: false },
+      },
+    ],
+    [
+      'a refused payout is no lost one',
+      [{ type: 'payFailed', ticketCode: CODE, error: refused }],
+      initialRedeem,
+      { rejection: refused, unansweredCode: null },
+    ],
+    ['a lost payout is remembered by its code', [], lost, { unansweredCode: CODE, isPaying: true }],
+    [
+      'a new verification clears every card but keeps the lost payout',
+      [{ type: 'verifying' }],
+      lost,
+      { ...initialRedeem, unansweredCode: CODE },
+    ],
+    [
+      'reading the lost ticket as paid is that payout booked',
+      [{ type: 'verifying' }, { type: 'verified', ticketCode: CODE, record: paidRecord, now: 5 }],
+      lost,
+      {
+        verified: null,
+        unansweredCode: null,
+        paid: { reply: { winAmountMinor: 500, shiftId: 7 }, ticket: paidRecord, at: 5, isRecovered: true },
+      },
+    ],
+    [
+      'reading it still open shows it again to pay',
+      [{ type: 'verifying' }, { type: 'verified', ticketCode: CODE, record: open, now: 5 }],
+      lost,
+      { verified: open, paid: null, unansweredCode: null },
+    ],
+    [
+      'another ticket read as paid is only a verified card',
+      [{ type: 'verifying' }, { type: 'verified', ticketCode: 'OTHER', record: paidRecord, now: 5 }],
+      lost,
+      { verified: paidRecord, paid: null, unansweredCode: CODE },
+    ],
+  ])('%s', (_name, events, from, expected) => expect(run(events, from)).toMatchObject(expected));
+
+  it.each<[string, unknown, string, number]>([
+    ['the server refusal as it came', refused, 'already paid', 409],
+    [
+      'no network, as the offline rule',
+      new NetworkUnavailable(),
+      'Offline: redemption forbidden; restore network first',
+      0,
+    ],
+    ['any other fault by its text', new Error('boom'), failureText(new Error('boom')), 0],
+  ])('a failed verification shows %s', (_name, error, message, code) => {
+    const { rejection } = run([{ type: 'verifyFailed', error, lang: 'en' }]);
+    expect([rejection?.message, rejection?.code]).toEqual([message, code]);
+  });
+
+  it('a lost payout is told in the language of the terminal, not as the offline rule', () => {
+    const { rejection } = run([{ type: 'payFailed', ticketCode: CODE, error: new NetworkUnavailable() }]);
+    expect(rejection?.message).toBe(failureText(new NetworkUnavailable()));
   });
 });

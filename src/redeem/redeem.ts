@@ -1,5 +1,5 @@
 import { moneyOf } from '../core/amounts';
-import type { JsonObject } from '../core/api';
+import { ApiException, failureText, NetworkUnavailable, type JsonObject } from '../core/api';
 import { parseIsoDateTime } from '../core/isoTime';
 import { isJsonObject, textOf } from '../core/replies';
 import { texts, textsIn } from '../core/texts';
@@ -129,4 +129,87 @@ export function bookedPayout(record: JsonObject, now: number): PaidRecord | null
     at: paidAt ?? now,
     isRecovered: true,
   };
+}
+
+const OT = texts({
+  offline: [
+    '网络异常：离线状态禁止兑奖，请恢复网络后操作',
+    'Sin conexión: canje prohibido; restablezca la red',
+    'Offline: redemption forbidden; restore network first',
+  ],
+});
+
+/** What the redeem tab shows: at most one card of each kind, and what step 2 may do next. */
+export interface RedeemState {
+  verified: JsonObject | null;
+  paid: PaidRecord | null;
+  rejection: ApiException | null;
+  isSigned: boolean;
+  /** The running or last request was a payout (its spinner shows on step 2). */
+  isPaying: boolean;
+  /**
+   * The code of a payout that got no answer: it may have been booked, so the next step 2 reads the
+   * ticket again first, and a reading that finds it paid is this payout's outcome.
+   */
+  unansweredCode: string | null;
+}
+
+export const initialRedeem: RedeemState = {
+  verified: null,
+  paid: null,
+  rejection: null,
+  isSigned: false,
+  isPaying: false,
+  unansweredCode: null,
+};
+
+export type RedeemEvent =
+  | { type: 'verifying' }
+  | { type: 'verified'; ticketCode: string; record: JsonObject; now: number }
+  | { type: 'verifyFailed'; error: unknown; lang: string }
+  | { type: 'signed'; isSigned: boolean }
+  | { type: 'paying' }
+  | { type: 'paid'; reply: JsonObject; ticket: JsonObject; now: number }
+  | { type: 'payFailed'; ticketCode: string; error: unknown };
+
+/** A failure as the rejected card shows it: the server's own refusal, or one with code 0. */
+function rejectionOf(e: unknown, offline?: string): ApiException {
+  if (e instanceof ApiException) return e;
+  return new ApiException(
+    0,
+    offline !== undefined && e instanceof NetworkUnavailable ? offline : failureText(e),
+  );
+}
+
+export function redeemReducer(state: RedeemState, event: RedeemEvent): RedeemState {
+  switch (event.type) {
+    case 'verifying':
+      return { ...initialRedeem, unansweredCode: state.unansweredCode };
+    case 'verified': {
+      if (state.unansweredCode !== event.ticketCode) return { ...state, verified: event.record };
+      const booked = bookedPayout(event.record, event.now);
+      return booked
+        ? { ...state, paid: booked, unansweredCode: null }
+        : { ...state, verified: event.record, unansweredCode: null };
+    }
+    case 'verifyFailed':
+      return { ...state, rejection: rejectionOf(event.error, textsIn(OT, event.lang).offline) };
+    case 'signed':
+      return { ...state, isSigned: event.isSigned };
+    case 'paying':
+      return { ...state, isPaying: true, rejection: null };
+    case 'paid':
+      return {
+        ...state,
+        paid: { reply: event.reply, ticket: event.ticket, at: event.now, isRecovered: false },
+        verified: null,
+        isSigned: false,
+      };
+    case 'payFailed':
+      return {
+        ...state,
+        rejection: rejectionOf(event.error),
+        unansweredCode: event.error instanceof ApiException ? state.unansweredCode : event.ticketCode,
+      };
+  }
 }

@@ -1,5 +1,23 @@
-import { describe, expect, it } from 'vitest';
-import { chipOf, entryLine, gameCardOf, gameName, gamePriceLine, panelLook, replaySummary } from './betTab';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Api, ApiException } from '../core/api';
+import { installPlatform } from '../platform';
+import { jsonReply } from '../platform/http';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import {
+  authorizationFailureText,
+  authorizePlayer,
+  chipOf,
+  entryLine,
+  gameCardOf,
+  gameName,
+  gamePriceLine,
+  panelLook,
+  queueChanged,
+  replaySummary,
+  rowKeys,
+  RunningFlag,
+  subscribeQueue,
+} from './betTab';
 
 const en = {
   sumAccepted: 'Replay done: accepted ',
@@ -81,5 +99,88 @@ describe('gameCardOf', () => {
     expect(card.line).toBe(line);
     expect(card.draw !== null).toBe(isTappable);
     expect(card.isUnreadable).toBe(line.startsWith('Unreadable'));
+  });
+});
+
+describe('authorizePlayer', () => {
+  let p: MemoryPlatform;
+  const serve = (login: unknown, context: unknown = { agentId: 7, balanceMinor: '1250' }) =>
+    (p.http.handler = (r) =>
+      jsonReply(200, { code: 0, data: r.url.pathname === '/api/v1/auth/login' ? login : context }));
+
+  beforeEach(() => {
+    p = memoryPlatform();
+    installPlatform(p);
+    Api.base = 'http://default';
+  });
+
+  it('reads the context with the new token and gives all four holders', async () => {
+    serve({ role: 'PLAYER', token: 'pt' });
+    let kept = 0;
+    const keep = <T>(work: Promise<T>) => {
+      kept += 1;
+      return work;
+    };
+    await expect(authorizePlayer('ana', 'pw', keep)).resolves.toEqual({
+      token: 'pt',
+      username: 'ana',
+      agentId: 7,
+      balanceMinor: 1250,
+    });
+    expect(kept).toBe(2);
+    expect(JSON.parse(p.http.sent[0]!.body!)).toEqual({ username: 'ana', password: 'pw' });
+    expect(p.http.sent[1]!.url.pathname).toBe('/api/v1/player/context');
+    expect(p.http.sent[1]!.headers.Authorization).toBe('Bearer pt');
+  });
+
+  it.each([
+    [{ role: 'OPERATOR', token: 't' }, 'Not a player account (OPERATOR)'],
+    [{ token: 't' }, 'Not a player account ()'],
+  ])('refuses %j before reading any context', async (login, text) => {
+    serve(login);
+    const err = await authorizePlayer('x', 'y').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(ApiException);
+    expect(p.http.sent).toHaveLength(1);
+    expect(
+      authorizationFailureText(err, { notPlayerOpen: 'Not a player account (', notPlayerClose: ')' }),
+    ).toBe(text);
+  });
+});
+
+describe('the queue panel store', () => {
+  it.each<[unknown[], string[]]>([
+    [
+      [{ key: 'a' }, { key: 'b' }],
+      ['a', 'b'],
+    ],
+    [
+      [{ key: 'a' }, { key: 'a' }, { key: '' }, null],
+      ['a', '#1', '#2', '#3'],
+    ],
+    [
+      [{ key: '#1' }, { key: 'x' }],
+      ['#1', 'x'],
+    ],
+  ])('keys the rows %j as %j', (entries, keys) => expect(rowKeys(entries)).toEqual(keys));
+
+  it('tells subscribed readers until they leave', () => {
+    const reader = vi.fn();
+    const leave = subscribeQueue(reader);
+    queueChanged();
+    leave();
+    queueChanged();
+    expect(reader).toHaveBeenCalledTimes(1);
+  });
+
+  it('writes the running flag at once and at each flip, until unwatched', () => {
+    const flag = new RunningFlag();
+    flag.set(true);
+    const seen: boolean[] = [];
+    const stop = flag.watch((isOn) => seen.push(isOn));
+    flag.set(false);
+    stop();
+    flag.set(true);
+    expect(seen).toEqual([true, false]);
+    expect(flag.isOn).toBe(true);
   });
 });

@@ -1,10 +1,11 @@
-import { failureText, type JsonObject } from '../core/api';
+import { Api, ApiException, failureText, type JsonObject } from '../core/api';
 import { readAmount } from '../core/amounts';
 import { money } from '../core/money';
 import { isJsonObject, textOf } from '../core/replies';
 import { trField } from '../core/trField';
 import { texts } from '../core/texts';
 import type { ReplayCounts } from './offlineQueue';
+import { wholeNumber } from './picking';
 
 export const chipTexts = texts({
   QUEUED: ['待重放', 'En espera', 'Queued'],
@@ -93,4 +94,93 @@ export function gameCardOf(
   } catch (e) {
     return { ...card, draw: null, line: failureText(e, lang), isUnreadable: true };
   }
+}
+
+/** What a player's authorization gives the terminal: the holders of `PlayerSession`, set all at once. */
+export interface AuthorizedPlayer {
+  token: string;
+  username: string;
+  agentId: number;
+  balanceMinor: number;
+}
+
+/**
+ * Signs the player in and reads the player's context; each request goes through `keep`, the screen's
+ * hold on work it may outlive. An account of another role fails as 40300 with `role:<role>`.
+ */
+export async function authorizePlayer(
+  username: string,
+  password: string,
+  keep: <T>(work: Promise<T>) => Promise<T> = (work) => work,
+): Promise<AuthorizedPlayer> {
+  const login = await keep(Api.post('/api/v1/auth/login', { username, password }));
+  const data = isJsonObject(login.data) ? login.data : {};
+  const role = textOf(data.role);
+  if (role !== 'PLAYER') throw new ApiException(40300, `role:${role}`);
+  const token = textOf(data.token);
+  const context = await keep(Api.get('/api/v1/player/context', token));
+  const player = isJsonObject(context.data) ? context.data : {};
+  return {
+    token,
+    username,
+    agentId: wholeNumber(player.agentId),
+    balanceMinor: wholeNumber(player.balanceMinor),
+  };
+}
+
+/** Why an authorization failed: another role's account is named by its role. */
+export function authorizationFailureText(
+  e: unknown,
+  t: { notPlayerOpen: string; notPlayerClose: string },
+): string {
+  if (e instanceof ApiException && e.message.startsWith('role:'))
+    return t.notPlayerOpen + e.message.slice(5) + t.notPlayerClose;
+  return failureText(e);
+}
+
+/**
+ * The queue panel's readers: each reads the figures it shows and redraws only when they differ, so a
+ * change of one entry during a replay redraws that row, not the tab.
+ */
+const queueReaders = new Set<() => void>();
+export const subscribeQueue = (reader: () => void) => {
+  queueReaders.add(reader);
+  return () => void queueReaders.delete(reader);
+};
+/** Tells the panel's readers that the queue may have changed. */
+export const queueChanged = () => {
+  for (const reader of queueReaders) reader();
+};
+
+/**
+ * Whether a replay runs. Its one reader is the replay button's writer, told at once when it flips, so a
+ * press redraws nothing else: no reader of the queue is asked, no React render runs.
+ */
+export class RunningFlag {
+  isOn = false;
+  private readonly writers = new Set<(isOn: boolean) => void>();
+  set(isOn: boolean) {
+    this.isOn = isOn;
+    for (const write of this.writers) write(isOn);
+  }
+  /** Writes the flag now and at every flip, until the returned function is called. */
+  watch(write: (isOn: boolean) => void): () => void {
+    write(this.isOn);
+    this.writers.add(write);
+    return () => void this.writers.delete(write);
+  }
+}
+
+/**
+ * A key per shown entry, from its idempotency key; entries are read back as stored, so a key missing or
+ * met twice falls back to the entry's place.
+ */
+export function rowKeys(entries: readonly unknown[]): string[] {
+  const seen = new Set<string>();
+  return entries.map((entry, i) => {
+    const key = isJsonObject(entry) ? textOf(entry.key) : '';
+    const unique = key !== '' && !seen.has(key) ? key : `#${i}`;
+    seen.add(unique);
+    return unique;
+  });
 }

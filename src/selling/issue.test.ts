@@ -4,7 +4,7 @@ import { PlayerSession, resetSessions } from '../core/session';
 import { installPlatform } from '../platform';
 import { jsonReply, TransportError } from '../platform/http';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { issueBet, type BetToIssue } from './issue';
+import { issueBet, outcomeNotice, type BetToIssue, type UnissuedOutcome } from './issue';
 import { OfflineQueue, resetOfflineQueue } from './offlineQueue';
 
 let p: MemoryPlatform;
@@ -140,4 +140,35 @@ describe('issueBet', () => {
     });
     expect(OfflineQueue.entries).toHaveLength(0);
   });
+});
+
+describe('outcomeNotice', () => {
+  const t = {
+    frozen: 'FROZEN',
+    queueFull: 'FULL',
+    notStored: 'NOT STORED',
+    codeOpen: ' (code ',
+    codeClose: ')',
+  };
+  it.each<[UnissuedOutcome, { isQueued?: boolean; error: string | null }]>([
+    [
+      { kind: 'queued', isStored: true, isFrozen: false },
+      { isQueued: true, error: null },
+    ],
+    [
+      { kind: 'queued', isStored: false, isFrozen: true },
+      { isQueued: false, error: 'FROZEN' },
+    ],
+    [
+      { kind: 'queued', isStored: false, isFrozen: false },
+      { isQueued: false, error: 'FULL' },
+    ],
+    [
+      { kind: 'notStored', detail: 'no IndexedDB' },
+      { isQueued: false, error: 'NOT STORED (no IndexedDB)' },
+    ],
+    // A refusal or failure leaves the notice of a bet queued earlier.
+    [{ kind: 'refused', message: 'Draw closed', code: 40010 }, { error: 'Draw closed (code 40010)' }],
+    [{ kind: 'failed', text: 'Bad reply' }, { error: 'Bad reply' }],
+  ])('%j shows %j', (outcome, notice) => expect(outcomeNotice(outcome, t)).toStrictEqual(notice));
 });

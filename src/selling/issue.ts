@@ -3,7 +3,15 @@ import { _idemKey } from '../core/idem';
 import { readIsoDateTime } from '../core/isoTime';
 import { dataObject, textOf } from '../core/replies';
 import { PlayerSession } from '../core/session';
+import type { Triple } from '../core/texts';
 import { OfflineQueue } from './offlineQueue';
+
+/** Why nothing can be issued or queued while the queue is frozen; the bet tab and the issue screen say it alike. */
+export const frozenIssuing: Triple = [
+  '核对不平已冻结出票：请联系上级代理核对后解锁',
+  'Conciliación desigual: emisión bloqueada. Contacte al agente superior para verificar y desbloquear.',
+  'Reconciliation mismatch: issuing frozen. Contact your agent to verify and unlock.',
+];
 
 export type IssueOutcome =
   | { kind: 'issued'; record: JsonObject }
@@ -63,5 +71,31 @@ export async function issueBet({ body, agentId, saleCloseAt, subgame }: BetToIss
     }
     if (e instanceof ApiException) return { kind: 'refused', message: e.message, code: e.code };
     return { kind: 'failed', text: failureText(e) };
+  }
+}
+
+/** An outcome that issued nothing here: whether the queued notice shows, and the failure text. */
+export type UnissuedOutcome = Exclude<IssueOutcome, { kind: 'issued' | 'duplicate' }>;
+
+/**
+ * What the issue screen shows for an outcome without a ticket. `isQueued` is left out where the queued
+ * notice stays as it was: a refusal or failure tells nothing about a bet queued earlier.
+ */
+export function outcomeNotice(
+  outcome: UnissuedOutcome,
+  t: { frozen: string; queueFull: string; notStored: string; codeOpen: string; codeClose: string },
+): { isQueued?: boolean; error: string | null } {
+  switch (outcome.kind) {
+    case 'queued':
+      return {
+        isQueued: outcome.isStored,
+        error: outcome.isStored ? null : outcome.isFrozen ? t.frozen : t.queueFull,
+      };
+    case 'notStored':
+      return { isQueued: false, error: `${t.notStored} (${outcome.detail})` };
+    case 'refused':
+      return { error: outcome.message + t.codeOpen + String(outcome.code) + t.codeClose };
+    case 'failed':
+      return { error: outcome.text };
   }
 }

@@ -1,0 +1,47 @@
+import { IonCard, IonIcon, IonItem, IonLabel } from '../../core/ui/ionic';
+import { sparkles } from 'ionicons/icons';
+import { textOf } from '../../core/replies';
+import { texts, useL10n, useTexts } from '../../core/texts';
+import { trField } from '../../core/trField';
+import { SubHeader } from '../../core/ui/SubHeader';
+import { recordOf, resultText } from '../me';
+
+const T = texts({
+  results: ['最新开奖结果', 'Últimos resultados', 'Latest results'],
+  notDrawnOpen: ['未开奖（', 'Sin sorteo (', 'Not drawn ('],
+  notDrawnClose: ['）', ')', ')'],
+  prizeBefore: ['第 ', 'Premio ', 'Prize '],
+  prizeAfter: [' 奖', '', ''],
+  drawn: ['已开奖', 'Sorteado', 'Drawn'],
+});
+
+const RESULTS_SHOWN = 4;
+
+/** The first current draws, each with its result line (or why it has none yet). */
+export function LatestResults({ draws }: { draws: unknown[] }) {
+  const t = useTexts(T);
+  const { lang } = useL10n();
+  return (
+    <>
+      <SubHeader text={t.results} />
+      {draws.slice(0, RESULTS_SHOWN).map((d, i) => {
+        const entry = recordOf(d);
+        return (
+          <IonCard key={i} className="info-card me-result" data-testid="me-result">
+            <IonItem lines="none">
+              <IonIcon slot="start" icon={sparkles} className="me-amber" aria-hidden="true" />
+              <IonLabel>
+                <h3 data-testid="me-result-title">
+                  {trField(entry, 'name', lang) + ' · ' + textOf(entry.drawNo)}
+                </h3>
+                <p className="info-two-lines" data-testid="me-result-line">
+                  {resultText(entry, t)}
+                </p>
+              </IonLabel>
+            </IonItem>
+          </IonCard>
+        );
+      })}
+    </>
+  );
+}

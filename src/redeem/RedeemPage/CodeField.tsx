@@ -1,0 +1,64 @@
+import { IonButton, IonIcon } from '../../core/ui/ionic';
+import { cameraOutline, qrCodeOutline } from 'ionicons/icons';
+import type { Field } from '../../core/screen';
+import { texts, useTexts } from '../../core/texts';
+import { FieldInput } from '../../core/ui/FieldInput';
+
+const T = texts({
+  field: [
+    '票号（24 位，含 2 位校验码）',
+    'N.º de boleto (24 dígitos, con 2 de control)',
+    'Ticket code (24 digits incl. 2 check digits)',
+  ],
+  hint: ['扫码或手工输入', 'Escanear o introducir a mano', 'Scan or type manually'],
+  scan: ['扫码', 'Escanear', 'Scan'],
+  flow: [
+    '流程：预验票 → 展示票况与中奖金额 → 操作员+领款人双签确认 → 第二步现金兑付（CAS 一票一兑）。现金兑付前须开班；离线禁止兑奖。',
+    'Flujo: verificación → estado e importe → doble firma operador+beneficiario → Paso 2 pago en efectivo (canje atómico CAS). Requiere turno abierto; prohibido sin conexión.',
+    'Flow: verify → status & amount → operator+payee double sign → Step 2 cash payout (atomic CAS). Requires open shift; forbidden offline.',
+  ],
+});
+
+/** The code field with its camera icon, the scan button below it and the flow's outline. */
+export function CodeField({
+  code,
+  isBusy,
+  onVerify,
+  onScan,
+}: {
+  code: Field;
+  isBusy: boolean;
+  onVerify: () => void;
+  onScan: () => void;
+}) {
+  const t = useTexts(T);
+  return (
+    <>
+      <FieldInput
+        field={code}
+        testId="redeem-code"
+        className="rd-code-field"
+        // Raised at all times: at rest its long label took two lines, and the second ran into the frame.
+        labelPlacement="stacked"
+        label={t.field}
+        placeholder={t.hint}
+        icon={qrCodeOutline}
+        autocapitalize="characters"
+        enterkeyhint="go"
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onVerify();
+        }}
+        end={
+          <IonButton fill="clear" data-testid="scan-icon" aria-label={t.scan} title={t.scan} onClick={onScan}>
+            <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
+          </IonButton>
+        }
+      />
+      <IonButton data-testid="scan" disabled={isBusy} onClick={onScan}>
+        <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+        {t.scan}
+      </IonButton>
+      <p className="rd-flow">{t.flow}</p>
+    </>
+  );
+}

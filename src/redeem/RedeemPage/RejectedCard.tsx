@@ -1,0 +1,37 @@
+import { IonIcon } from '../../core/ui/ionic';
+import { banOutline } from 'ionicons/icons';
+import type { ApiException } from '../../core/api';
+import { texts, useTexts } from '../../core/texts';
+
+const T = texts({
+  rejected: ['拒绝', 'Rechazado', 'Rejected'],
+  mayBeBooked: [
+    '兑付可能已入账：再按第二步会先重新验票，不会重复兑付',
+    'El pago puede haber quedado anotado: el Paso 2 vuelve a verificar el boleto antes de pagar',
+    'The payout may have been booked: Step 2 checks the ticket again before paying',
+  ],
+});
+
+/** A refusal or failure with its code; `mayBeBooked` when it was a payout that got no answer. */
+export function RejectedCard({ rejection, mayBeBooked }: { rejection: ApiException; mayBeBooked: boolean }) {
+  const t = useTexts(T);
+  return (
+    <div data-testid="rejected-card" className="pos-card rd-card rd-card-red">
+      <div className="rd-card-head">
+        <IonIcon icon={banOutline} className="rd-red" aria-hidden="true" />
+        <strong className="rd-red">{t.rejected}</strong>
+      </div>
+      <div className="rd-wrap-any" data-testid="rejected-message">
+        {rejection.message}
+      </div>
+      <small className="rd-grey" data-testid="rejected-code">
+        code {rejection.code}
+      </small>
+      {mayBeBooked && (
+        <div className="rd-deny" data-testid="rejected-may-be-booked">
+          {t.mayBeBooked}
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+import { IonContent } from '../../core/ui/ionic';
+import { useEffect, useReducer } from 'react';
+import { Api, ApiException, type JsonObject } from '../../core/api';
+import { useNav } from '../../core/nav';
+import { dataObject } from '../../core/replies';
+import { useBusy, useField, useScreenLife } from '../../core/screen';
+import { texts, useL10n, useTexts } from '../../core/texts';
+import { PageHeader } from '../../core/ui/PageHeader';
+import { platform } from '../../platform';
+import { initialRedeem, redeemReducer, RT, typedTicketCode, verifiedCard, verifyPath } from '../redeem';
+import { ScannerPage } from '../ScannerPage';
+import { CodeField } from './CodeField';
+import { PaidCard } from './PaidCard';
+import { RejectedCard } from './RejectedCard';
+import { StepBar } from './StepBar';
+import { VerifiedCard } from './VerifiedCard';
+import '../redeem.css';
+
+const T = texts({
+  title: ['验票兑奖', 'Verificar y canjear', 'Verify & redeem'],
+  caption: [
+    '票面条形码示意图（扫码枪 / 摄像头对准此区域）',
+    'Código de barras de ejemplo (apunta el escáner / cámara aquí)',
+    'Ticket barcode demo (aim scanner / camera here)',
+  ],
+});
+
+/**
+ * The redeem tab: step 1 reads a ticket's state, step 2 pays it in cash on the open shift. Every rule of
+ * payment is the server's; the screen only keeps one request running at a time, so the reply shown is
+ * always that of the latest request.
+ */
+export function RedeemPage() {
+  const t = useTexts(T);
+  const rt = useTexts(RT);
+  const { lang } = useL10n();
+  const nav = useNav();
+  const life = useScreenLife();
+  const [isBusy, runBusy] = useBusy(life);
+  const code = useField('');
+  const [state, dispatch] = useReducer(redeemReducer, initialRedeem);
+  const { verified, paid, rejection, isSigned, isPaying, unansweredCode } = state;
+
+  // A payout, made or learnt of, empties the field for the next ticket.
+  const { set: setCode } = code;
+  useEffect(() => {
+    if (paid) setCode('');
+  }, [paid, setCode]);
+
+  const verifyCode = async (ticketCode: string) => {
+    dispatch({ type: 'verifying' });
+    try {
+      const path = verifyPath(ticketCode);
+      if (path === null) throw new ApiException(0, rt.badCode + ticketCode);
+      const record = dataObject(await life.keep(Api.get(path)));
+      dispatch({ type: 'verified', ticketCode, record, now: platform().clock.now() });
+    } catch (error) {
+      dispatch({ type: 'verifyFailed', error, lang });
+    }
+  };
+
+  const _verify = () => {
+    const ticketCode = typedTicketCode(code.read());
+    if (ticketCode === '') return;
+    void runBusy(() => verifyCode(ticketCode));
+  };
+
+  const _redeem = (ticketCode: string, ticket: JsonObject) =>
+    runBusy(async () => {
+      if (unansweredCode === ticketCode) return verifyCode(ticketCode);
+      dispatch({ type: 'paying' });
+      try {
+        const reply = dataObject(await life.keep(Api.post('/api/v1/pos/redeem', { ticketCode })));
+        dispatch({ type: 'paid', reply, ticket, now: platform().clock.now() });
+      } catch (error) {
+        dispatch({ type: 'payFailed', ticketCode, error });
+      }
+    });
+
+  const _scan = async () => {
+    const scanned = await new Promise<string | undefined>((resolve) => {
+      // A code can be read before the stack has finished pushing the scanner; a pop then would be lost.
+      const pushed = nav.push(ScannerPage, {
+        onResult: resolve,
+        close: () => void pushed.then(() => nav.pop()),
+      });
+    });
+    if (!life.isShown() || !scanned) return;
+    code.set(scanned);
+    if (scanned.length >= 24) _verify();
+  };
+
+  const card = verified && verifiedCard(verified, lang);
+  const payable = card && card.isPayable && card.ticketCode !== null ? card.ticketCode : null;
+
+  return (
+    <>
+      <PageHeader title={t.title} />
+      <IonContent className="ion-padding">
+        <div className="rd-column">
+          <CodeField code={code} isBusy={isBusy} onVerify={_verify} onScan={() => void _scan()} />
+
+          <div aria-live="polite" className="rd-column">
+            {card && (
+              <VerifiedCard
+                card={card}
+                isSigned={isSigned}
+                onSigned={(signed) => dispatch({ type: 'signed', isSigned: signed })}
+              />
+            )}
+            {paid && <PaidCard paid={paid} />}
+            {rejection && (
+              <RejectedCard
+                rejection={rejection}
+                mayBeBooked={card !== null && unansweredCode === card.ticketCode}
+              />
+            )}
+          </div>
+
+          <figure className="rd-demo">
+            <img src="assets/barcode_demo.png" alt={t.caption} height={88} />
+            <figcaption className="rd-grey">{t.caption}</figcaption>
+          </figure>
+        </div>
+      </IonContent>
+      <StepBar
+        isBusy={isBusy}
+        isPaying={isPaying}
+        isPayable={card?.isPayable === true}
+        isSigned={isSigned}
+        onVerify={_verify}
+        onPay={payable !== null && verified ? () => void _redeem(payable, verified) : undefined}
+      />
+    </>
+  );
+}

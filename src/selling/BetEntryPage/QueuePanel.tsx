@@ -1,0 +1,179 @@
+import { IonButton, IonCard, IonCardContent, IonIcon, IonSpinner } from '../../core/ui/ionic';
+import { cloudDoneOutline, cloudUploadOutline, lockClosed, repeatOutline } from 'ionicons/icons';
+import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useL10n, useTexts } from '../../core/texts';
+import { platform } from '../../platform';
+import {
+  chipOf,
+  chipTexts,
+  entryLine,
+  panelLook,
+  queueChanged,
+  rowKeys,
+  subscribeQueue,
+  type ChipState,
+  type PanelLook,
+  type RunningFlag,
+} from '../betTab';
+import { OfflineQueue, stateOf, type QueueEntry } from '../offlineQueue';
+import { lastReplayNote } from '../queueNotes';
+import type { BetTexts } from './texts';
+
+const QUEUE_ROWS = 5;
+
+const looks = {
+  frozen: { icon: lockClosed, className: 'pos-queue-frozen' },
+  clear: { icon: cloudDoneOutline, className: 'pos-queue-clear' },
+  pending: { icon: cloudUploadOutline, className: 'pos-queue-pending' },
+} as const;
+
+/**
+ * A figure of the queue (a text, number or flag), read again at each change and redrawn only when it
+ * differs.
+ */
+const useQueue = <T extends string | number | boolean | null>(read: () => T) =>
+  useSyncExternalStore(subscribeQueue, read);
+
+export interface QueuePanelProps {
+  t: BetTexts;
+  replay: RunningFlag;
+  onReplay: () => void;
+  onClear: () => void;
+}
+
+export function QueuePanel({ t, replay, onReplay, onClear }: QueuePanelProps) {
+  useEffect(() => {
+    if (!OfflineQueue.loaded) OfflineQueue.load().then(queueChanged, () => undefined);
+  });
+  const look = useQueue(() => panelLook(OfflineQueue.frozen, OfflineQueue.pending));
+  return (
+    <IonCard className={looks[look].className} data-testid="queue-panel" data-look={look}>
+      <IonCardContent>
+        <QueueHead t={t} look={look} replay={replay} onReplay={onReplay} onClear={onClear} />
+        <LastReplayNote />
+        <QueueRows t={t} />
+      </IonCardContent>
+    </IonCard>
+  );
+}
+
+function QueueHead({ t, look, replay, onReplay, onClear }: QueuePanelProps & { look: PanelLook }) {
+  const count = useQueue(() => OfflineQueue.entries.length);
+  const hasPending = useQueue(() => OfflineQueue.pending > 0);
+  const frozen = useQueue(() => OfflineQueue.frozen);
+  return (
+    <>
+      <div className="pos-row">
+        <IonIcon icon={looks[look].icon} className="pos-queue-icon" aria-hidden="true" />
+        <b className="pos-grow" data-testid="queue-header">
+          {t.queue}
+          {OfflineQueue.capacity}/{count}
+        </b>
+        {hasPending && <ReplayButton t={t} replay={replay} onReplay={onReplay} />}
+        {count > 0 && !hasPending && (
+          <IonButton size="small" fill="clear" onClick={onClear} data-testid="queue-clear">
+            {t.clear}
+          </IonButton>
+        )}
+      </div>
+      {frozen && (
+        <div className="pos-error pos-small" data-testid="queue-frozen">
+          {t.frozen}
+        </div>
+      )}
+    </>
+  );
+}
+
+/**
+ * The busy look is written on the element, not rendered: a press then costs no React render and no new
+ * Ionic element (the spinner is there from the start, hidden), only a class and the disabled flag. A
+ * button mounted mid-run is written busy at once.
+ */
+function ReplayButton({ t, replay, onReplay }: Pick<QueuePanelProps, 't' | 'replay' | 'onReplay'>) {
+  const button = useRef<HTMLIonButtonElement>(null);
+  useLayoutEffect(
+    () =>
+      replay.watch((isOn) => {
+        const el = button.current;
+        if (el === null) return;
+        if (el.disabled !== isOn) el.disabled = isOn;
+        el.classList.toggle('pos-busy', isOn);
+      }),
+    [replay],
+  );
+  return (
+    <IonButton
+      ref={button}
+      size="small"
+      fill="clear"
+      className="pos-replay"
+      onClick={onReplay}
+      data-testid="queue-replay"
+    >
+      <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
+      <IonSpinner slot="start" name="crescent" />
+      {t.replay}
+    </IonButton>
+  );
+}
+
+/** Apart from the header, so that the clock's minutes redraw this line alone. */
+function LastReplayNote() {
+  const { lang } = useL10n();
+  const note = useQueue(() =>
+    lastReplayNote(OfflineQueue.unfinished, OfflineQueue.lastReplayAt, platform().clock.now(), lang),
+  );
+  if (note === null) return null;
+  return (
+    <div className="pos-muted pos-small" data-testid="queue-last-replay">
+      {note}
+    </div>
+  );
+}
+
+function QueueRows({ t }: { t: BetTexts }) {
+  const chip = useTexts(chipTexts);
+  // Which entries show, by identity: the rows redraw when that set does, each row when its own entry does.
+  const shown = useQueue(() => rowKeys(OfflineQueue.entries.slice(0, QUEUE_ROWS)).join('\n'));
+  const count = useQueue(() => OfflineQueue.entries.length);
+  const entries = OfflineQueue.entries.slice(0, QUEUE_ROWS);
+  const keys = shown.split('\n');
+  return (
+    <>
+      {entries.map((entry, i) => (
+        <QueueRow key={keys[i] ?? i} entry={entry} chip={chip} waiting={t.waiting} />
+      ))}
+      {count > QUEUE_ROWS && (
+        <div className="pos-muted pos-small" data-testid="queue-overflow">
+          {t.overflowOpen}
+          {count}
+          {t.overflowClose}
+        </div>
+      )}
+    </>
+  );
+}
+
+const QueueRow = memo(function QueueRow({
+  entry,
+  chip,
+  waiting,
+}: {
+  entry: QueueEntry;
+  chip: Record<ChipState, string>;
+  waiting: string;
+}) {
+  // Entries change in place during a replay: the row reads its state and line again at each change.
+  const state = useQueue(() => stateOf(entry));
+  const line = useQueue(() => entryLine(entry, waiting));
+  const { state: shown, colour } = chipOf(state);
+  return (
+    <div className="pos-row pos-queue-row" data-testid="queue-row" data-state={state}>
+      <span className="pos-chip" style={{ color: colour, background: `${colour}26` }}>
+        {chip[shown]}
+      </span>
+      <span className="pos-ellipsis">{line}</span>
+    </div>
+  );
+});

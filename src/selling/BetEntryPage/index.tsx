@@ -1,0 +1,175 @@
+import { useIonToast } from '../../core/ui/ionic';
+import { useReducer, useState } from 'react';
+import { Api, failureText } from '../../core/api';
+import { useNav } from '../../core/nav';
+import { dataList, isJsonObject } from '../../core/replies';
+import { useBusy, useField, useScreenLife } from '../../core/screen';
+import { PlayerSession } from '../../core/session';
+import { settings } from '../../core/settings';
+import { useL10n, useTexts } from '../../core/texts';
+import {
+  authorizationFailureText,
+  authorizePlayer,
+  gameCardOf,
+  queueChanged,
+  replaySummary,
+  RunningFlag,
+  type GameCard,
+} from '../betTab';
+import { OfflineQueue } from '../offlineQueue';
+import { PickNumbersPage } from '../PickNumbersPage';
+import { refreshPlayerBalance } from '../playerBalance';
+import { YappyRechargePage } from '../YappyRechargePage';
+import { AuthorizeView } from './AuthorizeView';
+import { GamesView } from './GamesView';
+import { T } from './texts';
+import '../selling.css';
+
+/**
+ * Resolves once the next frame has been drawn; a hidden page draws none, so it also resolves after a
+ * short wait.
+ */
+const afterFrame = () =>
+  new Promise<void>((resolve) => {
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+
+/**
+ * The bet tab: a player authorizes on the terminal, then the tab lists the player's games and the
+ * offline queue. Which of the two views shows is read from the player holder at every draw.
+ */
+export function BetEntryPage() {
+  const t = useTexts(T);
+  const { lang } = useL10n();
+  const nav = useNav();
+  const life = useScreenLife();
+  const [showToast] = useIonToast();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const account = useField(settings.demoPlayerUser);
+  const password = useField(settings.demoPlayerPassword);
+  const [games, setGames] = useState<GameCard[]>([]);
+  const [isBusy, setBusy] = useState(false);
+  // The form's Enter and its button both ask for an authorization; one runs at a time.
+  const [, runAuthorization] = useBusy(life);
+  const [replay] = useState(() => new RunningFlag());
+  const [error, setError] = useState<string | null>(null);
+
+  const endBusy = () => {
+    if (life.isShown()) setBusy(false);
+  };
+
+  const _loadGames = async () => {
+    setBusy(true);
+    try {
+      const reply = await life.keep(Api.get('/api/v1/player/subgames', PlayerSession.token));
+      // Each record is read now, not while drawing: one that cannot be read fails on its own card.
+      setGames(
+        dataList(reply)
+          .filter(isJsonObject)
+          .map((game) => gameCardOf(game, lang, t)),
+      );
+      setError(null);
+    } catch (e) {
+      setError(failureText(e));
+    } finally {
+      endBusy();
+    }
+  };
+
+  const _auth = async () => {
+    if (!isBusy) await runAuthorization(authorize);
+  };
+
+  const authorize = async () => {
+    setBusy(true);
+    try {
+      const player = await authorizePlayer(account.read(), password.read(), (work) => life.keep(work));
+      // All four at once: a failure above leaves the holders as they were.
+      Object.assign(PlayerSession, player);
+      redraw();
+      await _loadGames();
+    } catch (e) {
+      setError(authorizationFailureText(e, t));
+    } finally {
+      endBusy();
+    }
+  };
+
+  const revoke = () => {
+    PlayerSession.token = '';
+    setGames([]);
+    redraw();
+  };
+
+  // The balance line redraws from the player's balance as it is after the screen that changed it.
+  const visitThenRefresh = async (visit: Promise<void>) => {
+    await visit;
+    await refreshPlayerBalance();
+    if (life.isShown()) redraw();
+  };
+
+  const openGame = ({ game, draw, name }: GameCard & { draw: object }) =>
+    visitThenRefresh(nav.visit(PickNumbersPage, { game, draw, agentId: PlayerSession.agentId, name }));
+
+  // Busy while it runs: a second press would start a second run over the same entries. Each entry's
+  // change redraws the queue panel's parts it changed; the tab redraws once, when the run is over.
+  const _replay = async () => {
+    if (replay.isOn) return;
+    replay.set(true);
+    try {
+      // The run's first steps (its storage and request, the rows' "replaying") wait for the frame that
+      // shows the busy button, so the press answers at once.
+      await afterFrame();
+      const counts = await OfflineQueue.replayAll(queueChanged);
+      await refreshPlayerBalance();
+      if (!life.isShown()) return;
+      redraw();
+      void showToast({ message: replaySummary(counts, t), duration: 4000, position: 'bottom' });
+    } finally {
+      replay.set(false);
+      // The run's last changes are told here: an entry put back when the network is down, or voided
+      // before any request, is not told by the run itself.
+      if (life.isShown()) queueChanged();
+    }
+  };
+
+  const clearFinished = async () => {
+    await OfflineQueue.clearFinished();
+    if (life.isShown()) redraw();
+  };
+
+  if (!PlayerSession.active) {
+    return (
+      <AuthorizeView
+        t={t}
+        account={account}
+        password={password}
+        error={error}
+        isBusy={isBusy}
+        onAuthorize={() => void _auth()}
+      />
+    );
+  }
+
+  return (
+    <GamesView
+      t={t}
+      games={games}
+      isBusy={isBusy}
+      error={error}
+      replay={replay}
+      onLoad={_loadGames}
+      onRevoke={revoke}
+      onTopUp={() => void visitThenRefresh(nav.visit(YappyRechargePage))}
+      onOpenGame={(card) => void openGame(card)}
+      onReplay={() => void _replay()}
+      onClear={() => void clearFinished()}
+    />
+  );
+}

@@ -1,0 +1,171 @@
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFooter,
+  IonIcon,
+  IonLabel,
+  IonSegment,
+  IonSegmentButton,
+  IonSpinner,
+} from '../../core/ui/ionic';
+import { add, diceOutline, receiptOutline, remove, star, ticketOutline } from 'ionicons/icons';
+import type { Ref } from 'react';
+import type { JsonObject } from '../../core/api';
+import { money } from '../../core/money';
+import { textOf } from '../../core/replies';
+import { ZoneBalls, type PickStore } from '../BallGrid';
+import type { PickGame, PlayMethod, Zone } from '../picking';
+import type { PickTexts } from './texts';
+
+/** The numbers per zone, method and multiplier, and the sale's end with its total and Issue button. */
+export function PickForm({
+  t,
+  draw,
+  pickGame,
+  zones,
+  picks,
+  method,
+  onMethod,
+  units,
+  onUnits,
+  total,
+  isComplete,
+  isBusy,
+  isQueued,
+  error,
+  outcomeRef,
+  onQuickPick,
+  onIssue,
+}: {
+  t: PickTexts;
+  draw: JsonObject;
+  pickGame: PickGame;
+  zones: Zone[];
+  picks: PickStore;
+  method: PlayMethod;
+  onMethod: (method: PlayMethod) => void;
+  units: number;
+  onUnits: (change: (units: number) => number) => void;
+  total: number;
+  isComplete: boolean;
+  isBusy: boolean;
+  isQueued: boolean;
+  error: string | null;
+  outcomeRef: Ref<HTMLDivElement>;
+  onQuickPick: () => void;
+  onIssue: () => void;
+}) {
+  const hasSystemZones = pickGame.zones.some((z) => z.isSystemAssigned);
+  return (
+    <>
+      <IonContent className="ion-padding">
+        <IonCard>
+          <IonCardContent>
+            <b data-testid="method-heading">
+              {textOf(draw.draw_no)} · {t.method}
+            </b>
+            {pickGame.isChanceEnabled && (
+              <IonSegment
+                value={method}
+                onIonChange={(e) => onMethod(e.detail.value === 'CHANCE' ? 'CHANCE' : 'TICKET')}
+                data-testid="method-select"
+              >
+                <IonSegmentButton value="TICKET" data-testid="method-TICKET">
+                  <IonIcon icon={ticketOutline} aria-hidden="true" />
+                  <IonLabel>{t.ticket}</IonLabel>
+                </IonSegmentButton>
+                <IonSegmentButton value="CHANCE" data-testid="method-CHANCE">
+                  <IonIcon icon={star} aria-hidden="true" />
+                  <IonLabel>{t.chance}</IonLabel>
+                </IonSegmentButton>
+              </IonSegment>
+            )}
+            {method === 'CHANCE' && <div className="pos-orange-text pos-small">{t.chanceHint}</div>}
+          </IonCardContent>
+        </IonCard>
+        {zones.map((zone) => (
+          <ZoneBalls key={zone.index} zone={zone} store={picks} t={t} />
+        ))}
+        {hasSystemZones && <div className="pos-muted pos-small ion-padding-vertical">{t.systemHint}</div>}
+        <IonButton
+          className="pos-quick-pick"
+          fill="outline"
+          disabled={isBusy}
+          onClick={onQuickPick}
+          data-testid="quick-pick"
+        >
+          <IonIcon slot="start" icon={diceOutline} aria-hidden="true" />
+          {t.quickPick}
+        </IonButton>
+        <div ref={outcomeRef} role="status" aria-live="polite" data-testid="issue-outcome">
+          {isQueued && (
+            <div className="pos-card pos-queued-card" data-testid="queued-notice">
+              {t.queued}
+            </div>
+          )}
+          {error !== null && (
+            <div className="pos-card pos-error-card" data-testid="pick-error">
+              {error}
+            </div>
+          )}
+        </div>
+      </IonContent>
+      {/* The sale's end stays above the tab bar; the zones scroll under it. */}
+      <IonFooter className="pos-action-bar">
+        <div className="pos-action-row">
+          <span>{t.multiplier}</span>
+          <IonButton
+            fill="outline"
+            disabled={units <= 1}
+            onClick={() => onUnits((u) => u - 1)}
+            data-testid="units-minus"
+            title={t.unitsLess}
+            aria-label={t.unitsLess}
+          >
+            <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
+          </IonButton>
+          <b className="pos-units" data-testid="units">
+            {units}
+          </b>
+          <IonButton
+            fill="outline"
+            disabled={units >= pickGame.maxUnits}
+            onClick={() => onUnits((u) => u + 1)}
+            data-testid="units-plus"
+            title={t.unitsMore}
+            aria-label={t.unitsMore}
+          >
+            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+          </IonButton>
+          <span className="pos-grow" />
+          <b className="pos-total" data-testid="total">
+            {t.total}
+            {money(total)}
+          </b>
+        </div>
+        <div className="pos-action-row">
+          <IonButton
+            className="pos-grow"
+            disabled={isBusy || !isComplete}
+            onClick={onIssue}
+            data-testid="issue"
+          >
+            {isBusy ? (
+              <IonSpinner name="crescent" />
+            ) : (
+              <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+            )}
+            {t.issue}
+          </IonButton>
+        </div>
+        {!isComplete && (
+          <div className="pos-muted pos-small" data-testid="incomplete">
+            {t.incomplete}
+          </div>
+        )}
+      </IonFooter>
+    </>
+  );
+}
