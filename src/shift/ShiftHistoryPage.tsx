@@ -17,6 +17,7 @@ import { texts, useTexts } from '../core/texts';
 import { useRecordList } from '../core/useRecordList';
 import { PageHeader } from '../core/ui/PageHeader';
 import { Announce } from '../core/ui/Announce';
+import { isOpenShift } from './shift';
 import { ShiftReportPage } from './ShiftReportPage';
 import { ShiftTransactionsPage } from './ShiftTransactionsPage';
 import { asReceived } from './writtenOut';
@@ -52,7 +53,7 @@ export function ShiftHistoryPage() {
             </IonRefresher>
             {shifts.map((s, i) => {
               const shift: JsonObject = isJsonObject(s) ? s : {};
-              const isOpen = shift.status === 'OPEN';
+              const isOpen = isOpenShift(shift);
               const hasDiff = shift.diff_minor !== undefined && shift.diff_minor !== null;
               return (
                 <IonCard key={i} className="sh-card" data-testid="history-shift">

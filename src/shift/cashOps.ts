@@ -1,10 +1,11 @@
 import type { JsonObject } from '../core/api';
 import { RetryKey } from '../core/retryKey';
-import { readAmount } from '../core/amounts';
+import { parseWholeMinor, readAmount } from '../core/amounts';
 import { money } from '../core/money';
 import { ReplyShapeError, requiredField, textOf } from '../core/replies';
 import { pick } from '../core/texts';
-import { resultWord, type ResultWord } from './shift';
+import type { CashMovement } from './cashSlip';
+import { resultWordText } from './shift';
 import { writtenOut } from './writtenOut';
 
 /**
@@ -31,6 +32,48 @@ export function playerCashReply(data: JsonObject) {
 }
 
 type PlayerCash = ReturnType<typeof playerCashReply>;
+
+// The request bodies from the fields as typed: names and notes without their edge spaces, amounts in
+// whole minor units (a field that is no such amount throws, and the operation is not sent).
+
+export function playerCashBody(player: string, amount: string) {
+  return { playerUsername: player.trim(), amountMinor: parseWholeMinor(amount) };
+}
+
+export function bankDropBody(amount: string, voucher: string) {
+  return { amountMinor: parseWholeMinor(amount), voucher: voucher.trim() };
+}
+
+export function markBody(difference: string, note: string) {
+  return { diffMinor: parseWholeMinor(difference), note: note.trim() };
+}
+
+export function handoverBody(incoming: string, counted: string, note: string) {
+  return { toOperator: incoming.trim(), countedMinor: parseWholeMinor(counted), note: note.trim() };
+}
+
+/** The slip's movement of a cash-in or withdrawal, as the server booked it. */
+export function playerCashMovement(
+  kind: 'deposit' | 'withdraw',
+  reply: PlayerCash,
+  at: number,
+): CashMovement {
+  return { kind, amountMinor: reply.amountMinor, player: reply.playerUsername, shiftId: reply.shiftId, at };
+}
+
+/**
+ * The slip's movement of a bank drop: the voucher as the server booked it, the typed one when the reply
+ * does not repeat it; the shift is empty when the reply does not name it.
+ */
+export function bankDropMovement(data: JsonObject, typedVoucher: string, at: number): CashMovement {
+  return {
+    kind: 'bank',
+    amountMinor: readAmount(data.amountMinor),
+    voucher: data.voucher === undefined || data.voucher === null ? typedVoucher : textOf(data.voucher),
+    shiftId: data.shiftId === undefined || data.shiftId === null ? '' : textOf(data.shiftId),
+    at,
+  };
+}
 
 export function depositText(r: PlayerCash, lang: string): string {
   const [amount, balance] = [money(r.amountMinor), money(r.balanceMinor)];
@@ -71,17 +114,6 @@ export function bankDropText(data: JsonObject, lang: string): string {
 
 export function markText(data: unknown, lang: string): string {
   return pick(['长短款标记已登记：', 'Marca registrada: ', 'Mark registered: '], lang) + writtenOut(data);
-}
-
-const words: Record<ResultWord, readonly [string, string, string]> = {
-  balanced: ['账实相符', 'cuadrado', 'balanced'],
-  short: ['短款', 'faltante', 'short'],
-  over: ['长款', 'sobrante', 'over'],
-};
-
-/** The result word of a close or a handover in the language in force. */
-export function resultWordText(result: unknown, lang: string): string {
-  return pick(words[resultWord(result)], lang);
 }
 
 /** The handover's outcome; the difference keeps its sign. */

@@ -1,16 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import { flowKind } from './cashFlows';
 import {
+  bankDropBody,
+  bankDropMovement,
   bankDropText,
   depositText,
+  handoverBody,
   handoverText,
+  markBody,
   markText,
   MINUS,
+  playerCashBody,
+  playerCashMovement,
   playerCashReply,
   shiftPath,
   withdrawalText,
 } from './cashOps';
-import { chipsFor, resultWord, shiftRecord } from './shift';
+import { chipsFor, closeLine, resultWord, shiftRecord } from './shift';
 import { writtenOut } from './writtenOut';
 import { ReplyShapeError } from '../core/replies';
 
@@ -48,6 +54,94 @@ describe('resultWord', () => {
     ['balanced', 'over'],
     [undefined, 'over'],
   ])('%j → %s', (result, word) => expect(resultWord(result)).toBe(word));
+});
+
+describe('closeLine', () => {
+  it.each([
+    [
+      'en',
+      { expectedMinor: 50000, countedMinor: 48500, diffMinor: -1500, result: 'SHORT' },
+      'Close: expected 500.00 · counted 485.00 · 15.00 short',
+    ],
+    [
+      'es',
+      { expectedMinor: '50000', countedMinor: 50000, diffMinor: 0, result: 'BALANCED' },
+      'Cierre: esperado 500.00 · contado 500.00 · 0.00 cuadrado',
+    ],
+    [
+      'zh',
+      { expectedMinor: 100, countedMinor: 350, diffMinor: '250', result: 'OVER' },
+      '日结完成：应收 1.00 · 实点 3.50 · 2.50 长款',
+    ],
+    // A difference that reads as no number shows as nothing, never as NaN.
+    [
+      'en',
+      { expectedMinor: 100, countedMinor: 100, diffMinor: 'n/a', result: 'BALANCED' },
+      'Close: expected 1.00 · counted 1.00 · 0.00 balanced',
+    ],
+    [
+      'en',
+      { expectedMinor: 100, countedMinor: 100, result: 'WHAT' },
+      'Close: expected 1.00 · counted 1.00 · 0.00 over',
+    ],
+  ])('%s %j', (lang, close, line) => expect(closeLine(close, lang)).toBe(line));
+});
+
+describe('cash request bodies', () => {
+  it.each([
+    [
+      'cash-in',
+      () => playerCashBody('  player1 ', ' 10000 '),
+      { playerUsername: 'player1', amountMinor: 10000 },
+    ],
+    ['bank drop', () => bankDropBody('20000', ' V-1 '), { amountMinor: 20000, voucher: 'V-1' }],
+    ['short mark', () => markBody('-500', ' caja '), { diffMinor: -500, note: 'caja' }],
+    [
+      'handover',
+      () => handoverBody(' op6 ', '+48500', ''),
+      { toOperator: 'op6', countedMinor: 48500, note: '' },
+    ],
+  ])('%s: names and notes trimmed, amounts whole minor units', (_n, build, body) =>
+    expect(build()).toEqual(body),
+  );
+
+  it.each([
+    ['a decimal cash-in', () => playerCashBody('player1', '100.50')],
+    ['an empty drop', () => bankDropBody('', 'V-1')],
+    ['a mark in words', () => markBody('five', '')],
+    ['a handover past the exact range', () => handoverBody('op6', '9007199254740993', '')],
+  ])('refuses %s before anything is sent', (_n, build) => expect(build).toThrow());
+});
+
+describe('cash slip movements', () => {
+  it('takes a cash-in or withdrawal as the server booked it', () =>
+    expect(
+      playerCashMovement(
+        'withdraw',
+        playerCashReply({ playerUsername: 'p2', amountMinor: '700', balanceMinor: 0, shiftId: 9 }),
+        42,
+      ),
+    ).toEqual({ kind: 'withdraw', amountMinor: 700, player: 'p2', shiftId: '9', at: 42 }));
+
+  it.each([
+    [
+      'the booked voucher and shift',
+      { amountMinor: 500, voucher: 'B-77', shiftId: 3 },
+      { voucher: 'B-77', shiftId: '3' },
+    ],
+    [
+      'the typed voucher when the reply has none',
+      { amountMinor: 500, voucher: null },
+      { voucher: 'typed', shiftId: '' },
+    ],
+    [
+      'an empty booked voucher over the typed one',
+      { amountMinor: 500, voucher: '', shiftId: null },
+      { voucher: '', shiftId: '' },
+    ],
+  ])('a bank drop keeps %s', (_n, data, kept) =>
+    expect(bankDropMovement(data, 'typed', 1)).toEqual({ kind: 'bank', amountMinor: 500, at: 1, ...kept }),
+  );
 });
 
 describe('writtenOut', () => {

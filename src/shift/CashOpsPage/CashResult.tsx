@@ -1,0 +1,52 @@
+import { IonButton, IonFooter, IonIcon } from '../../core/ui/ionic';
+import { printOutline } from 'ionicons/icons';
+import type { Ref } from 'react';
+import { useTexts } from '../../core/texts';
+import { Announce } from '../../core/ui/Announce';
+import type { CashMovement } from '../cashSlip';
+import { T } from './texts';
+
+export interface CashOutcome {
+  text: string;
+  isOk: boolean;
+  movement?: CashMovement;
+}
+
+/** The last operation's outcome, with the slip of a movement that booked money. */
+export function CashResult({
+  ref,
+  result,
+  onPrint,
+}: {
+  result: CashOutcome;
+  ref: Ref<HTMLIonFooterElement>;
+  onPrint: (movement: CashMovement) => void;
+}) {
+  const t = useTexts(T);
+  const { movement } = result;
+  return (
+    <IonFooter ref={ref}>
+      <div
+        className={`co-result ${result.isOk ? 'co-result-green' : 'co-result-red'}`}
+        role="status"
+        aria-live="polite"
+        data-testid="cash-result"
+      >
+        {result.text}
+        <Announce text={result.text} />
+      </div>
+      {result.isOk && movement && (
+        <IonButton
+          size="small"
+          fill="outline"
+          className="co-print"
+          onClick={() => onPrint(movement)}
+          data-testid="cash-print"
+        >
+          <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+          {t.printSlip}
+        </IonButton>
+      )}
+    </IonFooter>
+  );
+}

@@ -1,0 +1,47 @@
+import { IonButton, IonSpinner } from '../../core/ui/ionic';
+import type { Field as FieldState } from '../../core/screen';
+import { FieldInput } from '../../core/ui/FieldInput';
+
+export function Field(props: {
+  id: string;
+  label: string;
+  field: FieldState;
+  numeric?: boolean;
+  icon?: string;
+}) {
+  return (
+    <FieldInput
+      field={props.field}
+      testId={`cash-${props.id}`}
+      label={props.label}
+      labelPlacement="stacked"
+      inputmode={props.numeric ? 'numeric' : undefined}
+      icon={props.icon}
+    />
+  );
+}
+
+export function ActionButton(props: {
+  id: string;
+  label: string;
+  onPress: () => Promise<void>;
+  isBusy: boolean;
+}) {
+  return (
+    <IonButton
+      expand="block"
+      disabled={props.isBusy}
+      onClick={() => void props.onPress()}
+      data-testid={`cash-do-${props.id}`}
+    >
+      {props.isBusy && <IonSpinner slot="start" name="crescent" />}
+      {props.label}
+    </IonButton>
+  );
+}
+
+/** What every tab's form is handed: the busy state and the operation its button runs. */
+export interface TabAction {
+  isBusy: boolean;
+  onPress: () => Promise<void>;
+}

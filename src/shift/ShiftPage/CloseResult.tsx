@@ -1,0 +1,31 @@
+import { IonButton, IonCard, IonIcon } from '../../core/ui/ionic';
+import { documentTextOutline } from 'ionicons/icons';
+import type { JsonObject } from '../../core/api';
+import { useL10n, useTexts } from '../../core/texts';
+import { Announce } from '../../core/ui/Announce';
+import { closeLine } from '../shift';
+import { T } from './texts';
+
+/** The close's outcome, announced, and the way to its report. */
+export function CloseResult(props: { close: JsonObject; onReport: () => void }) {
+  const t = useTexts(T);
+  const { lang } = useL10n();
+  const line = closeLine(props.close, lang);
+  return (
+    <>
+      <IonCard
+        className={`sh-result ${props.close.result === 'BALANCED' ? 'sh-result-balanced' : 'sh-result-off'}`}
+        data-testid="close-result"
+      >
+        {line}
+        <Announce text={line} />
+      </IonCard>
+      <div className="sh-report-link">
+        <IonButton size="small" fill="clear" onClick={props.onReport} data-testid="close-report">
+          <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+          {t.report}
+        </IonButton>
+      </div>
+    </>
+  );
+}

@@ -1,0 +1,64 @@
+import { IonButton, IonIcon, IonInput, IonSpinner } from '../../core/ui/ionic';
+import { checkmarkDone, play } from 'ionicons/icons';
+import type { Field } from '../../core/screen';
+import { useTexts } from '../../core/texts';
+import { T } from './texts';
+
+const forms = {
+  // No shift open: the opening cash opens one.
+  open: {
+    id: 'opening-cash',
+    label: 'openingLabel',
+    hint: 'openingHint',
+    button: 'open-shift',
+    icon: play,
+    text: 'openButton',
+  },
+  // A shift open: the counted cash closes it.
+  close: {
+    id: 'counted-cash',
+    label: 'countedLabel',
+    hint: 'countedHint',
+    button: 'close-shift',
+    icon: checkmarkDone,
+    text: 'closeButton',
+  },
+} as const;
+
+/** The amount field with its guidance and the button that sends it, disabled while its request runs. */
+export function ShiftForm(props: {
+  kind: keyof typeof forms;
+  field: Field;
+  isBusy: boolean;
+  onSend: () => Promise<void>;
+}) {
+  const t = useTexts(T);
+  const form = forms[props.kind];
+  return (
+    <div className="sh-form">
+      <IonInput
+        data-testid={form.id}
+        label={t[form.label]}
+        labelPlacement="stacked"
+        fill="outline"
+        inputmode="numeric"
+        helperText={t[form.hint]}
+        value={props.field.value}
+        onIonInput={(e) => props.field.set(e.detail.value ?? '')}
+      />
+      <IonButton
+        expand="block"
+        disabled={props.isBusy}
+        onClick={() => void props.onSend()}
+        data-testid={form.button}
+      >
+        {props.isBusy ? (
+          <IonSpinner slot="start" name="crescent" />
+        ) : (
+          <IonIcon slot="start" icon={form.icon} aria-hidden="true" />
+        )}
+        {t[form.text]}
+      </IonButton>
+    </div>
+  );
+}

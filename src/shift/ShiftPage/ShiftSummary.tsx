@@ -1,0 +1,47 @@
+import { IonCard, IonIcon } from '../../core/ui/ionic';
+import { lockClosed, lockOpen, time } from 'ionicons/icons';
+import { moneyOf } from '../../core/amounts';
+import type { JsonObject } from '../../core/api';
+import { textOf } from '../../core/replies';
+import { useTexts } from '../../core/texts';
+import { isOpenShift } from '../shift';
+import { T } from './texts';
+
+/** The store's latest shift at a glance, or the line that there is none. */
+export function ShiftSummary({ shift }: { shift: JsonObject | null }) {
+  const t = useTexts(T);
+  const isOpen = isOpenShift(shift);
+  return (
+    <IonCard className="sh-summary" data-testid="shift-summary">
+      <div className="sh-summary-head">
+        {isOpen ? (
+          <IonIcon icon={lockOpen} className="sh-green" data-testid="shift-icon-open" aria-hidden="true" />
+        ) : (
+          <span className="sh-lock-clock" data-testid="shift-icon-closed" aria-hidden="true">
+            <IonIcon icon={lockClosed} />
+            <IonIcon icon={time} className="sh-lock-clock-badge" />
+          </span>
+        )}
+        <b data-testid="shift-heading">
+          {shift ? t.shiftNo + textOf(shift.id) + (isOpen ? t.open : t.closed) : t.noShift}
+        </b>
+      </div>
+      {shift && (
+        <div className="sh-summary-lines">
+          <div data-testid="shift-opening">{t.openingCash + moneyOf(shift.opening_cash_minor)}</div>
+          <div data-testid="shift-payouts">{t.payouts + moneyOf(shift.redeem_out_minor)}</div>
+          {shift.mark_minor !== undefined && shift.mark_minor !== null && (
+            <div className="sh-small sh-orange" data-testid="shift-mark">
+              {t.mark + textOf(shift.mark_note) + t.markOpen + moneyOf(shift.mark_minor) + t.markClose}
+            </div>
+          )}
+          {shift.closed_at !== undefined && shift.closed_at !== null && (
+            <div className="sh-small sh-grey" data-testid="shift-closed-at">
+              {t.closedAt + textOf(shift.closed_at)}
+            </div>
+          )}
+        </div>
+      )}
+    </IonCard>
+  );
+}
