@@ -32,6 +32,7 @@ import { Announce } from '../core/ui/Announce';
 import { PageHeader } from '../core/ui/PageHeader';
 import { SubHeader } from '../core/ui/SubHeader';
 import { platform } from '../platform';
+import { isOpenShift } from '../shift/shift';
 import { cutDetail, MESSAGES_SHOWN, recordsOf, saleClose, shiftOf } from './workbench';
 import './workbench.css';
 
@@ -202,7 +203,7 @@ export function WorkbenchPage() {
 }
 
 function ShiftCard({ shift, t }: { shift: JsonObject | null; t: Texts }) {
-  const isOpen = shift?.status === 'OPEN';
+  const isOpen = isOpenShift(shift);
   return (
     <IonCard className="wb-card" data-testid="wb-shift">
       <IonItem lines="none">
