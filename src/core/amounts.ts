@@ -43,6 +43,9 @@ export function readAmount(value: unknown): number {
   return Number(text);
 }
 
+/** A record's number field as an integer (minor units, counts, ids): read as above, any fraction dropped. */
+export const wholeNumber = (value: unknown) => Math.trunc(readAmount(value));
+
 /**
  * A server amount field as money text. Absent counts as 0; a value that does not read as a number is
  * shown as it came, so one bad field shows itself instead of breaking the screen around it.

@@ -1,7 +1,5 @@
+import { textOf } from './replies';
 type Json = Record<string, unknown>;
-
-const textOf = (v: unknown): string =>
-  v === undefined || v === null ? '' : typeof v === 'string' ? v : JSON.stringify(v);
 
 const orders: Record<string, readonly string[]> = {
   zh: ['zh', 'es', 'en'],

@@ -14,12 +14,13 @@ import {
 import { checkmark, pencilOutline, shieldCheckmark, walletOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { failureText } from '../core/api';
+import { wholeNumber } from '../core/amounts';
 import { usd } from '../core/money';
 import { useBusy, useField, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
 import { texts, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
-import { refreshPlayerBalance, wholeMinor } from './playerBalance';
+import { refreshPlayerBalance } from './playerBalance';
 import { _minor, presetFieldText, presetLabel, sendTopUp, topUpPresets } from './topUp';
 import './selling.css';
 
@@ -62,7 +63,7 @@ export function YappyRechargePage() {
       try {
         const data = await life.keep(sendTopUp(minor));
         await life.keep(refreshPlayerBalance());
-        _showOkDialog(wholeMinor(data.depositedMinor), wholeMinor(data.balanceMinor));
+        _showOkDialog(wholeNumber(data.depositedMinor), wholeNumber(data.balanceMinor));
       } catch (e) {
         void showToast({ message: failureText(e), duration: 3000, position: 'bottom' });
       }

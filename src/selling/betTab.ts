@@ -5,7 +5,7 @@ import { isJsonObject, textOf } from '../core/replies';
 import { trField } from '../core/trField';
 import { texts } from '../core/texts';
 import type { ReplayCounts } from './offlineQueue';
-import { wholeNumber } from './picking';
+import { wholeNumber } from '../core/amounts';
 
 export const chipTexts = texts({
   QUEUED: ['待重放', 'En espera', 'Queued'],

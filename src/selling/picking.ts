@@ -1,5 +1,5 @@
 import type { JsonObject } from '../core/api';
-import { readAmount } from '../core/amounts';
+import { wholeNumber } from '../core/amounts';
 import { isJsonObject, ReplyShapeError, requiredField, textOf } from '../core/replies';
 import { pick, texts } from '../core/texts';
 
@@ -29,9 +29,6 @@ export interface PickGame {
   chanceUnitMinor: number | null;
   maxUnits: number;
 }
-
-/** A record's number field: converted to text, parsed as a number, any fraction dropped. */
-export const wholeNumber = (value: unknown) => Math.trunc(readAmount(value));
 
 const required = (record: JsonObject, key: string) => wholeNumber(requiredField(record, key));
 

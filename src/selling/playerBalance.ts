@@ -1,12 +1,7 @@
 import { Api } from '../core/api';
 import { isJsonObject } from '../core/replies';
-import { readAmount } from '../core/amounts';
+import { wholeNumber } from '../core/amounts';
 import { PlayerSession } from '../core/session';
-
-/** A server record field read as an integer of minor units (fraction dropped, absent = 0). */
-export function wholeMinor(value: unknown): number {
-  return Math.trunc(readAmount(value));
-}
 
 /**
  * Re-reads the authorized player's balance. Never fails: a refused or unreachable read leaves the
@@ -19,7 +14,7 @@ export async function refreshPlayerBalance(): Promise<void> {
   try {
     const reply = await Api.get('/api/v1/player/context', token);
     const data = isJsonObject(reply.data) ? reply.data : {};
-    const balance = wholeMinor(data.balanceMinor);
+    const balance = wholeNumber(data.balanceMinor);
     if (PlayerSession.token === token) PlayerSession.balanceMinor = balance;
   } catch {
     // Silent by design: the balance line keeps its last value.
