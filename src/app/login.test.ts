@@ -64,6 +64,8 @@ describe('signInOperator', () => {
   it.each([
     [{ role: 'PLAYER', token: 't' }, 'role:PLAYER'],
     [{ token: 't' }, 'role:null'],
+    [{ role: null, token: 't' }, 'role:null'],
+    [{ role: 7, token: 't' }, 'role:7'],
     [{ role: 'operator', token: 't' }, 'role:operator'],
   ])('refuses %j with %s and changes no holder', async (data, message) => {
     reply(data);

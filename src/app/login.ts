@@ -1,5 +1,6 @@
 import { Api, ApiException, DescribedFailure } from '../core/api';
 import { DeviceStore } from '../core/device';
+import { asReceived, textOf } from '../core/replies';
 import { OperatorSession } from '../core/session';
 
 /**
@@ -22,8 +23,6 @@ const unreadableSignIn = (detail: 'no data' | 'no token') =>
     { 'no data': 'data', 'no token': 'token' }[detail],
   );
 
-const textOf = (v: unknown) => (typeof v === 'string' ? v : JSON.stringify(v));
-
 /**
  * Signs an operator in: the address first (it stays even when the sign-in fails), then the call, the
  * role check, the holders, and the device activation, which is started and not awaited.
@@ -39,12 +38,12 @@ export async function signInOperator(address: string, username: string, password
   const d = data as Record<string, unknown>;
   const role = d.role ?? '';
   if (role !== 'OPERATOR')
-    throw new ApiException(40300, `role:${d.role === undefined ? 'null' : textOf(d.role)}`);
+    throw new ApiException(40300, `role:${asReceived(d.role)}`);
   if (typeof d.token !== 'string') throw unreadableSignIn('no token');
   const name = d.displayName ?? d.username;
   // Held until every field is read, so a malformed reply changes no holder.
   OperatorSession.token = d.token;
-  OperatorSession.displayName = name === undefined || name === null ? '' : textOf(name);
-  OperatorSession.agentPath = d.agentPath === undefined || d.agentPath === null ? '' : textOf(d.agentPath);
+  OperatorSession.displayName = textOf(name);
+  OperatorSession.agentPath = textOf(d.agentPath);
   void DeviceStore.activate();
 }

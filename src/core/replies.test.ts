@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataList, dataObject, ReplyShapeError, requiredField, textOf } from './replies';
+import { dataList, dataObject, ReplyShapeError, requiredField, textOf, writtenOut } from './replies';
 
 describe('reply readers', () => {
   it.each([[[]], [null], [undefined], ['x'], [3]])('dataObject refuses %j', (data) =>
@@ -26,4 +26,27 @@ describe('reply readers', () => {
     [false, 'false'],
     [{ a: 1 }, '{"a":1}'],
   ])('textOf(%j) = %j', (v, text) => expect(textOf(v)).toBe(text));
+});
+
+describe('writtenOut', () => {
+  it('writes a mark reply as key: value pairs, texts without quotes', () => {
+    const mark = {
+      id: 4,
+      shiftId: 2,
+      diffMinor: -500,
+      note: 'caja, corta',
+      createdAt: '2026-12-19T21:00:00Z',
+    };
+    expect(writtenOut(mark)).toBe(
+      '{id: 4, shiftId: 2, diffMinor: -500, note: caja, corta, createdAt: 2026-12-19T21:00:00Z}',
+    );
+  });
+  it.each([
+    [null, 'null'],
+    [undefined, 'null'],
+    [[1, 'a', null], '[1, a, null]'],
+    [{ a: { b: [true] }, c: null }, '{a: {b: [true]}, c: null}'],
+    [{}, '{}'],
+    [12.5, '12.5'],
+  ])('%j → %s', (v, text) => expect(writtenOut(v)).toBe(text));
 });

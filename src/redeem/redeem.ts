@@ -1,7 +1,7 @@
 import { moneyOf } from '../core/amounts';
 import { ApiException, failureText, NetworkUnavailable, type JsonObject } from '../core/api';
 import { parseIsoDateTime } from '../core/isoTime';
-import { isJsonObject, textOf } from '../core/replies';
+import { asReceived, isJsonObject, textOf } from '../core/replies';
 import { texts, textsIn } from '../core/texts';
 import { trField } from '../core/trField';
 import { methodL10n } from '../selling/picking';
@@ -62,9 +62,6 @@ export function denyText(reason: string, lang: string): string {
   if (reason.startsWith('TICKET_NOT_WON')) return t.notWon + reason + t.close;
   return t.notRedeemable + reason + t.close;
 }
-
-/** A record field shown as the server sent it; an absent one reads "null". */
-const asReceived = (v: unknown) => (v === undefined || v === null ? 'null' : textOf(v));
 
 /** The verified card's lines, read from a verification reply's `data`. */
 export interface VerifiedCard {

@@ -12,7 +12,7 @@ import { documentTextOutline, lockClosed, lockOpen, receiptOutline } from 'ionic
 import { moneyOf } from '../core/amounts';
 import { type JsonObject } from '../core/api';
 import { useNav } from '../core/nav';
-import { isJsonObject } from '../core/replies';
+import { asReceived, isJsonObject } from '../core/replies';
 import { texts, useTexts } from '../core/texts';
 import { useRecordList } from '../core/useRecordList';
 import { PageHeader } from '../core/ui/PageHeader';
@@ -20,7 +20,6 @@ import { Announce } from '../core/ui/Announce';
 import { isOpenShift } from './shift';
 import { ShiftReportPage } from './ShiftReportPage';
 import { ShiftTransactionsPage } from './ShiftTransactionsPage';
-import { asReceived } from './writtenOut';
 import './shift.css';
 
 const T = texts({

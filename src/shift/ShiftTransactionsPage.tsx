@@ -2,14 +2,13 @@ import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } 
 import { useEffect, useRef, useState } from 'react';
 import { moneyOf } from '../core/amounts';
 import { Api, failureText } from '../core/api';
-import { dataList, isJsonObject, textOf } from '../core/replies';
+import { asReceived, dataList, isJsonObject, textOf } from '../core/replies';
 import { useScreenLife } from '../core/screen';
 import { pick, texts, useL10n, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
 import { Announce } from '../core/ui/Announce';
 import { flowKind } from './cashFlows';
 import { shiftPath } from './cashOps';
-import { asReceived } from './writtenOut';
 import './shift.css';
 
 const T = texts({

@@ -1,6 +1,6 @@
 import { walletOutline, cardOutline, cashOutline, libraryOutline } from 'ionicons/icons';
 import type { Triple } from '../core/texts';
-import { asReceived } from './writtenOut';
+import { asReceived } from '../core/replies';
 
 export interface FlowKind {
   /** The label; for a type this terminal does not know, the type code itself. */

@@ -2,11 +2,10 @@ import type { JsonObject } from '../core/api';
 import { RetryKey } from '../core/retryKey';
 import { parseWholeMinor, readAmount } from '../core/amounts';
 import { money } from '../core/money';
-import { ReplyShapeError, requiredField, textOf } from '../core/replies';
+import { ReplyShapeError, requiredField, textOf, writtenOut } from '../core/replies';
 import { pick } from '../core/texts';
 import type { CashMovement } from './cashSlip';
 import { resultWordText } from './shift';
-import { writtenOut } from './writtenOut';
 
 /**
  * The keys of the cash operations that move money, one per kind: a press after one that got no answer,

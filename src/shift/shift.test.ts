@@ -17,7 +17,6 @@ import {
   withdrawalText,
 } from './cashOps';
 import { chipsFor, closeLine, resultWord, shiftRecord } from './shift';
-import { writtenOut } from './writtenOut';
 import { ReplyShapeError } from '../core/replies';
 
 describe('shiftRecord', () => {
@@ -142,29 +141,6 @@ describe('cash slip movements', () => {
   ])('a bank drop keeps %s', (_n, data, kept) =>
     expect(bankDropMovement(data, 'typed', 1)).toEqual({ kind: 'bank', amountMinor: 500, at: 1, ...kept }),
   );
-});
-
-describe('writtenOut', () => {
-  it('writes a mark reply as key: value pairs, texts without quotes', () => {
-    const mark = {
-      id: 4,
-      shiftId: 2,
-      diffMinor: -500,
-      note: 'caja, corta',
-      createdAt: '2026-12-19T21:00:00Z',
-    };
-    expect(writtenOut(mark)).toBe(
-      '{id: 4, shiftId: 2, diffMinor: -500, note: caja, corta, createdAt: 2026-12-19T21:00:00Z}',
-    );
-  });
-  it.each([
-    [null, 'null'],
-    [undefined, 'null'],
-    [[1, 'a', null], '[1, a, null]'],
-    [{ a: { b: [true] }, c: null }, '{a: {b: [true]}, c: null}'],
-    [{}, '{}'],
-    [12.5, '12.5'],
-  ])('%j → %s', (v, text) => expect(writtenOut(v)).toBe(text));
 });
 
 describe('cash operation texts', () => {
