@@ -1,10 +1,9 @@
 import type { JsonObject } from '../core/api';
 import { readAmount } from '../core/amounts';
-import { parseIsoDateTime } from '../core/isoTime';
 import { money } from '../core/money';
 import { isJsonObject, textOf } from '../core/replies';
 import { slipWithHeader, type SlipIssuer } from '../core/slip/header';
-import { codeGroups, type Slip, slipTime } from '../core/slip/layout';
+import { codeGroups, paperTime, type Slip, slipTime } from '../core/slip/layout';
 import { SLIP_WORDS } from '../core/slip/slipTexts';
 import { texts, textsIn } from '../core/texts';
 import { trField } from '../core/trField';
@@ -106,7 +105,6 @@ export function issuedTicketFacts(
 
 /** A ticket from a store-tickets record (GET /api/v1/pos/tickets), for a reprint. */
 export function storeTicketFacts(record: JsonObject, lang: string): TicketFacts {
-  const at = parseIsoDateTime(record.created_at);
   return {
     game: trField(record, 'subgame_name', lang),
     drawNo: textOf(record.draw_no),
@@ -114,7 +112,7 @@ export function storeTicketFacts(record: JsonObject, lang: string): TicketFacts 
     numbersByZone: record.numbersByZone,
     units: readAmount(record.units),
     amountMinor: readAmount(record.bet_amount_minor),
-    time: at === null ? textOf(record.created_at) : slipTime(at),
+    time: paperTime(record.created_at),
     code: textOf(record.ticket_code),
   };
 }

@@ -14,6 +14,7 @@ import { Api, failureText, type JsonObject } from '../core/api';
 import { money } from '../core/money';
 import { dataList, isJsonObject, textOf } from '../core/replies';
 import { currentIssuer } from '../core/slip/header';
+import { paperTime } from '../core/slip/layout';
 import '../core/slip/slip.css';
 import { printSlip } from '../core/slip/printing';
 import { usePaperAction } from '../core/slip/usePaperAction';
@@ -24,7 +25,6 @@ import { platform } from '../platform';
 import { shiftPath } from './cashOps';
 import {
   csvName,
-  paperTime,
   REPORT_TEXTS,
   reportSlip,
   shiftCsv,

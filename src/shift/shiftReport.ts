@@ -1,10 +1,9 @@
 import type { JsonObject } from '../core/api';
 import { readAmount } from '../core/amounts';
-import { parseIsoDateTime } from '../core/isoTime';
 import { money } from '../core/money';
 import { isJsonObject, textOf } from '../core/replies';
 import { slipWithHeader, type SlipIssuer } from '../core/slip/header';
-import { type Slip, slipTime } from '../core/slip/layout';
+import { paperTime, type Slip } from '../core/slip/layout';
 import { pick, texts, textsIn, type Triple } from '../core/texts';
 import { flowKind } from './cashFlows';
 import { isOpenShift } from './shift';
@@ -118,12 +117,6 @@ export function shiftReport(
   };
 }
 
-/** A server time as the report shows and prints it: YYYY-MM-DD HH:MM on the device's clock, or as received when unreadable. */
-export const paperTime = (text: string) => {
-  const at = parseIsoDateTime(text);
-  return at === null ? text : slipTime(at);
-};
-
 export function reportSlip(r: ShiftReport, issuer: SlipIssuer, lang: string): Slip {
   const t = textsIn(REPORT_TEXTS, lang);
   const b = slipWithHeader(issuer, lang)
@@ -158,7 +151,7 @@ export function shiftCsv(flows: readonly unknown[], lang: string): string {
     const code = textOf(flow.txn_type);
     rows.push([
       // The time as the printed report shows it, so the two agree on the same shift.
-      csvText(paperTime(textOf(flow.created_at))),
+      csvText(paperTime(flow.created_at)),
       // An unknown type's label is its code, text from outside like the others.
       csvText(pick(flowKind(code).label, lang)),
       csvText(code),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { codeGroups, columns, pair, slipTime, wrap, wrapPath } from './layout';
+import { codeGroups, columns, pair, paperTime, slipTime, wrap, wrapPath } from './layout';
 
 describe('columns', () => {
   it.each([
@@ -62,4 +62,15 @@ it('prints a time as YYYY-MM-DD HH:MM and a code in groups of four', () => {
   expect(slipTime(new Date(2026, 0, 5, 7, 3, 59).getTime())).toBe('2026-01-05 07:03');
   expect(codeGroups('ABCD1234EFGH5678IJKL90ZZ')).toBe('ABCD 1234 EFGH 5678 IJKL 90ZZ');
   expect(codeGroups('ABCDEF')).toBe('ABCD EF');
+});
+
+describe('paperTime', () => {
+  it.each([
+    ['a time with its zone, on the device clock', '2026-01-05T07:03:59Z', slipTime(Date.UTC(2026, 0, 5, 7, 3, 59))],
+    ['a local time with a space and a fraction', '2026-01-05 07:03:59.5', '2026-01-05 07:03'],
+    ['a text it cannot read, as received', 'soon', 'soon'],
+    ['an impossible date, as received', '2026-02-30T10:00:00', '2026-02-30T10:00:00'],
+    ['a number, as its text', 20260105, '20260105'],
+    ['an absent time, empty', null, ''],
+  ])('writes %s', (_case, value, text) => expect(paperTime(value)).toBe(text));
 });

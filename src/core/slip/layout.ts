@@ -1,4 +1,6 @@
 import { charColumns, SLIP_COLUMNS, type SlipLine, type Symbology } from '../../platform/printer';
+import { parseIsoDateTime } from '../isoTime';
+import { textOf } from '../replies';
 
 /** The columns a text takes on the slip. */
 export function columns(text: string): number {
@@ -183,6 +185,12 @@ const pad2 = (n: number) => String(n).padStart(2, '0');
 export function slipTime(ms: number): string {
   const d = new Date(ms);
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+}
+
+/** A server time as paper prints it: YYYY-MM-DD HH:MM on the device's clock, or as received when unreadable. */
+export function paperTime(value: unknown): string {
+  const at = parseIsoDateTime(value);
+  return at === null ? textOf(value) : slipTime(at);
 }
 
 /** A ticket code in groups of four, as people read it aloud. */
