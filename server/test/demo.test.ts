@@ -1,14 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type Rec, type TestServer } from './helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { seededServer, startServer, type Rec } from './helpers.ts';
 
-let s: TestServer;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.call('POST', '/demo/reset');
-});
+const s = seededServer();
 
 const state = async () =>
   (

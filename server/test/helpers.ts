@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { buildServer, type BuildOptions } from '../src/app.ts';
 import { loadConfig, type Config } from '../src/config.ts';
 
@@ -108,4 +109,52 @@ export async function startServer(
 /** A fresh 16-hex-digit idempotency key. */
 export function idemKey(): string {
   return randomBytes(8).toString('hex');
+}
+
+/**
+ * The file's one server: started before its tests, closed after them, and back on its seed before each
+ * test, after which `eachTest` runs (a sign-in, a read the test needs). The server returned stands for
+ * the one the hooks start, so a file can hold it in a constant.
+ */
+export function seededServer(eachTest?: (s: TestServer) => Promise<void>): TestServer {
+  let server: TestServer | undefined;
+  const live = () => {
+    if (server === undefined) throw new Error('the server starts before the tests, not while the file loads');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(() => server?.close());
+  beforeEach(async () => {
+    await live().call('POST', '/demo/reset');
+    await eachTest?.(live());
+  });
+  return {
+    get app() {
+      return live().app;
+    },
+    get base() {
+      return live().base;
+    },
+    get clock() {
+      return live().clock;
+    },
+    call: (method, path, opts) => live().call(method, path, opts),
+    login: (username, password, operatorToken) => live().login(username, password, operatorToken),
+    close: () => live().close(),
+  };
+}
+
+/** The keys of a game's name in the three languages and the bare one, as records that name a game carry. */
+export const GAME_NAME_KEYS = [
+  'subgame_name',
+  'subgame_name_es',
+  'subgame_name_en',
+  'subgame_name_zh',
+] as const;
+
+/** A record that has every one of `keys` (whatever their values); a failure lists the ones missing. */
+export function expectKeys(record: unknown, keys: readonly string[]): void {
+  expect(Object.keys(record as Rec)).toEqual(expect.arrayContaining([...keys]));
 }

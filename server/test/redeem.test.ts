@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED_TICKETS } from '../src/seed.ts';
 import { withCheckCharacters } from '../src/security.ts';
-import { startServer, type Rec, type TestServer } from './helpers.ts';
+import { expectKeys, GAME_NAME_KEYS, seededServer, type Rec } from './helpers.ts';
 
-let s: TestServer;
 let op: string;
 const codes = SEED_TICKETS;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.call('POST', '/demo/reset');
-  op = await s.login('op5');
+const s = seededServer(async (server) => {
+  op = await server.login('op5');
 });
 
 const verify = (code: string, token = op) =>
@@ -36,20 +30,15 @@ describe('verification', () => {
     expect(d).toMatchObject({ ticket_code: codes[name], redeemable, status, cashLimitMinor: 50000 });
     if (reason) expect(d.reason).toBe(reason);
     else expect(d).not.toHaveProperty('reason');
-    for (const k of [
-      'subgame_name',
-      'subgame_name_es',
-      'subgame_name_en',
-      'subgame_name_zh',
+    expectKeys(d, [
+      ...GAME_NAME_KEYS,
       'draw_no',
       'play_method',
       'units',
       'bet_amount_minor',
       'win_amount_minor',
       'winRecords',
-    ]) {
-      expect(d).toHaveProperty(k);
-    }
+    ]);
   });
 
   it('details the wins: a Chance 1st tier of 56 chance units', async () => {

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isValidTicketCode } from '../src/security.ts';
-import { idemKey, startServer, type Rec, type TestServer } from './helpers.ts';
+import { idemKey, seededServer, type Rec } from './helpers.ts';
 
 interface Game {
   id: number;
@@ -12,19 +12,13 @@ interface Game {
   zones: { zone_index: number; system_assigned: boolean; pick_count: number }[];
 }
 
-let s: TestServer;
 let player: string;
 let games: Game[];
 const game = (code: string) => games.find((g) => g.code === code) as Game;
 
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.call('POST', '/demo/reset');
-  player = await s.login('player1');
-  games = (await s.call<Game[]>('GET', '/api/v1/player/subgames', { token: player })).body.data;
+const s = seededServer(async (server) => {
+  player = await server.login('player1');
+  games = (await server.call<Game[]>('GET', '/api/v1/player/subgames', { token: player })).body.data;
 });
 
 const balance = async () =>

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { idemKey, startServer, type Rec, type TestServer } from './helpers.ts';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { idemKey, seededServer, type Rec } from './helpers.ts';
 
-let s: TestServer;
 let op: string;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.call('POST', '/demo/reset');
-  op = await s.login('op5');
+const s = seededServer(async (server) => {
+  op = await server.login('op5');
 });
 
 const post = (path: string, body: Rec, headers: Record<string, string> = {}, token = op) =>

@@ -1,15 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { idemKey, startServer, type Rec, type TestServer } from './helpers.ts';
+import { describe, expect, it } from 'vitest';
+import { expectKeys, GAME_NAME_KEYS, idemKey, seededServer, type Rec } from './helpers.ts';
 
-let s: TestServer;
 let op: string;
-beforeAll(async () => {
-  s = await startServer();
-});
-afterAll(() => s.close());
-beforeEach(async () => {
-  await s.call('POST', '/demo/reset');
-  op = await s.login('op5');
+const s = seededServer(async (server) => {
+  op = await server.login('op5');
 });
 const get = async <T = Rec>(path: string) => (await s.call<T>('GET', path, { token: op })).body;
 
@@ -21,18 +15,8 @@ describe('store context', () => {
     expect(data.shift).toBeNull();
     expect(data.blockedDraws).toEqual([]);
     expect(data.selling).toHaveLength(3);
-    for (const d of data.selling) {
-      expect(d).toHaveProperty('subgame_name');
-      for (const k of [
-        'subgame_name_es',
-        'subgame_name_en',
-        'subgame_name_zh',
-        'draw_no',
-        'sale_close_at',
-        'pool_total_minor',
-      ])
-        expect(d).toHaveProperty(k);
-    }
+    for (const d of data.selling)
+      expectKeys(d, [...GAME_NAME_KEYS, 'draw_no', 'sale_close_at', 'pool_total_minor']);
   });
 
   it('shows the open shift with its payouts, and a blocked draw by number', async () => {
@@ -129,7 +113,7 @@ describe('store tickets', () => {
       status: 'PENDING',
       player_masked: 'pl***1',
     });
-    for (const k of [
+    expectKeys(rows[0], [
       'subgame_name',
       'subgame_name_zh',
       'draw_no',
@@ -138,9 +122,7 @@ describe('store tickets', () => {
       'created_at',
       'bet_amount_minor',
       'win_amount_minor',
-    ]) {
-      expect(rows[0]).toHaveProperty(k);
-    }
+    ]);
     expect(JSON.stringify(rows)).not.toContain('"player1"');
   });
 

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Lottery } from '../app.ts';
-import { checkManifestText, checkPackageFile, ConfigError } from '../config.ts';
+import { checkManifestText, checkPackageFile, ConfigError, type UpdateManifestSettings } from '../config.ts';
 import { closeSale, drawAndSettle, getDraw, openDrawOf, openNextDraw, type DrawRow } from '../draws.ts';
 import { fail } from '../errors.ts';
 import { checkGivenResults, type ResultGroup } from '../games.ts';
@@ -255,19 +255,8 @@ function demoControls(app: FastifyInstance, lottery: Lottery): void {
   );
 
   app.post<{
-    Body: Partial<{
-      versionCode: number;
-      versionName: string;
-      minSupportedCode: number;
-      releaseTime: string;
-      notes: string;
-      packageFile: string;
-      packageBytes: number;
-      sha256: string;
-      packageLength: boolean;
-      packageMissing: boolean;
-      packageDelayMs: number;
-    }>;
+    // The manifest's settings by their own names, except the digest, plus the package's size to make.
+    Body: Partial<Omit<UpdateManifestSettings, 'sha256Override'> & { packageBytes: number; sha256: string }>;
   }>(
     '/demo/update-manifest',
     {
