@@ -1,20 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../core/api';
-import { PlayerSession, resetSessions } from '../core/session';
-import { installPlatform } from '../platform';
+import { PlayerSession } from '../core/session';
 import { jsonReply, TransportError } from '../platform/http';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import { issueBet, outcomeNotice, type BetToIssue, type UnissuedOutcome } from './issue';
-import { OfflineQueue, resetOfflineQueue } from './offlineQueue';
+import { OfflineQueue } from './offlineQueue';
+import { freshSelling } from './testFixture';
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = memoryPlatform();
-  installPlatform(p);
-  resetSessions();
-  resetOfflineQueue();
-  Api.base = 'http://127.0.0.1:8081';
+  p = freshSelling();
   Object.assign(PlayerSession, { token: 'ptok', username: 'player1', agentId: 3, balanceMinor: 1000 });
 });
 

@@ -1,24 +1,18 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../core/api';
 import { readIsoDateTime } from '../core/isoTime';
 import { PrefKeys } from '../core/prefKeys';
-import { resetSessions } from '../core/session';
-import { installPlatform } from '../platform';
 import { ManualClock } from '../platform/clock';
 import { MemorySealer } from '../platform/sealer';
 import { jsonReply, TransportError, type HttpReply, type HttpRequest } from '../platform/http';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import type { QueueRecord } from '../platform/queueStore';
 import { OfflineQueue, resetOfflineQueue, type QueueEntry } from './offlineQueue';
+import { freshSelling } from './testFixture';
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = memoryPlatform();
-  installPlatform(p);
-  resetSessions();
-  resetOfflineQueue();
-  Api.base = 'http://127.0.0.1:8081';
+  p = freshSelling();
 });
 
 const body = (drawId = 7) => ({

@@ -1,19 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Api } from '../core/api';
 import { PrefKeys } from '../core/prefKeys';
-import { installPlatform } from '../platform';
 import { TransportError } from '../platform/http';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import type { MemoryPlatform } from '../platform/memory';
 import { OfflineQueue, resetOfflineQueue } from './offlineQueue';
 import { lastReplayNote } from './queueNotes';
+import { freshSelling } from './testFixture';
 
 let p: MemoryPlatform;
 
 beforeEach(() => {
-  p = memoryPlatform();
-  installPlatform(p);
-  resetOfflineQueue();
-  Api.base = 'http://127.0.0.1:8081';
+  p = freshSelling();
 });
 
 describe('lastReplayNote', () => {
