@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon } from '../core/ui/ionic';
+import { IonContent, IonIcon } from '../core/ui/ionic';
+import { IconButton } from '../core/ui/IconButton';
 import { flashOutline, videocamOffOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { texts, useTexts } from '../core/texts';
@@ -69,14 +70,12 @@ export function ScannerPage({
         back
         color="dark"
         end={
-          <IonButton
-            data-testid="scanner-torch"
-            aria-label={t.torch}
-            title={t.torch}
+          <IconButton
+            icon={flashOutline}
+            label={t.torch}
+            testId="scanner-torch"
             onClick={() => session.current?.toggleTorch()}
-          >
-            <IonIcon slot="icon-only" icon={flashOutline} aria-hidden="true" />
-          </IonButton>
+          />
         }
       />
       <IonContent className="rd-scanner" scrollY={false}>

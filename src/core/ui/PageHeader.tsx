@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from './ionic';
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from './ionic';
+import { IconButton } from './IconButton';
 import { arrowBack } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { useNav } from '../nav';
@@ -41,9 +42,7 @@ function BackButton() {
   const t = useTexts(T);
   return (
     <IonButtons slot="start">
-      <IonButton onClick={() => nav.pop()} data-testid="back" title={t.back} aria-label={t.back}>
-        <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-      </IonButton>
+      <IconButton icon={arrowBack} label={t.back} testId="back" onClick={() => nav.pop()} />
     </IonButtons>
   );
 }

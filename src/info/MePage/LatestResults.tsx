@@ -1,8 +1,9 @@
-import { IonCard, IonIcon, IonItem, IonLabel } from '../../core/ui/ionic';
+import { IonLabel } from '../../core/ui/ionic';
 import { sparkles } from 'ionicons/icons';
 import { textOf } from '../../core/replies';
 import { texts, useL10n, useTexts } from '../../core/texts';
 import { trField } from '../../core/trField';
+import { IconCard } from '../../core/ui/IconCard';
 import { SubHeader } from '../../core/ui/SubHeader';
 import { recordOf, resultText } from '../me';
 
@@ -27,19 +28,22 @@ export function LatestResults({ draws }: { draws: unknown[] }) {
       {draws.slice(0, RESULTS_SHOWN).map((d, i) => {
         const entry = recordOf(d);
         return (
-          <IonCard key={i} className="info-card me-result" data-testid="me-result">
-            <IonItem lines="none">
-              <IonIcon slot="start" icon={sparkles} className="me-amber" aria-hidden="true" />
-              <IonLabel>
-                <h3 data-testid="me-result-title">
-                  {trField(entry, 'name', lang) + ' · ' + textOf(entry.drawNo)}
-                </h3>
-                <p className="info-two-lines" data-testid="me-result-line">
-                  {resultText(entry, t)}
-                </p>
-              </IonLabel>
-            </IonItem>
-          </IonCard>
+          <IconCard
+            key={i}
+            className="info-card me-result"
+            testId="me-result"
+            icon={sparkles}
+            iconClass="me-amber"
+          >
+            <IonLabel>
+              <h3 data-testid="me-result-title">
+                {trField(entry, 'name', lang) + ' · ' + textOf(entry.drawNo)}
+              </h3>
+              <p className="info-two-lines" data-testid="me-result-line">
+                {resultText(entry, t)}
+              </p>
+            </IonLabel>
+          </IconCard>
         );
       })}
     </>

@@ -1,4 +1,5 @@
 import { IonButton, IonIcon } from '../../core/ui/ionic';
+import { IconButton } from '../../core/ui/IconButton';
 import { cameraOutline, qrCodeOutline } from 'ionicons/icons';
 import type { Field } from '../../core/screen';
 import { texts, useTexts } from '../../core/texts';
@@ -49,9 +50,7 @@ export function CodeField({
           if (e.key === 'Enter') onVerify();
         }}
         end={
-          <IonButton fill="clear" data-testid="scan-icon" aria-label={t.scan} title={t.scan} onClick={onScan}>
-            <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
-          </IonButton>
+          <IconButton fill="clear" icon={cameraOutline} label={t.scan} testId="scan-icon" onClick={onScan} />
         }
       />
       <IonButton data-testid="scan" disabled={isBusy} onClick={onScan}>

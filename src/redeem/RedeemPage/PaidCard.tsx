@@ -8,6 +8,7 @@ import { SlipPage } from '../../core/slip/SlipPage';
 import { texts, useL10n, useTexts } from '../../core/texts';
 import { payoutPrintKey, payoutSlip } from '../payoutSlip';
 import { RT, type PaidRecord } from '../redeem';
+import { OutcomeCard } from './OutcomeCard';
 
 const T = texts({
   paid: ['兑付成功', 'Pago realizado', 'Paid'],
@@ -30,11 +31,7 @@ export function PaidCard({ paid }: { paid: PaidRecord }) {
   const ticketCode = textOf(paid.ticket.ticket_code);
   const shiftId = textOf(paid.reply.shiftId);
   return (
-    <div data-testid="paid-card" className="pos-card rd-card rd-card-green">
-      <div className="rd-card-head">
-        <IonIcon icon={checkmarkCircle} className="rd-green" aria-hidden="true" />
-        <strong className="rd-green">{t.paid}</strong>
-      </div>
+    <OutcomeCard tone="green" icon={checkmarkCircle} word={t.paid} testId="paid-card">
       {ticketCode !== '' && (
         <div className="rd-code" data-testid="paid-code">
           {ticketCode}
@@ -66,6 +63,6 @@ export function PaidCard({ paid }: { paid: PaidRecord }) {
         <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
         {t.printSlip}
       </IonButton>
-    </div>
+    </OutcomeCard>
   );
 }

@@ -1,7 +1,7 @@
-import { IonIcon } from '../../core/ui/ionic';
 import { banOutline } from 'ionicons/icons';
 import type { ApiException } from '../../core/api';
 import { texts, useTexts } from '../../core/texts';
+import { OutcomeCard } from './OutcomeCard';
 
 const T = texts({
   rejected: ['拒绝', 'Rechazado', 'Rejected'],
@@ -16,11 +16,7 @@ const T = texts({
 export function RejectedCard({ rejection, mayBeBooked }: { rejection: ApiException; mayBeBooked: boolean }) {
   const t = useTexts(T);
   return (
-    <div data-testid="rejected-card" className="pos-card rd-card rd-card-red">
-      <div className="rd-card-head">
-        <IonIcon icon={banOutline} className="rd-red" aria-hidden="true" />
-        <strong className="rd-red">{t.rejected}</strong>
-      </div>
+    <OutcomeCard tone="red" icon={banOutline} word={t.rejected} testId="rejected-card">
       <div className="rd-wrap-any" data-testid="rejected-message">
         {rejection.message}
       </div>
@@ -32,6 +28,6 @@ export function RejectedCard({ rejection, mayBeBooked }: { rejection: ApiExcepti
           {t.mayBeBooked}
         </div>
       )}
-    </div>
+    </OutcomeCard>
   );
 }

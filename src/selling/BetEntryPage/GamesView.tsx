@@ -12,6 +12,7 @@ import {
   IonRefresherContent,
   IonSpinner,
 } from '../../core/ui/ionic';
+import { IconButton } from '../../core/ui/IconButton';
 import {
   chevronForward,
   logOutOutline,
@@ -60,17 +61,13 @@ export function GamesView({
         title={t.gamesTitle}
         end={
           <>
-            <IonButton
+            <IconButton
+              icon={refreshOutline}
+              label={t.refresh}
+              testId="games-refresh"
               onClick={() => void onLoad()}
-              title={t.refresh}
-              aria-label={t.refresh}
-              data-testid="games-refresh"
-            >
-              <IonIcon slot="icon-only" icon={refreshOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton onClick={onRevoke} title={t.revoke} aria-label={t.revoke} data-testid="player-revoke">
-              <IonIcon slot="icon-only" icon={logOutOutline} aria-hidden="true" />
-            </IonButton>
+            />
+            <IconButton icon={logOutOutline} label={t.revoke} testId="player-revoke" onClick={onRevoke} />
           </>
         }
       />

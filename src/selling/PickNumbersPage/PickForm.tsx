@@ -10,6 +10,7 @@ import {
   IonSegmentButton,
   IonSpinner,
 } from '../../core/ui/ionic';
+import { IconButton } from '../../core/ui/IconButton';
 import { add, diceOutline, receiptOutline, remove, star, ticketOutline } from 'ionicons/icons';
 import type { Ref } from 'react';
 import type { JsonObject } from '../../core/api';
@@ -116,29 +117,25 @@ export function PickForm({
       <IonFooter className="pos-action-bar">
         <div className="pos-action-row">
           <span>{t.multiplier}</span>
-          <IonButton
+          <IconButton
             fill="outline"
             disabled={units <= 1}
+            icon={remove}
+            label={t.unitsLess}
+            testId="units-minus"
             onClick={() => onUnits((u) => u - 1)}
-            data-testid="units-minus"
-            title={t.unitsLess}
-            aria-label={t.unitsLess}
-          >
-            <IonIcon slot="icon-only" icon={remove} aria-hidden="true" />
-          </IonButton>
+          />
           <b className="pos-units" data-testid="units">
             {units}
           </b>
-          <IonButton
+          <IconButton
             fill="outline"
             disabled={units >= pickGame.maxUnits}
+            icon={add}
+            label={t.unitsMore}
+            testId="units-plus"
             onClick={() => onUnits((u) => u + 1)}
-            data-testid="units-plus"
-            title={t.unitsMore}
-            aria-label={t.unitsMore}
-          >
-            <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
-          </IonButton>
+          />
           <span className="pos-grow" />
           <b className="pos-total" data-testid="total">
             {t.total}

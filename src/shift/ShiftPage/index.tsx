@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonLabel, useIonAlert, useIonToast } from '../../core/ui/ionic';
+import { IonContent, IonIcon, IonLabel, useIonAlert, useIonToast } from '../../core/ui/ionic';
+import { IconButton } from '../../core/ui/IconButton';
 import { ActionChip } from '../../core/ui/ActionChip';
 import {
   cardOutline,
@@ -131,22 +132,18 @@ export function ShiftPage() {
         title={t.title}
         end={
           <>
-            <IonButton
+            <IconButton
+              icon={timeOutline}
+              label={t.history}
+              testId="shift-history"
               onClick={() => void nav.push(ShiftHistoryPage)}
-              title={t.history}
-              aria-label={t.history}
-              data-testid="shift-history"
-            >
-              <IonIcon slot="icon-only" icon={timeOutline} aria-hidden="true" />
-            </IonButton>
-            <IonButton
+            />
+            <IconButton
+              icon={refresh}
+              label={t.refresh}
+              testId="shift-refresh"
               onClick={() => void _load()}
-              title={t.refresh}
-              aria-label={t.refresh}
-              data-testid="shift-refresh"
-            >
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-            </IonButton>
+            />
           </>
         }
       />
