@@ -112,7 +112,7 @@ export function storeTicketFacts(record: JsonObject, lang: string): TicketFacts 
     numbersByZone: record.numbersByZone,
     units: readAmount(record.units),
     amountMinor: readAmount(record.bet_amount_minor),
-    time: paperTime(record.created_at),
+    time: paperTime(textOf(record.created_at)),
     code: textOf(record.ticket_code),
   };
 }

@@ -151,7 +151,7 @@ export function shiftCsv(flows: readonly unknown[], lang: string): string {
     const code = textOf(flow.txn_type);
     rows.push([
       // The time as the printed report shows it, so the two agree on the same shift.
-      csvText(paperTime(flow.created_at)),
+      csvText(paperTime(textOf(flow.created_at))),
       // An unknown type's label is its code, text from outside like the others.
       csvText(pick(flowKind(code).label, lang)),
       csvText(code),

@@ -70,7 +70,6 @@ describe('paperTime', () => {
     ['a local time with a space and a fraction', '2026-01-05 07:03:59.5', '2026-01-05 07:03'],
     ['a text it cannot read, as received', 'soon', 'soon'],
     ['an impossible date, as received', '2026-02-30T10:00:00', '2026-02-30T10:00:00'],
-    ['a number, as its text', 20260105, '20260105'],
-    ['an absent time, empty', null, ''],
+    ['an empty text, empty', '', ''],
   ])('writes %s', (_case, value, text) => expect(paperTime(value)).toBe(text));
 });

@@ -1,6 +1,5 @@
 import { charColumns, SLIP_COLUMNS, type SlipLine, type Symbology } from '../../platform/printer';
 import { parseIsoDateTime } from '../isoTime';
-import { textOf } from '../replies';
 
 /** The columns a text takes on the slip. */
 export function columns(text: string): number {
@@ -188,9 +187,9 @@ export function slipTime(ms: number): string {
 }
 
 /** A server time as paper prints it: YYYY-MM-DD HH:MM on the device's clock, or as received when unreadable. */
-export function paperTime(value: unknown): string {
-  const at = parseIsoDateTime(value);
-  return at === null ? textOf(value) : slipTime(at);
+export function paperTime(text: string): string {
+  const at = parseIsoDateTime(text);
+  return at === null ? text : slipTime(at);
 }
 
 /** A ticket code in groups of four, as people read it aloud. */
