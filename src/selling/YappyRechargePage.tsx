@@ -8,9 +8,9 @@ import {
   IonInput,
   IonLabel,
   IonModal,
-  IonSpinner,
   useIonToast,
 } from '../core/ui/ionic';
+import { BusyButton } from '../core/ui/BusyButton';
 import { checkmark, pencilOutline, shieldCheckmark, walletOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { failureText } from '../core/api';
@@ -141,21 +141,17 @@ export function YappyRechargePage() {
             <IonLabel>{t.other}</IonLabel>
           </IonChip>
         </div>
-        <IonButton
+        <BusyButton
           expand="block"
-          disabled={isBusy || amount === null}
+          isBusy={isBusy}
+          hidesLabel
+          disabled={amount === null}
+          icon={walletOutline}
           onClick={() => void _do()}
           data-testid="topup-confirm"
         >
-          {isBusy ? (
-            <IonSpinner name="crescent" />
-          ) : (
-            <>
-              <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
-              {t.confirm}
-            </>
-          )}
-        </IonButton>
+          {t.confirm}
+        </BusyButton>
         <IonModal isOpen={done !== null} onDidDismiss={() => setDone(null)} className="pos-dialog">
           {done && (
             <div className="pos-dialog-body" data-testid="topup-done">

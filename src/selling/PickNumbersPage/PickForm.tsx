@@ -8,8 +8,8 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
 } from '../../core/ui/ionic';
+import { BusyButton } from '../../core/ui/BusyButton';
 import { add, diceOutline, receiptOutline, remove, star, ticketOutline } from 'ionicons/icons';
 import type { Ref } from 'react';
 import type { JsonObject } from '../../core/api';
@@ -146,19 +146,16 @@ export function PickForm({
           </b>
         </div>
         <div className="pos-action-row">
-          <IonButton
+          <BusyButton
             className="pos-grow"
-            disabled={isBusy || !isComplete}
+            isBusy={isBusy}
+            disabled={!isComplete}
+            icon={receiptOutline}
             onClick={onIssue}
             data-testid="issue"
           >
-            {isBusy ? (
-              <IonSpinner name="crescent" />
-            ) : (
-              <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-            )}
             {t.issue}
-          </IonButton>
+          </BusyButton>
         </div>
         {!isComplete && (
           <div className="pos-muted pos-small" data-testid="incomplete">

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '../../core/ui/ionic';
+import { IonInput } from '../../core/ui/ionic';
+import { BusyButton } from '../../core/ui/BusyButton';
 import { checkmarkDone, play } from 'ionicons/icons';
 import type { Field } from '../../core/screen';
 import { useTexts } from '../../core/texts';
@@ -46,19 +47,15 @@ export function ShiftForm(props: {
         value={props.field.value}
         onIonInput={(e) => props.field.set(e.detail.value ?? '')}
       />
-      <IonButton
+      <BusyButton
         expand="block"
-        disabled={props.isBusy}
+        isBusy={props.isBusy}
+        icon={form.icon}
         onClick={() => void props.onSend()}
         data-testid={form.button}
       >
-        {props.isBusy ? (
-          <IonSpinner slot="start" name="crescent" />
-        ) : (
-          <IonIcon slot="start" icon={form.icon} aria-hidden="true" />
-        )}
         {t[form.text]}
-      </IonButton>
+      </BusyButton>
     </div>
   );
 }
