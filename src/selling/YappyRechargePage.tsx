@@ -5,12 +5,12 @@ import {
   IonChip,
   IonContent,
   IonIcon,
-  IonInput,
   IonLabel,
   IonModal,
   useIonToast,
 } from '../core/ui/ionic';
 import { BusyButton } from '../core/ui/BusyButton';
+import { FieldInput } from '../core/ui/FieldInput';
 import { checkmark, pencilOutline, shieldCheckmark, walletOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { failureText } from '../core/api';
@@ -91,22 +91,20 @@ export function YappyRechargePage() {
             <b data-testid="topup-balance">{usd(PlayerSession.balanceMinor)}</b>
           </IonCardContent>
         </IonCard>
-        <IonInput
+        <FieldInput
           ref={input}
-          data-testid="topup-amount"
+          field={field}
+          testId="topup-amount"
           className="pos-topup-amount"
           label={t.amount}
           labelPlacement="stacked"
-          fill="outline"
           helperText={t.hint}
           inputmode="decimal"
-          value={field.value}
-          onIonInput={(e) => field.set(e.detail.value ?? '')}
         >
           <span slot="start" className="pos-topup-prefix">
             {'$ '}
           </span>
-        </IonInput>
+        </FieldInput>
         <div className="pos-chips">
           {topUpPresets.map((preset) => {
             const isSelected = !isOtherMode && amount === preset;

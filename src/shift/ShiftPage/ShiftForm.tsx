@@ -1,4 +1,4 @@
-import { IonInput } from '../../core/ui/ionic';
+import { FieldInput } from '../../core/ui/FieldInput';
 import { BusyButton } from '../../core/ui/BusyButton';
 import { checkmarkDone, play } from 'ionicons/icons';
 import type { Field } from '../../core/screen';
@@ -37,15 +37,13 @@ export function ShiftForm(props: {
   const form = forms[props.kind];
   return (
     <div className="sh-form">
-      <IonInput
-        data-testid={form.id}
+      <FieldInput
+        field={props.field}
+        testId={form.id}
         label={t[form.label]}
         labelPlacement="stacked"
-        fill="outline"
         inputmode="numeric"
         helperText={t[form.hint]}
-        value={props.field.value}
-        onIonInput={(e) => props.field.set(e.detail.value ?? '')}
       />
       <BusyButton
         expand="block"
