@@ -84,7 +84,7 @@ export function YappyRechargePage() {
         </IonCard>
         <IonCard>
           <IonCardContent className="pos-row">
-            <IonIcon icon={shieldCheckmark} className="pos-verified" aria-hidden="true" />
+            <IonIcon icon={shieldCheckmark} className="pos-verified pos-success" aria-hidden="true" />
             <span className="pos-grow" data-testid="topup-player">
               {t.player}: {PlayerSession.username}
             </span>

@@ -32,8 +32,8 @@ export function PaidCard({ paid }: { paid: PaidRecord }) {
   return (
     <div data-testid="paid-card" className="pos-card rd-card rd-card-green">
       <div className="rd-card-head">
-        <IonIcon icon={checkmarkCircle} className="rd-green" aria-hidden="true" />
-        <strong className="rd-green">{t.paid}</strong>
+        <IonIcon icon={checkmarkCircle} className="pos-success" aria-hidden="true" />
+        <strong className="pos-success">{t.paid}</strong>
       </div>
       {ticketCode !== '' && (
         <div className="rd-code" data-testid="paid-code">

@@ -18,8 +18,8 @@ export function RejectedCard({ rejection, mayBeBooked }: { rejection: ApiExcepti
   return (
     <div data-testid="rejected-card" className="pos-card rd-card rd-card-red">
       <div className="rd-card-head">
-        <IonIcon icon={banOutline} className="rd-red" aria-hidden="true" />
-        <strong className="rd-red">{t.rejected}</strong>
+        <IonIcon icon={banOutline} aria-hidden="true" />
+        <strong>{t.rejected}</strong>
       </div>
       <div className="rd-wrap-any" data-testid="rejected-message">
         {rejection.message}
@@ -28,7 +28,7 @@ export function RejectedCard({ rejection, mayBeBooked }: { rejection: ApiExcepti
         code {rejection.code}
       </small>
       {mayBeBooked && (
-        <div className="rd-deny" data-testid="rejected-may-be-booked">
+        <div className="pos-warning-text" data-testid="rejected-may-be-booked">
           {t.mayBeBooked}
         </div>
       )}

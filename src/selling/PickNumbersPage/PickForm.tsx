@@ -82,7 +82,7 @@ export function PickForm({
                 </IonSegmentButton>
               </IonSegment>
             )}
-            {method === 'CHANCE' && <div className="pos-orange-text pos-small">{t.chanceHint}</div>}
+            {method === 'CHANCE' && <div className="pos-warning-text pos-small">{t.chanceHint}</div>}
           </IonCardContent>
         </IonCard>
         {zones.map((zone) => (
@@ -101,7 +101,7 @@ export function PickForm({
         </IonButton>
         <div ref={outcomeRef} role="status" aria-live="polite" data-testid="issue-outcome">
           {isQueued && (
-            <div className="pos-card pos-queued-card" data-testid="queued-notice">
+            <div className="pos-card pos-warning-card" data-testid="queued-notice">
               {t.queued}
             </div>
           )}
