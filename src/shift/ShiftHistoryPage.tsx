@@ -66,7 +66,7 @@ export function ShiftHistoryPage() {
                     <IonIcon
                       slot="start"
                       icon={isOpen ? lockOpen : lockClosed}
-                      className={isOpen ? 'pos-success' : 'sh-grey'}
+                      className={isOpen ? 'sh-green' : 'sh-grey'}
                       data-testid={isOpen ? 'history-open' : 'history-closed'}
                       aria-hidden="true"
                     />
