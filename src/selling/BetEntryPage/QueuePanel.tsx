@@ -1,5 +1,5 @@
 import { IonButton, IonCard, IonCardContent, IonIcon } from '../../core/ui/ionic';
-import { BusyButton } from '../../core/ui/BusyButton';
+import { WrittenBusyButton } from '../../core/ui/WrittenBusyButton';
 import { cloudDoneOutline, cloudUploadOutline, lockClosed, repeatOutline } from 'ionicons/icons';
 import { memo, useEffect, useSyncExternalStore } from 'react';
 import { useL10n, useTexts } from '../../core/texts';
@@ -89,7 +89,7 @@ function QueueHead({ t, look, replay, onReplay, onClear }: QueuePanelProps & { l
 /** Busy as the replay flag says, written on the element: a press redraws nothing else. */
 function ReplayButton({ t, replay, onReplay }: Pick<QueuePanelProps, 't' | 'replay' | 'onReplay'>) {
   return (
-    <BusyButton
+    <WrittenBusyButton
       size="small"
       fill="clear"
       isBusy={replay}
@@ -98,7 +98,7 @@ function ReplayButton({ t, replay, onReplay }: Pick<QueuePanelProps, 't' | 'repl
       data-testid="queue-replay"
     >
       {t.replay}
-    </BusyButton>
+    </WrittenBusyButton>
   );
 }
 
