@@ -191,10 +191,13 @@ export function webUsbProvider(): TransportProvider | null {
 
 /**
  * The Android host's Bluetooth serial link (RFCOMM), what handhelds' built-in and portable printers
- * speak. The host application registers a plugin of this name; README "Printing" gives its calls.
+ * speak. The Android app registers a plugin of this name (`BluetoothSerialPlugin.java`).
  */
 export interface BluetoothSerialPlugin {
-  /** Opens the system's list of paired devices and resolves with the one chosen. */
+  /**
+   * Opens the system's list of paired devices and resolves with the one chosen; rejects with CANCELED
+   * when the list is closed without a choice, NOT_FOUND when there is none, DENIED without the permission.
+   */
   choose(): Promise<{ address: string; name: string }>;
   /**
    * Connects, sends `statusQuery` and reads one byte back (rejecting with NO_PAPER, writing nothing,
@@ -210,31 +213,44 @@ const base64 = (bytes: Uint8Array) => {
   return btoa(text);
 };
 
-/** Codes the host plugin rejects with; any other is a plain failure. */
-const BLUETOOTH_FAILURES: Record<string, PrintFailure['kind']> = {
+/** Codes the host plugin rejects with (besides CANCELED, a chooser closed); any other is a plain failure. */
+export const BLUETOOTH_FAILURES: Record<string, PrintFailure['kind']> = {
   NOT_FOUND: 'missing',
   NOT_CONNECTED: 'missing',
   BUSY: 'busy',
   NO_PAPER: 'paper',
+  DENIED: 'failed',
 };
+
+/** A rejection of the host plugin as the failure it stands for. */
+function bluetoothFailure(e: unknown): PrintFailure {
+  const code = (e as { code?: string }).code ?? '';
+  return new PrintFailure(BLUETOOTH_FAILURES[code] ?? 'failed', String(e));
+}
 
 export function bluetoothProvider(plugin: BluetoothSerialPlugin): TransportProvider {
   return {
     kind: 'bluetooth',
     async request() {
-      const device = await plugin.choose();
-      return { id: `${device.address}|${device.name}`, name: device.name };
+      try {
+        const device = await plugin.choose();
+        return { id: `${device.address}|${device.name}`, name: device.name };
+      } catch (e) {
+        // The system list closed without a choice: what a browser's chooser says then.
+        if ((e as { code?: string }).code === 'CANCELED') throw new DOMException(String(e), 'NotFoundError');
+        throw bluetoothFailure(e);
+      }
     },
     reconnect(id) {
-      const [address = '', name = address] = id.split('|');
+      const cut = id.indexOf('|');
+      const [address, name] = cut < 0 ? [id, id] : [id.slice(0, cut), id.slice(cut + 1)];
       return Promise.resolve({
         name,
         async send(bytes: Uint8Array) {
           try {
             await plugin.write({ address, data: base64(bytes), statusQuery: base64(PAPER_STATUS_QUERY) });
           } catch (e) {
-            const code = (e as { code?: string }).code ?? '';
-            throw new PrintFailure(BLUETOOTH_FAILURES[code] ?? 'failed', String(e));
+            throw bluetoothFailure(e);
           }
         },
       });

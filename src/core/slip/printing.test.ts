@@ -142,3 +142,15 @@ describe('layoutSlip', () => {
     expect(large.map((l) => (l.kind === 'barcode' ? '' : l.text)).join('')).toBe(long);
   });
 });
+
+describe('pairPrinter', () => {
+  it('says a chooser that finds no printer in the operator language and keeps nothing', async () => {
+    p.printerLinks = [
+      { ...link, request: () => Promise.reject(new PrintFailure('missing', 'no paired device')) },
+    ];
+    const failure = await pairPrinter('serial').catch((e: unknown) => e);
+    expect(failureText(failure, 'en')).toContain('Printer not found');
+    await printSlip(slip);
+    expect(p.printer.printed).toHaveLength(1);
+  });
+});

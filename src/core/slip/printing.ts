@@ -50,7 +50,12 @@ export const printerLinkKinds = () => platform().printerLinks.map((l) => l.kind)
 export async function pairPrinter(kind: string): Promise<PairedPrinter> {
   const link = platform().printerLinks.find((l) => l.kind === kind);
   if (!link) throw printFailure(new PrintFailure('missing'));
-  const chosen = await link.request();
+  let chosen;
+  try {
+    chosen = await link.request();
+  } catch (e) {
+    throw e instanceof PrintFailure ? printFailure(e) : e;
+  }
   const paired = { kind, ...chosen };
   await platform().prefs.setString(PrefKeys.printer, JSON.stringify(paired));
   return paired;

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { appTitle } from '../../app/appTitle';
+import { BLUETOOTH_FAILURES } from '../printerLinks';
 import { currentBuild, versionText } from '../../core/version';
 import { UPDATE_FOLDER } from './updateChannel';
 import { EXPORTS_FOLDER } from './userFiles';
@@ -30,13 +31,15 @@ const one = (xml: string, tag: string): Element => {
 describe('the Android manifest', () => {
   const manifest = read(`${MAIN}AndroidManifest.xml`);
 
-  it('asks for the network, the camera, the installer and, on old systems only, the storage the download plugin checks', () => {
+  it("asks for the network, the camera, the installer, the printer's Bluetooth and, on old systems only, the storage the download plugin checks", () => {
     const permissions = elements(manifest, 'uses-permission').map((p) => [
       (p['android:name'] ?? '').replace('android.permission.', ''),
       p['android:maxSdkVersion'] ?? '',
     ]);
     expect(permissions.sort()).toEqual(
       [
+        ['BLUETOOTH', '30'],
+        ['BLUETOOTH_CONNECT', ''],
         ['CAMERA', ''],
         ['INTERNET', ''],
         ['READ_EXTERNAL_STORAGE', '29'],
@@ -81,6 +84,26 @@ describe('the Android manifest', () => {
     expect(read(`${MAIN}java/com/lotto/storepos/MainActivity.java`)).toContain(
       'registerPlugin(AppUpdaterPlugin.class)',
     );
+  });
+});
+
+describe('the Bluetooth printer plugin', () => {
+  const plugin = read(`${MAIN}java/com/lotto/storepos/BluetoothSerialPlugin.java`);
+
+  it('is registered under the name the terminal asks for, with the calls it makes', () => {
+    expect(read(`${MAIN}java/com/lotto/storepos/MainActivity.java`)).toContain(
+      'registerPlugin(BluetoothSerialPlugin.class)',
+    );
+    const asked = read('src/platform/printerLinks.ts').match(/registerPlugin<\w+>\('(\w+)'\)/)?.[1];
+    expect(plugin).toContain(`name = "${asked}"`);
+    const methods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(/g)].map((m) => m[1]);
+    expect(methods.sort()).toEqual(['choose', 'write']);
+  });
+
+  it('rejects only with codes the terminal reads', () => {
+    const codes = new Set([...plugin.matchAll(/reject\([^;]*?"([A-Z_]+)"/g)].map((m) => m[1]));
+    expect(codes.size).toBeGreaterThan(0);
+    for (const code of codes) expect(['CANCELED', ...Object.keys(BLUETOOTH_FAILURES)]).toContain(code);
   });
 });
 
