@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonRefresher,
-  IonRefresherContent,
-} from '../core/ui/ionic';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList, IonNote } from '../core/ui/ionic';
 import {
   banOutline,
   lockClosed,
@@ -19,17 +8,16 @@ import {
   refresh,
   timeOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
 import { Api, failureText, NetworkUnavailable, type JsonObject } from '../core/api';
 import { moneyOf } from '../core/amounts';
 import { DeviceStore } from '../core/device';
 import { dataList, dataObject, isJsonObject, textOf } from '../core/replies';
-import { useScreenLife } from '../core/screen';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { trField } from '../core/trField';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
 import { Announce } from '../core/ui/Announce';
-import { PageHeader } from '../core/ui/PageHeader';
+import { RecordListScreen } from '../core/ui/RecordListScreen';
+import { useLoader, type Keep } from '../core/useLoader';
 import { SubHeader } from '../core/ui/SubHeader';
 import { platform } from '../platform';
 import { isOpenShift } from '../shift/shift';
@@ -85,120 +73,118 @@ type Texts = Record<keyof typeof T, string>;
 interface Board {
   context: JsonObject | null;
   messages: unknown[];
+}
+
+interface Trouble {
   error: string | null;
   offline: boolean;
 }
 
+const EMPTY: Board = { context: null, messages: [] };
+
+async function loadBoard(keep: Keep): Promise<Board> {
+  const context = await keep(Api.get('/api/v1/pos/context'));
+  const messages = await keep(Api.get('/api/v1/pos/messages'));
+  return { context: dataObject(context), messages: dataList(messages) };
+}
+
+// An unreachable server keeps the last figures and any earlier error; any other failure keeps the last
+// figures and the offline card. A success clears both.
+const troubleOf = (e: unknown, previous: Trouble | null): Trouble =>
+  e instanceof NetworkUnavailable
+    ? { error: previous?.error ?? null, offline: true }
+    : { error: failureText(e), offline: previous?.offline ?? false };
+
 /** The store at a glance. It only reads; it loads when created and on each refresh, never by itself. */
 export function WorkbenchPage() {
   const t = useTexts(T);
-  const life = useScreenLife();
-  const [board, setBoard] = useState<Board>({ context: null, messages: [], error: null, offline: false });
-
   // Overlapping loads are allowed: whichever ends last decides what is shown.
-  const _load = useCallback(async () => {
-    try {
-      const context = await life.keep(Api.get('/api/v1/pos/context'));
-      const messages = await life.keep(Api.get('/api/v1/pos/messages'));
-      const next = { context: dataObject(context), messages: dataList(messages) };
-      setBoard({ ...next, error: null, offline: false });
-    } catch (e) {
-      // An unreachable server keeps the last figures and any earlier error; any other failure keeps the
-      // last figures and the offline card.
-      if (e instanceof NetworkUnavailable) setBoard((b) => ({ ...b, offline: true }));
-      else setBoard((b) => ({ ...b, error: failureText(e) }));
-    }
-  }, [life]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const { context, messages, error, offline } = board;
+  const {
+    value: { context, messages },
+    failure: trouble,
+    load: _load,
+  } = useLoader<Board, Trouble>(loadBoard, { initial: EMPTY, failureOf: troubleOf });
+  const error = trouble?.error ?? null;
+  const offline = trouble?.offline ?? false;
   const blocked = recordsOf(context, 'blockedDraws');
   const selling = recordsOf(context, 'selling');
   const shown = messages.slice(0, MESSAGES_SHOWN);
 
   return (
-    <>
-      <PageHeader
-        title={t.title}
-        end={
-          <>
-            <IonButton
-              onClick={() => void _load()}
-              data-testid="workbench-refresh"
-              title={t.refresh}
-              aria-label={t.refresh}
-            >
-              <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-            </IonButton>
-            <LanguagePicker compact />
-          </>
-        }
-      />
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void _load().finally(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {offline && (
-          <IonCard className="wb-card wb-offline" data-testid="wb-offline">
-            <div className="wb-card-text">{t.networkDown}</div>
-          </IonCard>
-        )}
-        {error !== null && (
-          <IonCard className="wb-card wb-error" data-testid="wb-error">
-            <div className="wb-card-text">{t.loadFailed + error}</div>
-          </IonCard>
-        )}
-        <Announce text={error !== null ? t.loadFailed + error : null} />
-        {blocked.length > 0 && (
-          <IonCard className="wb-card wb-blocked" data-testid="wb-blocked">
-            <IonItem lines="none">
-              <IonIcon slot="start" icon={banOutline} className="wb-icon-red" aria-hidden="true" />
-              <IonLabel>
-                <h2 className="wb-blocked-title" data-testid="wb-blocked-title">
-                  {blocked.length + t.blocked}
-                </h2>
-                <p data-testid="wb-blocked-draws">{blocked.map((d) => textOf(d.draw_no)).join(' / ')}</p>
-              </IonLabel>
-            </IonItem>
-          </IonCard>
-        )}
-        <ShiftCard shift={shiftOf(context)} t={t} />
-        {!DeviceStore.activated && (
-          <IonCard className="wb-card wb-device" data-testid="wb-device">
-            <IonItem lines="none">
-              <IonIcon slot="start" icon={phonePortraitOutline} className="wb-icon-blue" aria-hidden="true" />
-              <IonLabel className="ion-text-wrap">
-                <h2>{t.deviceTitle}</h2>
-                <p>{t.deviceLine}</p>
-              </IonLabel>
-            </IonItem>
-          </IonCard>
-        )}
-        <SubHeader text={t.draws} />
-        {selling.length === 0 ? (
-          <div className="wb-empty" data-testid="wb-no-draws">
-            {t.noDraws}
-          </div>
-        ) : (
-          selling.map((entry, i) => <DrawCard key={i} entry={entry} t={t} />)
-        )}
-        <SubHeader text={t.messages} />
-        {shown.length === 0 ? (
-          <div className="wb-empty" data-testid="wb-no-messages">
-            {t.noMessages}
-          </div>
-        ) : (
-          <IonList lines="none" className="wb-messages">
-            {shown.map((m, i) => (
-              <MessageCard key={i} message={isJsonObject(m) ? m : {}} />
-            ))}
-          </IonList>
-        )}
-      </IonContent>
-    </>
+    <RecordListScreen
+      title={t.title}
+      onRefresh={_load}
+      end={
+        <>
+          <IonButton
+            onClick={() => void _load()}
+            data-testid="workbench-refresh"
+            title={t.refresh}
+            aria-label={t.refresh}
+          >
+            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+          </IonButton>
+          <LanguagePicker compact />
+        </>
+      }
+    >
+      {offline && (
+        <IonCard className="wb-card wb-offline" data-testid="wb-offline">
+          <div className="wb-card-text">{t.networkDown}</div>
+        </IonCard>
+      )}
+      {error !== null && (
+        <IonCard className="wb-card wb-error" data-testid="wb-error">
+          <div className="wb-card-text">{t.loadFailed + error}</div>
+        </IonCard>
+      )}
+      <Announce text={error !== null ? t.loadFailed + error : null} />
+      {blocked.length > 0 && (
+        <IonCard className="wb-card wb-blocked" data-testid="wb-blocked">
+          <IonItem lines="none">
+            <IonIcon slot="start" icon={banOutline} className="wb-icon-red" aria-hidden="true" />
+            <IonLabel>
+              <h2 className="wb-blocked-title" data-testid="wb-blocked-title">
+                {blocked.length + t.blocked}
+              </h2>
+              <p data-testid="wb-blocked-draws">{blocked.map((d) => textOf(d.draw_no)).join(' / ')}</p>
+            </IonLabel>
+          </IonItem>
+        </IonCard>
+      )}
+      <ShiftCard shift={shiftOf(context)} t={t} />
+      {!DeviceStore.activated && (
+        <IonCard className="wb-card wb-device" data-testid="wb-device">
+          <IonItem lines="none">
+            <IonIcon slot="start" icon={phonePortraitOutline} className="wb-icon-blue" aria-hidden="true" />
+            <IonLabel className="ion-text-wrap">
+              <h2>{t.deviceTitle}</h2>
+              <p>{t.deviceLine}</p>
+            </IonLabel>
+          </IonItem>
+        </IonCard>
+      )}
+      <SubHeader text={t.draws} />
+      {selling.length === 0 ? (
+        <div className="wb-empty" data-testid="wb-no-draws">
+          {t.noDraws}
+        </div>
+      ) : (
+        selling.map((entry, i) => <DrawCard key={i} entry={entry} t={t} />)
+      )}
+      <SubHeader text={t.messages} />
+      {shown.length === 0 ? (
+        <div className="wb-empty" data-testid="wb-no-messages">
+          {t.noMessages}
+        </div>
+      ) : (
+        <IonList lines="none" className="wb-messages">
+          {shown.map((m, i) => (
+            <MessageCard key={i} message={isJsonObject(m) ? m : {}} />
+          ))}
+        </IonList>
+      )}
+    </RecordListScreen>
   );
 }
 

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useState } from 'react';
-import { Api, failureText } from './api';
+import { useCallback } from 'react';
+import { Api } from './api';
 import { dataList } from './replies';
-import { useScreenLife } from './screen';
+import { useLoader } from './useLoader';
+
+const NO_ROWS: unknown[] = [];
 
 /**
  * A list the screen loads from one path when it opens, and again on `load`. A failure sets the failure
@@ -9,19 +11,7 @@ import { useScreenLife } from './screen';
  * ignore it. Completions after the screen closed are dropped.
  */
 export function useRecordList(path: string) {
-  const life = useScreenLife();
-  const [rows, setRows] = useState<unknown[]>([]);
-  const [failure, setFailure] = useState<string | null>(null);
-  const load = useCallback(
-    () =>
-      life
-        .keep(Api.get(path))
-        .then((env) => setRows(dataList(env)))
-        .catch((e: unknown) => setFailure(failureText(e))),
-    [life, path],
-  );
-  useEffect(() => {
-    void load();
-  }, [load]);
+  const work = useCallback(async () => dataList(await Api.get(path)), [path]);
+  const { value: rows, failure, load } = useLoader(work, { initial: NO_ROWS, successClearsFailure: false });
   return { rows, failure, load };
 }

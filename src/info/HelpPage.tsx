@@ -1,8 +1,7 @@
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent } from '../core/ui/ionic';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../core/ui/ionic';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { trField } from '../core/trField';
-import { PageHeader } from '../core/ui/PageHeader';
-import { Announce } from '../core/ui/Announce';
+import { FailureNote, RecordListScreen } from '../core/ui/RecordListScreen';
 import { recordOf } from './me';
 import { useRecordList } from '../core/useRecordList';
 import './info.css';
@@ -19,38 +18,43 @@ export function HelpPage() {
   const { rows: sections, failure } = useRecordList('/api/v1/pos/help');
 
   return (
-    <>
-      <PageHeader title={t.title} back />
-      <IonContent>
-        {failure !== null ? (
-          <div className="info-empty" role="status" data-testid="help-failure">
+    <RecordListScreen
+      title={t.title}
+      back
+      failure={
+        failure !== null ? (
+          <FailureNote
+            className="info-empty"
+            role="status"
+            testId="help-failure"
+            said={`${t.failed} · ${failure}`}
+          >
             <div>{t.failed}</div>
             <div className="help-failure-text">{failure}</div>
-            <Announce text={`${t.failed} · ${failure}`} />
-          </div>
-        ) : (
-          // Nothing in the manual takes the focus, so the manual itself does: the keyboard can scroll it.
-          <section tabIndex={0} aria-label={t.title} data-testid="help-list">
-            {sections.map((s, i) => {
-              const section = recordOf(s);
-              return (
-                <IonCard key={i} className="info-card" data-testid="help-section">
-                  <IonCardHeader>
-                    <IonCardTitle className="help-title" data-testid="help-title">
-                      {trField(section, 'title', lang)}
-                    </IonCardTitle>
-                  </IonCardHeader>
-                  <IonCardContent>
-                    <p className="info-four-lines" data-testid="help-body">
-                      {trField(section, 'body', lang)}
-                    </p>
-                  </IonCardContent>
-                </IonCard>
-              );
-            })}
-          </section>
-        )}
-      </IonContent>
-    </>
+          </FailureNote>
+        ) : null
+      }
+    >
+      {/* Nothing in the manual takes the focus, so the manual itself does: the keyboard can scroll it. */}
+      <section tabIndex={0} aria-label={t.title} data-testid="help-list">
+        {sections.map((s, i) => {
+          const section = recordOf(s);
+          return (
+            <IonCard key={i} className="info-card" data-testid="help-section">
+              <IonCardHeader>
+                <IonCardTitle className="help-title" data-testid="help-title">
+                  {trField(section, 'title', lang)}
+                </IonCardTitle>
+              </IonCardHeader>
+              <IonCardContent>
+                <p className="info-four-lines" data-testid="help-body">
+                  {trField(section, 'body', lang)}
+                </p>
+              </IonCardContent>
+            </IonCard>
+          );
+        })}
+      </section>
+    </RecordListScreen>
   );
 }

@@ -1,20 +1,10 @@
-import {
-  IonCard,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonNote,
-  IonRefresher,
-  IonRefresherContent,
-} from '../core/ui/ionic';
+import { IonCard, IonIcon, IonItem, IonLabel, IonNote } from '../core/ui/ionic';
 import { megaphoneOutline, removeCircle } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
 import { Api, type JsonObject } from '../core/api';
 import { dataList, dataObject, textOf } from '../core/replies';
-import { useScreenLife } from '../core/screen';
 import { texts, useTexts } from '../core/texts';
-import { PageHeader } from '../core/ui/PageHeader';
+import { useLoader, type Keep } from '../core/useLoader';
+import { RecordListScreen } from '../core/ui/RecordListScreen';
 import { recordOf } from './me';
 import { publishDate, stoppedDraws } from './records';
 import './info.css';
@@ -30,77 +20,62 @@ interface Board {
   emergency: JsonObject | null;
 }
 
+const EMPTY: Board = { messages: [], emergency: null };
+
 /** The store's messages, under a warning while an emergency sale stop is in force; it only reads. */
 export function MessagesPage() {
   const t = useTexts(T);
-  const life = useScreenLife();
-  const [board, setBoard] = useState<Board>({ messages: [], emergency: null });
-
   // Both replies or neither: any failure keeps what is shown, without a word.
-  const _load = useCallback(
-    () =>
-      life
-        .keep(Api.get('/api/v1/pos/messages'))
-        .then(async (messages) => {
-          const emergency = await life.keep(Api.get('/api/v1/pos/emergency-status'));
-          setBoard({ messages: dataList(messages), emergency: dataObject(emergency) });
-        })
-        .catch(() => undefined),
-    [life],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
+  const { value: board, load: _load } = useLoader(loadBoard, { initial: EMPTY });
 
   const stopped = stoppedDraws(board.emergency);
   return (
-    <>
-      <PageHeader title={t.title} back />
-      <IonContent>
-        <IonRefresher slot="fixed" onIonRefresh={(e) => void _load().finally(() => e.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
-        {stopped.length > 0 && (
-          <IonCard className="info-card msg-emergency" data-testid="messages-emergency">
-            <IonItem lines="none">
-              <IonIcon slot="start" icon={removeCircle} className="msg-red" aria-hidden="true" />
-              <IonLabel>
-                <h2 className="msg-emergency-title">{t.emergency}</h2>
-                <p className="msg-emergency-draws" data-testid="messages-emergency-draws">
-                  {stopped.join(' / ')}
-                </p>
-              </IonLabel>
-            </IonItem>
-          </IonCard>
-        )}
-        {board.messages.length === 0 ? (
-          <div className="info-empty" data-testid="messages-empty">
-            {t.none}
-          </div>
-        ) : (
-          // Nothing in the list takes the focus, so the list itself does: the keyboard can scroll it.
-          <section tabIndex={0} aria-label={t.title} data-testid="messages-list">
-            {board.messages.map((m, i) => {
-              const message = recordOf(m);
-              return (
-                <IonCard key={i} className="info-card" data-testid="message">
-                  <IonItem lines="none">
-                    <IonIcon slot="start" icon={megaphoneOutline} className="msg-icon" aria-hidden="true" />
-                    <IonLabel>
-                      <h3 data-testid="message-title">{textOf(message.title)}</h3>
-                      <p data-testid="message-detail">{textOf(message.detail)}</p>
-                    </IonLabel>
-                    <IonNote slot="end" className="msg-date" data-testid="message-date">
-                      {publishDate(message.publish_at)}
-                    </IonNote>
-                  </IonItem>
-                </IonCard>
-              );
-            })}
-          </section>
-        )}
-      </IonContent>
-    </>
+    <RecordListScreen title={t.title} back onRefresh={_load}>
+      {stopped.length > 0 && (
+        <IonCard className="info-card msg-emergency" data-testid="messages-emergency">
+          <IonItem lines="none">
+            <IonIcon slot="start" icon={removeCircle} className="msg-red" aria-hidden="true" />
+            <IonLabel>
+              <h2 className="msg-emergency-title">{t.emergency}</h2>
+              <p className="msg-emergency-draws" data-testid="messages-emergency-draws">
+                {stopped.join(' / ')}
+              </p>
+            </IonLabel>
+          </IonItem>
+        </IonCard>
+      )}
+      {board.messages.length === 0 ? (
+        <div className="info-empty" data-testid="messages-empty">
+          {t.none}
+        </div>
+      ) : (
+        // Nothing in the list takes the focus, so the list itself does: the keyboard can scroll it.
+        <section tabIndex={0} aria-label={t.title} data-testid="messages-list">
+          {board.messages.map((m, i) => {
+            const message = recordOf(m);
+            return (
+              <IonCard key={i} className="info-card" data-testid="message">
+                <IonItem lines="none">
+                  <IonIcon slot="start" icon={megaphoneOutline} className="msg-icon" aria-hidden="true" />
+                  <IonLabel>
+                    <h3 data-testid="message-title">{textOf(message.title)}</h3>
+                    <p data-testid="message-detail">{textOf(message.detail)}</p>
+                  </IonLabel>
+                  <IonNote slot="end" className="msg-date" data-testid="message-date">
+                    {publishDate(message.publish_at)}
+                  </IonNote>
+                </IonItem>
+              </IonCard>
+            );
+          })}
+        </section>
+      )}
+    </RecordListScreen>
   );
+}
+
+async function loadBoard(keep: Keep): Promise<Board> {
+  const messages = await keep(Api.get('/api/v1/pos/messages'));
+  const emergency = await keep(Api.get('/api/v1/pos/emergency-status'));
+  return { messages: dataList(messages), emergency: dataObject(emergency) };
 }

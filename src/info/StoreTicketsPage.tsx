@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-} from '../core/ui/ionic';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '../core/ui/ionic';
 import { cash, closeCircle, hourglassOutline, printOutline, trophy } from 'ionicons/icons';
 import { moneyOf } from '../core/amounts';
 import { useNav } from '../core/nav';
@@ -16,8 +7,7 @@ import { currentIssuer } from '../core/slip/header';
 import { SlipPage } from '../core/slip/SlipPage';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { trField } from '../core/trField';
-import { PageHeader } from '../core/ui/PageHeader';
-import { Announce } from '../core/ui/Announce';
+import { FailureNote, RecordListScreen } from '../core/ui/RecordListScreen';
 import { methodL10n } from '../selling/picking';
 import { reprintSlip, ticketPrintKey } from '../selling/ticketSlip';
 import { recordOf } from './me';
@@ -51,94 +41,88 @@ export function StoreTicketsPage() {
   const { rows, failure, load: _load } = useRecordList('/api/v1/pos/tickets?limit=100');
 
   return (
-    <>
-      <PageHeader title={t.title} back />
-      <IonContent>
-        {failure !== null ? (
-          <div className="info-failure" role="status" data-testid="tickets-failure">
-            {failure}
-            <Announce text={failure} />
-          </div>
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={(e) => void _load().finally(() => e.detail.complete())}>
-              <IonRefresherContent />
-            </IonRefresher>
-            {rows.length === 0 ? (
-              <div className="info-empty" data-testid="tickets-empty">
-                {t.none}
-              </div>
-            ) : (
-              // The list scrolls with nothing in it to focus: the region takes the focus, so the keys
-              // scroll it.
-              <section tabIndex={0} aria-label={t.title} data-testid="tickets-list">
-                {rows.map((r, i) => {
-                  const row = recordOf(r);
-                  const look = looks[ticketLook(row.status)];
-                  const prize = prizeText(row.win_amount_minor);
-                  const method = methodL10n(textOf(row.play_method) || 'TICKET', lang);
-                  const units = row.units === undefined || row.units === null ? '1' : textOf(row.units);
-                  return (
-                    <IonCard key={i} className="info-card" data-testid="ticket-row">
-                      <IonItem lines="none">
-                        <IonIcon
-                          slot="start"
-                          icon={look.icon}
-                          className={look.className}
-                          data-testid={`ticket-${ticketLook(row.status)}`}
-                          aria-hidden="true"
-                        />
-                        <IonLabel>
-                          <h3 className="tk-title" data-testid="ticket-title">
-                            {trField(row, 'subgame_name', lang) + ' · ' + textOf(row.draw_no)}
-                          </h3>
-                          <p className="tk-sub" data-testid="ticket-sub">
-                            {textOf(row.ticket_code)}
-                            <br />
-                            {textOf(row.player_masked) +
-                              ' · ' +
-                              method +
-                              ' ×' +
-                              units +
-                              ' · ' +
-                              textOf(row.created_at)}
-                          </p>
-                        </IonLabel>
-                        <div slot="end" className="tk-amounts">
-                          <div className="tk-stake" data-testid="ticket-stake">
-                            {moneyOf(row.bet_amount_minor)}
-                          </div>
-                          {prize !== null && (
-                            <div className="tk-prize" data-testid="ticket-prize">
-                              {t.won + prize}
-                            </div>
-                          )}
-                        </div>
-                      </IonItem>
-                      <IonButton
-                        fill="clear"
-                        size="small"
-                        className="tk-reprint"
-                        data-testid="ticket-reprint"
-                        onClick={() =>
-                          void nav.push(SlipPage, {
-                            slip: reprintSlip(row, currentIssuer(), lang),
-                            printKey: ticketPrintKey(textOf(row.ticket_code)),
-                            isCopyWhenUnknown: true,
-                          })
-                        }
-                      >
-                        <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-                        {t.reprint}
-                      </IonButton>
-                    </IonCard>
-                  );
-                })}
-              </section>
-            )}
-          </>
-        )}
-      </IonContent>
-    </>
+    <RecordListScreen
+      title={t.title}
+      back
+      failure={
+        failure !== null ? (
+          <FailureNote className="info-failure" role="status" testId="tickets-failure" said={failure} />
+        ) : null
+      }
+      onRefresh={_load}
+    >
+      {rows.length === 0 ? (
+        <div className="info-empty" data-testid="tickets-empty">
+          {t.none}
+        </div>
+      ) : (
+        // The list scrolls with nothing in it to focus: the region takes the focus, so the keys
+        // scroll it.
+        <section tabIndex={0} aria-label={t.title} data-testid="tickets-list">
+          {rows.map((r, i) => {
+            const row = recordOf(r);
+            const look = looks[ticketLook(row.status)];
+            const prize = prizeText(row.win_amount_minor);
+            const method = methodL10n(textOf(row.play_method) || 'TICKET', lang);
+            const units = row.units === undefined || row.units === null ? '1' : textOf(row.units);
+            return (
+              <IonCard key={i} className="info-card" data-testid="ticket-row">
+                <IonItem lines="none">
+                  <IonIcon
+                    slot="start"
+                    icon={look.icon}
+                    className={look.className}
+                    data-testid={`ticket-${ticketLook(row.status)}`}
+                    aria-hidden="true"
+                  />
+                  <IonLabel>
+                    <h3 className="tk-title" data-testid="ticket-title">
+                      {trField(row, 'subgame_name', lang) + ' · ' + textOf(row.draw_no)}
+                    </h3>
+                    <p className="tk-sub" data-testid="ticket-sub">
+                      {textOf(row.ticket_code)}
+                      <br />
+                      {textOf(row.player_masked) +
+                        ' · ' +
+                        method +
+                        ' ×' +
+                        units +
+                        ' · ' +
+                        textOf(row.created_at)}
+                    </p>
+                  </IonLabel>
+                  <div slot="end" className="tk-amounts">
+                    <div className="tk-stake" data-testid="ticket-stake">
+                      {moneyOf(row.bet_amount_minor)}
+                    </div>
+                    {prize !== null && (
+                      <div className="tk-prize" data-testid="ticket-prize">
+                        {t.won + prize}
+                      </div>
+                    )}
+                  </div>
+                </IonItem>
+                <IonButton
+                  fill="clear"
+                  size="small"
+                  className="tk-reprint"
+                  data-testid="ticket-reprint"
+                  onClick={() =>
+                    void nav.push(SlipPage, {
+                      slip: reprintSlip(row, currentIssuer(), lang),
+                      printKey: ticketPrintKey(textOf(row.ticket_code)),
+                      isCopyWhenUnknown: true,
+                    })
+                  }
+                >
+                  <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+                  {t.reprint}
+                </IonButton>
+              </IonCard>
+            );
+          })}
+        </section>
+      )}
+    </RecordListScreen>
   );
 }

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonCard,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonRefresher,
-  IonRefresherContent,
-} from '../core/ui/ionic';
+import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '../core/ui/ionic';
 import { documentTextOutline, lockClosed, lockOpen, receiptOutline } from 'ionicons/icons';
 import { moneyOf } from '../core/amounts';
 import { type JsonObject } from '../core/api';
@@ -15,8 +6,7 @@ import { useNav } from '../core/nav';
 import { isJsonObject } from '../core/replies';
 import { texts, useTexts } from '../core/texts';
 import { useRecordList } from '../core/useRecordList';
-import { PageHeader } from '../core/ui/PageHeader';
-import { Announce } from '../core/ui/Announce';
+import { FailureNote, RecordListScreen } from '../core/ui/RecordListScreen';
 import { isOpenShift } from './shift';
 import { ShiftReportPage } from './ShiftReportPage';
 import { ShiftTransactionsPage } from './ShiftTransactionsPage';
@@ -38,72 +28,66 @@ export function ShiftHistoryPage() {
   const { rows: shifts, failure: error, load: _load } = useRecordList('/api/v1/pos/shifts?limit=50');
 
   return (
-    <>
-      <PageHeader title={t.title} back />
-      <IonContent>
-        {error !== null ? (
-          <div className="sh-center sh-red" data-testid="history-error">
-            {error}
-            <Announce text={error} />
-          </div>
-        ) : (
-          <>
-            <IonRefresher slot="fixed" onIonRefresh={(e) => void _load().finally(() => e.detail.complete())}>
-              <IonRefresherContent />
-            </IonRefresher>
-            {shifts.map((s, i) => {
-              const shift: JsonObject = isJsonObject(s) ? s : {};
-              const isOpen = isOpenShift(shift);
-              const hasDiff = shift.diff_minor !== undefined && shift.diff_minor !== null;
-              return (
-                <IonCard key={i} className="sh-card" data-testid="history-shift">
-                  <IonItem
-                    button
-                    detail={false}
-                    lines="none"
-                    onClick={() => void nav.push(ShiftTransactionsPage, { shiftId: shift.id })}
-                  >
-                    <IonIcon
-                      slot="start"
-                      icon={isOpen ? lockOpen : lockClosed}
-                      className={isOpen ? 'sh-green' : 'sh-grey'}
-                      data-testid={isOpen ? 'history-open' : 'history-closed'}
-                      aria-hidden="true"
-                    />
-                    <IonLabel className="ion-text-wrap">
-                      <h2 data-testid="history-title">{`#${asReceived(shift.id)} · ${asReceived(shift.status)}`}</h2>
-                      <p data-testid="history-line">
-                        {t.openingCash +
-                          moneyOf(shift.opening_cash_minor) +
-                          (hasDiff ? t.difference + moneyOf(shift.diff_minor) : '') +
-                          ' · ' +
-                          asReceived(shift.opened_at)}
-                      </p>
-                    </IonLabel>
-                    <IonIcon
-                      slot="end"
-                      icon={receiptOutline}
-                      className="sh-grey sh-small-icon"
-                      aria-hidden="true"
-                    />
-                  </IonItem>
-                  <div className="sh-card-actions">
-                    <IonButton
-                      size="small"
-                      fill="clear"
-                      onClick={() => void nav.push(ShiftReportPage, { shiftId: shift.id, shift })}
-                      data-testid="history-report"
-                    >
-                      <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-                      {t.report}
-                    </IonButton>
-                  </div>
-                </IonCard>
-              );
-            })}
-          </>
-        )}
-      </IonContent>
-    </>
+    <RecordListScreen
+      title={t.title}
+      back
+      failure={
+        error !== null ? (
+          <FailureNote className="sh-center sh-red" testId="history-error" said={error} />
+        ) : null
+      }
+      onRefresh={_load}
+    >
+      {shifts.map((s, i) => {
+        const shift: JsonObject = isJsonObject(s) ? s : {};
+        const isOpen = isOpenShift(shift);
+        const hasDiff = shift.diff_minor !== undefined && shift.diff_minor !== null;
+        return (
+          <IonCard key={i} className="sh-card" data-testid="history-shift">
+            <IonItem
+              button
+              detail={false}
+              lines="none"
+              onClick={() => void nav.push(ShiftTransactionsPage, { shiftId: shift.id })}
+            >
+              <IonIcon
+                slot="start"
+                icon={isOpen ? lockOpen : lockClosed}
+                className={isOpen ? 'sh-green' : 'sh-grey'}
+                data-testid={isOpen ? 'history-open' : 'history-closed'}
+                aria-hidden="true"
+              />
+              <IonLabel className="ion-text-wrap">
+                <h2 data-testid="history-title">{`#${asReceived(shift.id)} · ${asReceived(shift.status)}`}</h2>
+                <p data-testid="history-line">
+                  {t.openingCash +
+                    moneyOf(shift.opening_cash_minor) +
+                    (hasDiff ? t.difference + moneyOf(shift.diff_minor) : '') +
+                    ' · ' +
+                    asReceived(shift.opened_at)}
+                </p>
+              </IonLabel>
+              <IonIcon
+                slot="end"
+                icon={receiptOutline}
+                className="sh-grey sh-small-icon"
+                aria-hidden="true"
+              />
+            </IonItem>
+            <div className="sh-card-actions">
+              <IonButton
+                size="small"
+                fill="clear"
+                onClick={() => void nav.push(ShiftReportPage, { shiftId: shift.id, shift })}
+                data-testid="history-report"
+              >
+                <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+                {t.report}
+              </IonButton>
+            </div>
+          </IonCard>
+        );
+      })}
+    </RecordListScreen>
   );
 }

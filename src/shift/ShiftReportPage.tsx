@@ -1,16 +1,7 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonNote,
-  IonSpinner,
-} from '../core/ui/ionic';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonNote, IonSpinner } from '../core/ui/ionic';
 import { downloadOutline, printOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { Api, failureText, type JsonObject } from '../core/api';
+import { useCallback } from 'react';
+import { Api, type JsonObject } from '../core/api';
 import { money } from '../core/money';
 import { dataList, isJsonObject, textOf } from '../core/replies';
 import { currentIssuer } from '../core/slip/header';
@@ -18,8 +9,8 @@ import '../core/slip/slip.css';
 import { printSlip } from '../core/slip/printing';
 import { usePaperAction } from '../core/slip/usePaperAction';
 import { pick, texts, useL10n, useTexts } from '../core/texts';
-import { PageHeader } from '../core/ui/PageHeader';
-import { Announce } from '../core/ui/Announce';
+import { useLoader } from '../core/useLoader';
+import { FailureNote, RecordListScreen } from '../core/ui/RecordListScreen';
 import { platform } from '../platform';
 import { shiftPath } from './cashOps';
 import {
@@ -48,90 +39,73 @@ export interface ShiftReportProps {
   close?: JsonObject | null;
 }
 
-type Loaded =
-  | { state: 'loading' }
-  | { state: 'failed'; text: string }
-  | { state: 'ready'; report: ShiftReport; flows: unknown[] };
-
 /** One shift's figures, printable as a slip and exportable as CSV. */
 export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
   const t = useTexts(T);
   const { lang } = useL10n();
-  const { isBusy, error, run: act, life } = usePaperAction();
-  const [loaded, setLoaded] = useState<Loaded>({ state: 'loading' });
-
-  useEffect(() => {
-    const work = async () => {
-      const record = shift ?? (await findShift(shiftId));
-      if (!record) throw new Error(t.notFound);
-      const flows = dataList(await Api.get(shiftPath(shiftId, 'transactions')));
-      return { record, flows };
-    };
-    life.keep(work()).then(
-      ({ record, flows }) => {
-        try {
-          setLoaded({ state: 'ready', report: shiftReport(record, flows, close), flows });
-        } catch (e) {
-          setLoaded({ state: 'failed', text: failureText(e) });
-        }
-      },
-      (e: unknown) => setLoaded({ state: 'failed', text: failureText(e) }),
-    );
-  }, [life, shiftId, shift, close, t.notFound]);
+  const { isBusy, error, run: act } = usePaperAction();
+  const work = useCallback(async () => {
+    const record = shift ?? (await findShift(shiftId));
+    if (!record) throw new Error(t.notFound);
+    const flows = dataList(await Api.get(shiftPath(shiftId, 'transactions')));
+    return { report: shiftReport(record, flows, close), flows };
+  }, [shiftId, shift, close, t.notFound]);
+  const loaded = useLoader<{ report: ShiftReport; flows: unknown[] } | null>(work, { initial: null });
+  const ready = loaded.isLoading ? null : loaded.value;
 
   return (
-    <>
-      <PageHeader title={t.title} back />
-      <IonContent className="ion-padding">
-        {loaded.state === 'loading' && (
-          <div className="sh-center">
-            <IonSpinner data-testid="report-loading" />
-          </div>
-        )}
-        {loaded.state === 'failed' && (
-          <div className="sh-center sh-red" data-testid="report-error">
-            {loaded.text}
-            <Announce text={loaded.text} />
-          </div>
-        )}
-        {loaded.state === 'ready' && (
-          <>
-            <ReportFigures report={loaded.report} t={t} lang={lang} />
-            <div className="sh-report-actions">
-              <IonButton
-                expand="block"
-                disabled={isBusy}
-                data-testid="report-print"
-                onClick={() => void act(() => printSlip(reportSlip(loaded.report, currentIssuer(), lang)))}
-              >
-                <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-                {t.print}
-              </IonButton>
-              <IonButton
-                expand="block"
-                fill="outline"
-                disabled={isBusy}
-                data-testid="report-csv"
-                onClick={() =>
-                  void act(() =>
-                    platform().userFiles.offer(
-                      csvName(loaded.report.id),
-                      new Blob([shiftCsv(loaded.flows, lang)], { type: 'text/csv;charset=utf-8' }),
-                    ),
-                  )
-                }
-              >
-                <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
-                {t.csv}
-              </IonButton>
-              <div role="status" className="sh-red" data-testid="report-action-error">
-                {error}
-              </div>
+    <RecordListScreen
+      title={t.title}
+      back
+      contentClass="ion-padding"
+      failure={
+        !loaded.isLoading && loaded.failure !== null ? (
+          <FailureNote className="sh-center sh-red" testId="report-error" said={loaded.failure} />
+        ) : null
+      }
+    >
+      {loaded.isLoading && (
+        <div className="sh-center">
+          <IonSpinner data-testid="report-loading" />
+        </div>
+      )}
+      {ready && (
+        <>
+          <ReportFigures report={ready.report} t={t} lang={lang} />
+          <div className="sh-report-actions">
+            <IonButton
+              expand="block"
+              disabled={isBusy}
+              data-testid="report-print"
+              onClick={() => void act(() => printSlip(reportSlip(ready.report, currentIssuer(), lang)))}
+            >
+              <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+              {t.print}
+            </IonButton>
+            <IonButton
+              expand="block"
+              fill="outline"
+              disabled={isBusy}
+              data-testid="report-csv"
+              onClick={() =>
+                void act(() =>
+                  platform().userFiles.offer(
+                    csvName(ready.report.id),
+                    new Blob([shiftCsv(ready.flows, lang)], { type: 'text/csv;charset=utf-8' }),
+                  ),
+                )
+              }
+            >
+              <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
+              {t.csv}
+            </IonButton>
+            <div role="status" className="sh-red" data-testid="report-action-error">
+              {error}
             </div>
-          </>
-        )}
-      </IonContent>
-    </>
+          </div>
+        </>
+      )}
+    </RecordListScreen>
   );
 }
 

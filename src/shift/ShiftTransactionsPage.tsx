@@ -1,12 +1,11 @@
-import { IonCard, IonContent, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '../core/ui/ionic';
-import { useEffect, useRef, useState } from 'react';
+import { IonCard, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '../core/ui/ionic';
+import { useCallback, useEffect, useRef } from 'react';
 import { moneyOf } from '../core/amounts';
-import { Api, failureText } from '../core/api';
+import { Api } from '../core/api';
 import { dataList, isJsonObject, textOf } from '../core/replies';
-import { useScreenLife } from '../core/screen';
 import { pick, texts, useL10n, useTexts } from '../core/texts';
-import { PageHeader } from '../core/ui/PageHeader';
-import { Announce } from '../core/ui/Announce';
+import { useLoader } from '../core/useLoader';
+import { FailureNote, RecordListScreen } from '../core/ui/RecordListScreen';
 import { flowKind } from './cashFlows';
 import { shiftPath } from './cashOps';
 import { asReceived } from './writtenOut';
@@ -18,81 +17,65 @@ const T = texts({
   empty: ['本班次暂无现金流水', 'Sin flujos de efectivo en este turno', 'No cash flows in this shift'],
 });
 
-type Flows = { state: 'loading' } | { state: 'failed'; text: string } | { state: 'listed'; flows: unknown[] };
+const NO_FLOWS: unknown[] = [];
 
 /** One shift's cash flows, fetched each time the screen is drawn anew; it keeps nothing. */
 export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
   const t = useTexts(T);
   const { lang } = useL10n();
-  const life = useScreenLife();
-  const [flows, setFlows] = useState<Flows>({ state: 'loading' });
-  const [drawing, setDrawing] = useState(0);
-  useOrientationChange(() => {
-    setFlows({ state: 'loading' });
-    setDrawing((n) => n + 1);
-  });
-
-  useEffect(() => {
-    // Built inside the chain: an id that cannot form an address is this screen's failure, not a crash.
-    life.keep(Promise.resolve().then(() => Api.get(shiftPath(shiftId, 'transactions')))).then(
-      (env) => {
-        try {
-          setFlows({ state: 'listed', flows: dataList(env) });
-        } catch (e) {
-          setFlows({ state: 'failed', text: failureText(e) });
-        }
-      },
-      (e: unknown) => setFlows({ state: 'failed', text: failureText(e) }),
-    );
-  }, [life, shiftId, drawing]);
+  // The address is built inside the load: an id that cannot form one is this screen's failure, not a crash.
+  const work = useCallback(
+    async () => dataList(await Api.get(shiftPath(shiftId, 'transactions'))),
+    [shiftId],
+  );
+  const flows = useLoader(work, { initial: NO_FLOWS });
+  useOrientationChange(() => void flows.load());
 
   return (
-    <>
-      <PageHeader title={t.titleBefore + asReceived(shiftId) + t.titleAfter} back />
-      <IonContent>
-        {flows.state === 'loading' && (
-          <div className="sh-center">
-            <IonSpinner data-testid="flows-loading" />
-          </div>
-        )}
-        {flows.state === 'failed' && (
-          <div className="sh-center sh-red" data-testid="flows-error">
-            {flows.text}
-            <Announce text={flows.text} />
-          </div>
-        )}
-        {flows.state === 'listed' && flows.flows.length === 0 && (
-          <div className="sh-center sh-grey" data-testid="flows-empty">
-            {t.empty}
-          </div>
-        )}
-        {flows.state === 'listed' &&
-          flows.flows.map((f, i) => {
-            const flow = isJsonObject(f) ? f : {};
-            const kind = flowKind(flow.txn_type);
-            return (
-              <IonCard key={i} className="sh-card" data-testid="flow">
-                <IonItem lines="none">
-                  <IonIcon
-                    slot="start"
-                    icon={kind.icon}
-                    className={`sh-${kind.tone}`}
-                    data-testid="flow-icon"
-                    aria-hidden="true"
-                  />
-                  <IonLabel>
-                    <h2 data-testid="flow-label">{pick(kind.label, lang)}</h2>
-                    <p data-testid="flow-line">{textOf(flow.ref_id) + ' · ' + asReceived(flow.created_at)}</p>
-                  </IonLabel>
-                  <IonNote slot="end" className={`sh-amount sh-${kind.tone}`} data-testid="flow-amount">
-                    {moneyOf(flow.amount_minor)}
-                  </IonNote>
-                </IonItem>
-              </IonCard>
-            );
-          })}
-      </IonContent>
-    </>
+    <RecordListScreen
+      title={t.titleBefore + asReceived(shiftId) + t.titleAfter}
+      back
+      failure={
+        !flows.isLoading && flows.failure !== null ? (
+          <FailureNote className="sh-center sh-red" testId="flows-error" said={flows.failure} />
+        ) : null
+      }
+    >
+      {flows.isLoading ? (
+        <div className="sh-center">
+          <IonSpinner data-testid="flows-loading" />
+        </div>
+      ) : flows.value.length === 0 ? (
+        <div className="sh-center sh-grey" data-testid="flows-empty">
+          {t.empty}
+        </div>
+      ) : (
+        flows.value.map((f, i) => {
+          const flow = isJsonObject(f) ? f : {};
+          const kind = flowKind(flow.txn_type);
+          return (
+            <IonCard key={i} className="sh-card" data-testid="flow">
+              <IonItem lines="none">
+                <IonIcon
+                  slot="start"
+                  icon={kind.icon}
+                  className={`sh-${kind.tone}`}
+                  data-testid="flow-icon"
+                  aria-hidden="true"
+                />
+                <IonLabel>
+                  <h2 data-testid="flow-label">{pick(kind.label, lang)}</h2>
+                  <p data-testid="flow-line">{textOf(flow.ref_id) + ' · ' + asReceived(flow.created_at)}</p>
+                </IonLabel>
+                <IonNote slot="end" className={`sh-amount sh-${kind.tone}`} data-testid="flow-amount">
+                  {moneyOf(flow.amount_minor)}
+                </IonNote>
+              </IonItem>
+            </IonCard>
+          );
+        })
+      )}
+    </RecordListScreen>
   );
 }
 

@@ -1,4 +1,3 @@
-import type { RefresherEventDetail } from '@ionic/react';
 import {
   IonButton,
   IonCard,
@@ -8,8 +7,6 @@ import {
   IonItem,
   IonLabel,
   IonList,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
 } from '../../core/ui/ionic';
 import {
@@ -23,6 +20,7 @@ import { money } from '../../core/money';
 import { PlayerSession } from '../../core/session';
 import { Announce } from '../../core/ui/Announce';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { PullToRefresh } from '../../core/ui/RecordListScreen';
 import type { GameCard, RunningFlag } from '../betTab';
 import { QueuePanel } from './QueuePanel';
 import type { BetTexts } from './texts';
@@ -81,14 +79,7 @@ export function GamesView({
           </div>
         ) : (
           <>
-            <IonRefresher
-              slot="fixed"
-              onIonRefresh={(e: CustomEvent<RefresherEventDetail>) =>
-                void onLoad().finally(() => e.detail.complete())
-              }
-            >
-              <IonRefresherContent />
-            </IonRefresher>
+            <PullToRefresh onRefresh={onLoad} />
             <IonCard>
               <IonCardContent>
                 <div className="pos-row">

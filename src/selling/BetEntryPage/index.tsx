@@ -1,12 +1,13 @@
 import { useIonToast } from '../../core/ui/ionic';
-import { useReducer, useState } from 'react';
-import { Api, failureText } from '../../core/api';
+import { useCallback, useReducer, useState } from 'react';
+import { Api } from '../../core/api';
 import { useNav } from '../../core/nav';
 import { dataList, isJsonObject } from '../../core/replies';
 import { useBusy, useField, useScreenLife } from '../../core/screen';
 import { PlayerSession } from '../../core/session';
 import { settings } from '../../core/settings';
 import { useL10n, useTexts } from '../../core/texts';
+import { useLoader } from '../../core/useLoader';
 import {
   authorizationFailureText,
   authorizePlayer,
@@ -53,57 +54,41 @@ export function BetEntryPage() {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const account = useField(settings.demoPlayerUser);
   const password = useField(settings.demoPlayerPassword);
-  const [games, setGames] = useState<GameCard[]>([]);
-  const [isBusy, setBusy] = useState(false);
-  // The form's Enter and its button both ask for an authorization; one runs at a time.
-  const [, runAuthorization] = useBusy(life);
-  const [replay] = useState(() => new RunningFlag());
-  const [error, setError] = useState<string | null>(null);
-
-  const endBusy = () => {
-    if (life.isShown()) setBusy(false);
-  };
-
-  const _loadGames = async () => {
-    setBusy(true);
-    try {
-      const reply = await life.keep(Api.get('/api/v1/player/subgames', PlayerSession.token));
+  // Loaded with the player's token after an authorization and on refresh; a success clears the failure,
+  // which an authorization that fails also writes.
+  const loadGames = useCallback(
+    async () =>
       // Each record is read now, not while drawing: one that cannot be read fails on its own card.
-      setGames(
-        dataList(reply)
-          .filter(isJsonObject)
-          .map((game) => gameCardOf(game, lang, t)),
-      );
-      setError(null);
-    } catch (e) {
-      setError(failureText(e));
-    } finally {
-      endBusy();
-    }
-  };
+      dataList(await Api.get('/api/v1/player/subgames', PlayerSession.token))
+        .filter(isJsonObject)
+        .map((game) => gameCardOf(game, lang, t)),
+    [lang, t],
+  );
+  const games = useLoader<GameCard[]>(loadGames, { initial: [], loadsOnOpen: false });
+  // The form's Enter and its button both ask for an authorization; one runs at a time.
+  const [isAuthorizing, runAuthorization] = useBusy(life);
+  const isBusy = isAuthorizing || games.isLoading;
+  const [replay] = useState(() => new RunningFlag());
 
   const _auth = async () => {
     if (!isBusy) await runAuthorization(authorize);
   };
 
   const authorize = async () => {
-    setBusy(true);
     try {
       const player = await authorizePlayer(account.read(), password.read(), (work) => life.keep(work));
       // All four at once: a failure above leaves the holders as they were.
       Object.assign(PlayerSession, player);
       redraw();
-      await _loadGames();
+      await games.load();
     } catch (e) {
-      setError(authorizationFailureText(e, t));
-    } finally {
-      endBusy();
+      games.setFailure(authorizationFailureText(e, t));
     }
   };
 
   const revoke = () => {
     PlayerSession.token = '';
-    setGames([]);
+    games.setValue([]);
     redraw();
   };
 
@@ -150,7 +135,7 @@ export function BetEntryPage() {
         t={t}
         account={account}
         password={password}
-        error={error}
+        error={games.failure}
         isBusy={isBusy}
         onAuthorize={() => void _auth()}
       />
@@ -160,11 +145,11 @@ export function BetEntryPage() {
   return (
     <GamesView
       t={t}
-      games={games}
+      games={games.value}
       isBusy={isBusy}
-      error={error}
+      error={games.failure}
       replay={replay}
-      onLoad={_loadGames}
+      onLoad={games.load}
       onRevoke={revoke}
       onTopUp={() => void visitThenRefresh(nav.visit(YappyRechargePage))}
       onOpenGame={(card) => void openGame(card)}
