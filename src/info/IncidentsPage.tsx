@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonCard,
   IonContent,
   IonIcon,
@@ -7,9 +6,9 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
   IonTextarea,
 } from '../core/ui/ionic';
+import { BusyButton } from '../core/ui/BusyButton';
 import { hammerOutline, helpOutline, printOutline, shieldOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { Api, failureText } from '../core/api';
@@ -112,15 +111,14 @@ export function IncidentsPage() {
             onIonInput={(e) => detail.set(e.detail.value ?? '')}
           />
           <FieldInput field={ticket} label={t.ticket} testId="incident-ticket" />
-          <IonButton
+          <BusyButton
             expand="block"
             onClick={() => void _submit()}
-            disabled={isBusy}
+            isBusy={isBusy}
             data-testid="incident-submit"
           >
-            {isBusy && <IonSpinner slot="start" name="crescent" />}
             {t.submit}
-          </IonButton>
+          </BusyButton>
           <div className="inc-note" role="status" data-testid="incident-note">
             {note ?? ''}
           </div>

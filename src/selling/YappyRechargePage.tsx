@@ -5,12 +5,12 @@ import {
   IonChip,
   IonContent,
   IonIcon,
-  IonInput,
   IonLabel,
   IonModal,
-  IonSpinner,
   useIonToast,
 } from '../core/ui/ionic';
+import { BusyButton } from '../core/ui/BusyButton';
+import { FieldInput } from '../core/ui/FieldInput';
 import { checkmark, pencilOutline, shieldCheckmark, walletOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { failureText } from '../core/api';
@@ -84,29 +84,27 @@ export function YappyRechargePage() {
         </IonCard>
         <IonCard>
           <IonCardContent className="pos-row">
-            <IonIcon icon={shieldCheckmark} className="pos-verified" aria-hidden="true" />
+            <IonIcon icon={shieldCheckmark} className="pos-verified pos-success" aria-hidden="true" />
             <span className="pos-grow" data-testid="topup-player">
               {t.player}: {PlayerSession.username}
             </span>
             <b data-testid="topup-balance">{usd(PlayerSession.balanceMinor)}</b>
           </IonCardContent>
         </IonCard>
-        <IonInput
+        <FieldInput
           ref={input}
-          data-testid="topup-amount"
+          field={field}
+          testId="topup-amount"
           className="pos-topup-amount"
           label={t.amount}
           labelPlacement="stacked"
-          fill="outline"
           helperText={t.hint}
           inputmode="decimal"
-          value={field.value}
-          onIonInput={(e) => field.set(e.detail.value ?? '')}
         >
           <span slot="start" className="pos-topup-prefix">
             {'$ '}
           </span>
-        </IonInput>
+        </FieldInput>
         <div className="pos-chips">
           {topUpPresets.map((preset) => {
             const isSelected = !isOtherMode && amount === preset;
@@ -141,21 +139,17 @@ export function YappyRechargePage() {
             <IonLabel>{t.other}</IonLabel>
           </IonChip>
         </div>
-        <IonButton
+        <BusyButton
           expand="block"
-          disabled={isBusy || amount === null}
+          isBusy={isBusy}
+          hidesLabel
+          disabled={amount === null}
+          icon={walletOutline}
           onClick={() => void _do()}
           data-testid="topup-confirm"
         >
-          {isBusy ? (
-            <IonSpinner name="crescent" />
-          ) : (
-            <>
-              <IonIcon slot="start" icon={walletOutline} aria-hidden="true" />
-              {t.confirm}
-            </>
-          )}
-        </IonButton>
+          {t.confirm}
+        </BusyButton>
         <IonModal isOpen={done !== null} onDidDismiss={() => setDone(null)} className="pos-dialog">
           {done && (
             <div className="pos-dialog-body" data-testid="topup-done">

@@ -156,7 +156,7 @@ function DialogBody({
         {progress.state === 'launched' && <div>{t.launched}</div>}
         {failed && (
           <>
-            <strong className="update-failed">{l10n.updDownloadFail}</strong>
+            <strong className="pos-error">{l10n.updDownloadFail}</strong>
             {progress.errorText !== '' && (
               <div className="update-error" data-testid="update-error">
                 {progress.errorText}

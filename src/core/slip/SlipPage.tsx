@@ -1,12 +1,5 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonLabel,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-} from '../ui/ionic';
+import { IonButton, IonContent, IonLabel, IonSegment, IonSegmentButton } from '../ui/ionic';
+import { BusyButton } from '../ui/BusyButton';
 import { printOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { Paper, PaperSlip, PaperWidth } from '../../platform/printer';
@@ -92,14 +85,15 @@ export function SlipPage({
       <IonContent className="ion-padding">
         <SlipView slip={shown} />
         <div className="pos-slip-actions">
-          <IonButton expand="block" disabled={isBusy} onClick={() => void _print()} data-testid="slip-print">
-            {isBusy ? (
-              <IonSpinner name="crescent" />
-            ) : (
-              <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-            )}
+          <BusyButton
+            expand="block"
+            isBusy={isBusy}
+            icon={printOutline}
+            onClick={() => void _print()}
+            data-testid="slip-print"
+          >
             {t.print}
-          </IonButton>
+          </BusyButton>
           <div role="status" className="pos-error" data-testid="slip-error">
             {error}
           </div>

@@ -1,7 +1,7 @@
-import { IonButton, IonSpinner } from './ionic';
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { Field } from '../screen';
+import { BusyButton } from './BusyButton';
 import { FieldInput } from './FieldInput';
 
 /** A field of the form: what it binds and the test id and label the screen gives it. */
@@ -73,9 +73,16 @@ export function CredentialsForm({
         </div>
       )}
       {children}
-      <IonButton expand="block" type="submit" disabled={isBusy} data-testid={submitTestId}>
-        {isBusy ? <IonSpinner name="crescent" data-testid={spinnerTestId} /> : submitLabel}
-      </IonButton>
+      <BusyButton
+        expand="block"
+        type="submit"
+        isBusy={isBusy}
+        hidesLabel
+        spinnerTestId={spinnerTestId}
+        data-testid={submitTestId}
+      >
+        {submitLabel}
+      </BusyButton>
     </form>
   );
 }

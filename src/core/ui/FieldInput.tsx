@@ -2,11 +2,12 @@ import { IonIcon, IonInput } from './ionic';
 import type { ComponentProps, ReactNode } from 'react';
 import type { Field } from '../screen';
 
-type InputProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'label' | 'children'>;
+type InputProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'label'>;
 
 /**
  * An outlined text field bound to a screen's `Field`: what is typed goes to `field.set`, so actions read it
- * with `field.read()` at press time. Any other input setting passes through; `end` sits at the field's end.
+ * with `field.read()` at press time. Any other input setting passes through; `end` sits at the field's end,
+ * and `children` are slotted as they are (a prefix of the field's own).
  */
 export function FieldInput({
   field,
@@ -14,6 +15,7 @@ export function FieldInput({
   icon,
   testId,
   end,
+  children,
   ...input
 }: InputProps & { field: Field; label: string; icon?: string; testId: string; end?: ReactNode }) {
   return (
@@ -29,6 +31,7 @@ export function FieldInput({
     >
       {icon && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
       {end && <div slot="end">{end}</div>}
+      {children}
     </IonInput>
   );
 }

@@ -1,4 +1,5 @@
-import { IonIcon, IonLabel, IonSpinner } from '../../core/ui/ionic';
+import { IonLabel } from '../../core/ui/ionic';
+import { BusyIcon } from '../../core/ui/BusyButton';
 import { ActionChip } from '../../core/ui/ActionChip';
 import {
   bookOutline,
@@ -48,11 +49,12 @@ export function Shortcuts({ life }: { life: ScreenLife }) {
         const isBusy = id === 'check-update' && isChecking;
         return (
           <ActionChip key={id} onPress={action} disabled={isBusy} testId={`me-chip-${id}`}>
-            {isBusy ? (
-              <IonSpinner name="crescent" className="me-chip-spinner" data-testid="check-update-busy" />
-            ) : (
-              <IonIcon icon={icon} aria-hidden="true" />
-            )}
+            <BusyIcon
+              isBusy={isBusy}
+              icon={icon}
+              spinnerClassName="me-chip-spinner"
+              spinnerTestId="check-update-busy"
+            />
             <IonLabel>{label}</IonLabel>
           </ActionChip>
         );

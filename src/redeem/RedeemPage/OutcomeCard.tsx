@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { IonIcon } from '../../core/ui/ionic';
 
-const LOOK = {
-  green: { card: 'rd-card-green', word: 'rd-green' },
-  red: { card: 'rd-card-red', word: 'rd-red' },
-} as const;
+// A refusal's head takes its colour from the card; a payout's names it.
+const LOOK: Record<'green' | 'red', { card: string; word?: string }> = {
+  green: { card: 'rd-card-green', word: 'pos-success' },
+  red: { card: 'rd-card-red' },
+};
 
 /** How a payout ended: a card in its colour, headed by its icon and word. */
 export function OutcomeCard({
@@ -14,7 +15,7 @@ export function OutcomeCard({
   testId,
   children,
 }: {
-  tone: keyof typeof LOOK;
+  tone: 'green' | 'red';
   icon: string;
   word: string;
   testId: string;

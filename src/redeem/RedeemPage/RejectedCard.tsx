@@ -24,7 +24,7 @@ export function RejectedCard({ rejection, mayBeBooked }: { rejection: ApiExcepti
         code {rejection.code}
       </small>
       {mayBeBooked && (
-        <div className="rd-deny" data-testid="rejected-may-be-booked">
+        <div className="pos-warning-text" data-testid="rejected-may-be-booked">
           {t.mayBeBooked}
         </div>
       )}

@@ -1,4 +1,5 @@
-import { IonButton, IonFooter, IonIcon, IonSpinner } from '../../core/ui/ionic';
+import { IonFooter } from '../../core/ui/ionic';
+import { BusyButton } from '../../core/ui/BusyButton';
 import { cashOutline, searchOutline } from 'ionicons/icons';
 import { texts, useTexts } from '../../core/texts';
 
@@ -31,29 +32,28 @@ export function StepBar({
   return (
     <IonFooter className="pos-action-bar">
       <div className="pos-action-row">
-        <IonButton
+        <BusyButton
           className="rd-step"
           fill={isPayable ? 'outline' : 'solid'}
           data-testid="verify"
+          isBusy={isBusy && !isPaying}
           disabled={isBusy}
+          icon={searchOutline}
           onClick={onVerify}
         >
-          {isBusy && !isPaying ? (
-            <IonSpinner name="crescent" />
-          ) : (
-            <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
-          )}
           {t.step1}
-        </IonButton>
+        </BusyButton>
         {onPay && (
-          <IonButton className="rd-step" data-testid="payout" disabled={!isSigned || isBusy} onClick={onPay}>
-            {isBusy && isPaying ? (
-              <IonSpinner name="crescent" />
-            ) : (
-              <IonIcon slot="start" icon={cashOutline} aria-hidden="true" />
-            )}
+          <BusyButton
+            className="rd-step"
+            data-testid="payout"
+            isBusy={isBusy && isPaying}
+            disabled={!isSigned || isBusy}
+            icon={cashOutline}
+            onClick={onPay}
+          >
             {t.step2}
-          </IonButton>
+          </BusyButton>
         )}
       </div>
     </IonFooter>

@@ -30,7 +30,7 @@ export function VerifiedCard({
       <div className="rd-card-head">
         <IonIcon
           icon={card.isPayable ? checkmarkOutline : informationCircleOutline}
-          className={card.isPayable ? 'rd-green' : 'rd-orange-icon'}
+          className={card.isPayable ? 'pos-success' : 'pos-warning'}
           aria-hidden="true"
         />
         <strong data-testid="verified-title">{card.title}</strong>
@@ -47,7 +47,7 @@ export function VerifiedCard({
       <strong data-testid="verified-prize">{card.prizeLine}</strong>
       {card.detail && <div data-testid="verified-detail">{card.detail}</div>}
       {card.deny && (
-        <div className="rd-deny" data-testid="verified-deny">
+        <div className="pos-warning-text" data-testid="verified-deny">
           {card.deny}
         </div>
       )}

@@ -80,7 +80,7 @@ export function GamesView({
             <IonCard>
               <IonCardContent>
                 <div className="pos-row">
-                  <IonIcon icon={shieldCheckmark} className="pos-verified" aria-hidden="true" />
+                  <IonIcon icon={shieldCheckmark} className="pos-verified pos-success" aria-hidden="true" />
                   <b className="pos-grow" data-testid="player-line">
                     {t.playerOpen}
                     {PlayerSession.username}

@@ -1,6 +1,7 @@
-import { IonButton, IonCard, IonCardContent, IonIcon, IonSpinner } from '../../core/ui/ionic';
+import { IonButton, IonCard, IonCardContent, IonIcon } from '../../core/ui/ionic';
+import { WrittenBusyButton } from '../../core/ui/WrittenBusyButton';
 import { cloudDoneOutline, cloudUploadOutline, lockClosed, repeatOutline } from 'ionicons/icons';
-import { memo, useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { memo, useEffect, useSyncExternalStore } from 'react';
 import { useL10n, useTexts } from '../../core/texts';
 import { platform } from '../../platform';
 import {
@@ -85,36 +86,19 @@ function QueueHead({ t, look, replay, onReplay, onClear }: QueuePanelProps & { l
   );
 }
 
-/**
- * The busy look is written on the element, not rendered: a press then costs no React render and no new
- * Ionic element (the spinner is there from the start, hidden), only a class and the disabled flag. A
- * button mounted mid-run is written busy at once.
- */
+/** Busy as the replay flag says, written on the element: a press redraws nothing else. */
 function ReplayButton({ t, replay, onReplay }: Pick<QueuePanelProps, 't' | 'replay' | 'onReplay'>) {
-  const button = useRef<HTMLIonButtonElement>(null);
-  useLayoutEffect(
-    () =>
-      replay.watch((isOn) => {
-        const el = button.current;
-        if (el === null) return;
-        if (el.disabled !== isOn) el.disabled = isOn;
-        el.classList.toggle('pos-busy', isOn);
-      }),
-    [replay],
-  );
   return (
-    <IonButton
-      ref={button}
+    <WrittenBusyButton
       size="small"
       fill="clear"
-      className="pos-replay"
+      isBusy={replay}
+      icon={repeatOutline}
       onClick={onReplay}
       data-testid="queue-replay"
     >
-      <IonIcon slot="start" icon={repeatOutline} aria-hidden="true" />
-      <IonSpinner slot="start" name="crescent" />
       {t.replay}
-    </IonButton>
+    </WrittenBusyButton>
   );
 }
 

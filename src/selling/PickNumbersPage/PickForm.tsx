@@ -8,8 +8,8 @@ import {
   IonLabel,
   IonSegment,
   IonSegmentButton,
-  IonSpinner,
 } from '../../core/ui/ionic';
+import { BusyButton } from '../../core/ui/BusyButton';
 import { IconButton } from '../../core/ui/IconButton';
 import { add, diceOutline, receiptOutline, remove, star, ticketOutline } from 'ionicons/icons';
 import type { Ref } from 'react';
@@ -83,7 +83,7 @@ export function PickForm({
                 </IonSegmentButton>
               </IonSegment>
             )}
-            {method === 'CHANCE' && <div className="pos-orange-text pos-small">{t.chanceHint}</div>}
+            {method === 'CHANCE' && <div className="pos-warning-text pos-small">{t.chanceHint}</div>}
           </IonCardContent>
         </IonCard>
         {zones.map((zone) => (
@@ -102,7 +102,7 @@ export function PickForm({
         </IonButton>
         <div ref={outcomeRef} role="status" aria-live="polite" data-testid="issue-outcome">
           {isQueued && (
-            <div className="pos-card pos-queued-card" data-testid="queued-notice">
+            <div className="pos-card pos-warning-card" data-testid="queued-notice">
               {t.queued}
             </div>
           )}
@@ -143,19 +143,16 @@ export function PickForm({
           </b>
         </div>
         <div className="pos-action-row">
-          <IonButton
+          <BusyButton
             className="pos-grow"
-            disabled={isBusy || !isComplete}
+            isBusy={isBusy}
+            disabled={!isComplete}
+            icon={receiptOutline}
             onClick={onIssue}
             data-testid="issue"
           >
-            {isBusy ? (
-              <IonSpinner name="crescent" />
-            ) : (
-              <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-            )}
             {t.issue}
-          </IonButton>
+          </BusyButton>
         </div>
         {!isComplete && (
           <div className="pos-muted pos-small" data-testid="incomplete">

@@ -36,7 +36,7 @@ export function TicketResult({
       <div className="pos-result" data-testid="issue-result" data-replay={String(isReplay)} ref={resultRef}>
         <IonIcon
           icon={isReplay ? link : checkmarkCircle}
-          className={isReplay ? 'pos-result-icon pos-orange' : 'pos-result-icon pos-green'}
+          className={isReplay ? 'pos-result-icon pos-warning' : 'pos-result-icon pos-success'}
           aria-hidden="true"
         />
         <h2 data-testid="issue-heading">{isReplay ? t.merged : t.issued}</h2>

@@ -27,7 +27,7 @@ export function CashResult({
   return (
     <IonFooter ref={ref}>
       <div
-        className={`co-result ${result.isOk ? 'co-result-green' : 'co-result-red'}`}
+        className={`co-result ${result.isOk ? 'pos-success-card' : 'pos-error-card'}`}
         role="status"
         aria-live="polite"
         data-testid="cash-result"

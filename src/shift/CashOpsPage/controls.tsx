@@ -1,4 +1,4 @@
-import { IonButton, IonSpinner } from '../../core/ui/ionic';
+import { BusyButton } from '../../core/ui/BusyButton';
 import type { Field as FieldState } from '../../core/screen';
 import { FieldInput } from '../../core/ui/FieldInput';
 
@@ -28,15 +28,14 @@ export function ActionButton(props: {
   isBusy: boolean;
 }) {
   return (
-    <IonButton
+    <BusyButton
       expand="block"
-      disabled={props.isBusy}
+      isBusy={props.isBusy}
       onClick={() => void props.onPress()}
       data-testid={`cash-do-${props.id}`}
     >
-      {props.isBusy && <IonSpinner slot="start" name="crescent" />}
       {props.label}
-    </IonButton>
+    </BusyButton>
   );
 }
 

@@ -14,7 +14,7 @@ export function CloseResult(props: { close: JsonObject; onReport: () => void }) 
   return (
     <>
       <IonCard
-        className={`sh-result ${props.close.result === 'BALANCED' ? 'sh-result-balanced' : 'sh-result-off'}`}
+        className={`sh-result ${props.close.result === 'BALANCED' ? 'pos-success-card' : 'pos-warning-card'}`}
         data-testid="close-result"
       >
         {line}

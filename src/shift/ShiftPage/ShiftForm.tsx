@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput, IonSpinner } from '../../core/ui/ionic';
+import { FieldInput } from '../../core/ui/FieldInput';
+import { BusyButton } from '../../core/ui/BusyButton';
 import { checkmarkDone, play } from 'ionicons/icons';
 import type { Field } from '../../core/screen';
 import { useTexts } from '../../core/texts';
@@ -36,29 +37,23 @@ export function ShiftForm(props: {
   const form = forms[props.kind];
   return (
     <div className="sh-form">
-      <IonInput
-        data-testid={form.id}
+      <FieldInput
+        field={props.field}
+        testId={form.id}
         label={t[form.label]}
         labelPlacement="stacked"
-        fill="outline"
         inputmode="numeric"
         helperText={t[form.hint]}
-        value={props.field.value}
-        onIonInput={(e) => props.field.set(e.detail.value ?? '')}
       />
-      <IonButton
+      <BusyButton
         expand="block"
-        disabled={props.isBusy}
+        isBusy={props.isBusy}
+        icon={form.icon}
         onClick={() => void props.onSend()}
         data-testid={form.button}
       >
-        {props.isBusy ? (
-          <IonSpinner slot="start" name="crescent" />
-        ) : (
-          <IonIcon slot="start" icon={form.icon} aria-hidden="true" />
-        )}
         {t[form.text]}
-      </IonButton>
+      </BusyButton>
     </div>
   );
 }

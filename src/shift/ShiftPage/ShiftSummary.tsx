@@ -15,7 +15,7 @@ export function ShiftSummary({ shift }: { shift: JsonObject | null }) {
     <IonCard className="sh-summary" data-testid="shift-summary">
       <div className="sh-summary-head">
         {isOpen ? (
-          <IonIcon icon={lockOpen} className="sh-green" data-testid="shift-icon-open" aria-hidden="true" />
+          <IonIcon icon={lockOpen} className="pos-success" data-testid="shift-icon-open" aria-hidden="true" />
         ) : (
           <span className="sh-lock-clock" data-testid="shift-icon-closed" aria-hidden="true">
             <IonIcon icon={lockClosed} />
@@ -31,7 +31,7 @@ export function ShiftSummary({ shift }: { shift: JsonObject | null }) {
           <div data-testid="shift-opening">{t.openingCash + moneyOf(shift.opening_cash_minor)}</div>
           <div data-testid="shift-payouts">{t.payouts + moneyOf(shift.redeem_out_minor)}</div>
           {shift.mark_minor !== undefined && shift.mark_minor !== null && (
-            <div className="sh-small sh-orange" data-testid="shift-mark">
+            <div className="sh-small pos-warning" data-testid="shift-mark">
               {t.mark + textOf(shift.mark_note) + t.markOpen + moneyOf(shift.mark_minor) + t.markClose}
             </div>
           )}
