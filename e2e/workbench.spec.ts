@@ -111,6 +111,8 @@ test.describe('workbench', () => {
     await signInUnreachable(page);
     const wb = new Workbench(page);
     await expect(wb.offline).toHaveText('Network down: requests will NOT be accepted (nothing issued yet).');
+    // The warning text's dark orange: the icons' lighter orange reads under 4.5:1 on the card's tint.
+    await expect(wb.offline.locator('.wb-card-text')).toHaveCSS('color', 'rgb(163, 63, 0)');
     await expect(wb.shiftTitle).toHaveText('No shift opened today');
     await expect(wb.byId('wb-device')).toContainText('Device not bound');
     await expect(wb.byId('wb-no-draws')).toHaveText('No draws on sale');

@@ -46,7 +46,7 @@ export function StoreTicketsPage() {
       back
       failure={
         failure !== null ? (
-          <FailureNote className="info-failure" role="status" testId="tickets-failure" said={failure} />
+          <FailureNote className="info-failure pos-error" role="status" testId="tickets-failure" said={failure} />
         ) : null
       }
       onRefresh={_load}

@@ -32,7 +32,7 @@ export function ShiftHistoryPage() {
       back
       failure={
         error !== null ? (
-          <FailureNote className="sh-center sh-red" testId="history-error" said={error} />
+          <FailureNote className="sh-center pos-error" testId="history-error" said={error} />
         ) : null
       }
       onRefresh={_load}

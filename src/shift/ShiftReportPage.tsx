@@ -60,7 +60,7 @@ export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
       contentClass="ion-padding"
       failure={
         !loaded.isLoading && loaded.failure !== null ? (
-          <FailureNote className="sh-center sh-red" testId="report-error" said={loaded.failure} />
+          <FailureNote className="sh-center pos-error" testId="report-error" said={loaded.failure} />
         ) : null
       }
     >
@@ -99,7 +99,7 @@ export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
               <IonIcon slot="start" icon={downloadOutline} aria-hidden="true" />
               {t.csv}
             </IonButton>
-            <div role="status" className="sh-red" data-testid="report-action-error">
+            <div role="status" className="pos-error" data-testid="report-action-error">
               {error}
             </div>
           </div>

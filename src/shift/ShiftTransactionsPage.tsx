@@ -36,7 +36,7 @@ export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
       back
       failure={
         !flows.isLoading && flows.failure !== null ? (
-          <FailureNote className="sh-center sh-red" testId="flows-error" said={flows.failure} />
+          <FailureNote className="sh-center pos-error" testId="flows-error" said={flows.failure} />
         ) : null
       }
     >
