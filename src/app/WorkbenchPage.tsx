@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel, IonList, IonNote } from '../core/ui/ionic';
+import { IonButton, IonCard, IonIcon, IonLabel, IonList, IonNote } from '../core/ui/ionic';
+import { IconCard } from '../core/ui/IconCard';
 import {
   banOutline,
   lockClosed,
@@ -140,29 +141,33 @@ export function WorkbenchPage() {
       )}
       <Announce text={error !== null ? t.loadFailed + error : null} />
       {blocked.length > 0 && (
-        <IonCard className="wb-card wb-blocked" data-testid="wb-blocked">
-          <IonItem lines="none">
-            <IonIcon slot="start" icon={banOutline} className="wb-icon-red" aria-hidden="true" />
-            <IonLabel>
-              <h2 className="wb-blocked-title" data-testid="wb-blocked-title">
-                {blocked.length + t.blocked}
-              </h2>
-              <p data-testid="wb-blocked-draws">{blocked.map((d) => textOf(d.draw_no)).join(' / ')}</p>
-            </IonLabel>
-          </IonItem>
-        </IonCard>
+        <IconCard
+          className="wb-card wb-blocked"
+          testId="wb-blocked"
+          icon={banOutline}
+          iconClass="wb-icon-red"
+        >
+          <IonLabel>
+            <h2 className="wb-blocked-title" data-testid="wb-blocked-title">
+              {blocked.length + t.blocked}
+            </h2>
+            <p data-testid="wb-blocked-draws">{blocked.map((d) => textOf(d.draw_no)).join(' / ')}</p>
+          </IonLabel>
+        </IconCard>
       )}
       <ShiftCard shift={shiftOf(context)} t={t} />
       {!DeviceStore.activated && (
-        <IonCard className="wb-card wb-device" data-testid="wb-device">
-          <IonItem lines="none">
-            <IonIcon slot="start" icon={phonePortraitOutline} className="wb-icon-blue" aria-hidden="true" />
-            <IonLabel className="ion-text-wrap">
-              <h2>{t.deviceTitle}</h2>
-              <p>{t.deviceLine}</p>
-            </IonLabel>
-          </IonItem>
-        </IonCard>
+        <IconCard
+          className="wb-card wb-device"
+          testId="wb-device"
+          icon={phonePortraitOutline}
+          iconClass="wb-icon-blue"
+        >
+          <IonLabel className="ion-text-wrap">
+            <h2>{t.deviceTitle}</h2>
+            <p>{t.deviceLine}</p>
+          </IonLabel>
+        </IconCard>
       )}
       <SubHeader text={t.draws} />
       {selling.length === 0 ? (
@@ -191,27 +196,24 @@ export function WorkbenchPage() {
 function ShiftCard({ shift, t }: { shift: JsonObject | null; t: Texts }) {
   const isOpen = isOpenShift(shift);
   return (
-    <IonCard className="wb-card" data-testid="wb-shift">
-      <IonItem lines="none">
-        <IonIcon
-          slot="start"
-          icon={isOpen ? lockOpen : lockClosed}
-          className={isOpen ? 'wb-icon-green' : 'wb-icon-orange'}
-          data-testid={isOpen ? 'wb-shift-open' : 'wb-shift-closed'}
-          aria-hidden="true"
-        />
-        <IonLabel className="ion-text-wrap">
-          <h2 data-testid="wb-shift-title">
-            {shift ? t.shiftNo + textOf(shift.id) + (isOpen ? t.inProgress : t.closed) : t.noShift}
-          </h2>
-          <p data-testid="wb-shift-line">
-            {shift
-              ? t.opening + moneyOf(shift.opening_cash_minor) + t.payouts + moneyOf(shift.redeem_out_minor)
-              : t.noShiftLine}
-          </p>
-        </IonLabel>
-      </IonItem>
-    </IonCard>
+    <IconCard
+      className="wb-card"
+      testId="wb-shift"
+      icon={isOpen ? lockOpen : lockClosed}
+      iconClass={isOpen ? 'wb-icon-green' : 'wb-icon-orange'}
+      iconTestId={isOpen ? 'wb-shift-open' : 'wb-shift-closed'}
+    >
+      <IonLabel className="ion-text-wrap">
+        <h2 data-testid="wb-shift-title">
+          {shift ? t.shiftNo + textOf(shift.id) + (isOpen ? t.inProgress : t.closed) : t.noShift}
+        </h2>
+        <p data-testid="wb-shift-line">
+          {shift
+            ? t.opening + moneyOf(shift.opening_cash_minor) + t.payouts + moneyOf(shift.redeem_out_minor)
+            : t.noShiftLine}
+        </p>
+      </IonLabel>
+    </IconCard>
   );
 }
 
@@ -222,35 +224,34 @@ function DrawCard({ entry, t }: { entry: JsonObject; t: Texts }) {
   const closeText =
     close.kind === 'open' ? t.closeIn + close.left : close.kind === 'closed' ? t.salesClosed : '';
   return (
-    <IonCard className="wb-card" data-testid="wb-draw">
-      <IonItem lines="none">
-        <IonIcon slot="start" icon={timeOutline} className="wb-icon-blue" aria-hidden="true" />
-        <IonLabel>
-          <h2 data-testid="wb-draw-title">
-            {trField(entry, 'subgame_name', lang) + ' · ' + textOf(entry.draw_no)}
-          </h2>
-          <p data-testid="wb-draw-close">{closeText}</p>
-        </IonLabel>
-        <IonNote slot="end" className="wb-pool" data-testid="wb-draw-pool">
-          {t.pool + moneyOf(entry.pool_total_minor)}
-        </IonNote>
-      </IonItem>
-    </IonCard>
+    <IconCard className="wb-card" testId="wb-draw" icon={timeOutline} iconClass="wb-icon-blue">
+      <IonLabel>
+        <h2 data-testid="wb-draw-title">
+          {trField(entry, 'subgame_name', lang) + ' · ' + textOf(entry.draw_no)}
+        </h2>
+        <p data-testid="wb-draw-close">{closeText}</p>
+      </IonLabel>
+      <IonNote slot="end" className="wb-pool" data-testid="wb-draw-pool">
+        {t.pool + moneyOf(entry.pool_total_minor)}
+      </IonNote>
+    </IconCard>
   );
 }
 
 function MessageCard({ message }: { message: JsonObject }) {
   return (
-    <IonCard className="wb-card wb-message" data-testid="wb-message">
-      <IonItem lines="none">
-        <IonIcon slot="start" icon={megaphoneOutline} className="wb-icon-primary" aria-hidden="true" />
-        <IonLabel>
-          <h3 data-testid="wb-message-title">{textOf(message.title)}</h3>
-          <p className="wb-one-line" data-testid="wb-message-detail">
-            {cutDetail(message.detail)}
-          </p>
-        </IonLabel>
-      </IonItem>
-    </IonCard>
+    <IconCard
+      className="wb-card wb-message"
+      testId="wb-message"
+      icon={megaphoneOutline}
+      iconClass="wb-icon-primary"
+    >
+      <IonLabel>
+        <h3 data-testid="wb-message-title">{textOf(message.title)}</h3>
+        <p className="wb-one-line" data-testid="wb-message-detail">
+          {cutDetail(message.detail)}
+        </p>
+      </IonLabel>
+    </IconCard>
   );
 }

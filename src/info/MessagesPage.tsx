@@ -1,4 +1,5 @@
-import { IonCard, IonIcon, IonItem, IonLabel, IonNote } from '../core/ui/ionic';
+import { IonLabel, IonNote } from '../core/ui/ionic';
+import { IconCard } from '../core/ui/IconCard';
 import { megaphoneOutline, removeCircle } from 'ionicons/icons';
 import { Api, type JsonObject } from '../core/api';
 import { dataList, dataObject, textOf } from '../core/replies';
@@ -32,17 +33,19 @@ export function MessagesPage() {
   return (
     <RecordListScreen title={t.title} back onRefresh={_load}>
       {stopped.length > 0 && (
-        <IonCard className="info-card msg-emergency" data-testid="messages-emergency">
-          <IonItem lines="none">
-            <IonIcon slot="start" icon={removeCircle} className="msg-red" aria-hidden="true" />
-            <IonLabel>
-              <h2 className="msg-emergency-title">{t.emergency}</h2>
-              <p className="msg-emergency-draws" data-testid="messages-emergency-draws">
-                {stopped.join(' / ')}
-              </p>
-            </IonLabel>
-          </IonItem>
-        </IonCard>
+        <IconCard
+          className="info-card msg-emergency"
+          testId="messages-emergency"
+          icon={removeCircle}
+          iconClass="msg-red"
+        >
+          <IonLabel>
+            <h2 className="msg-emergency-title">{t.emergency}</h2>
+            <p className="msg-emergency-draws" data-testid="messages-emergency-draws">
+              {stopped.join(' / ')}
+            </p>
+          </IonLabel>
+        </IconCard>
       )}
       {board.messages.length === 0 ? (
         <div className="info-empty" data-testid="messages-empty">
@@ -54,18 +57,21 @@ export function MessagesPage() {
           {board.messages.map((m, i) => {
             const message = recordOf(m);
             return (
-              <IonCard key={i} className="info-card" data-testid="message">
-                <IonItem lines="none">
-                  <IonIcon slot="start" icon={megaphoneOutline} className="msg-icon" aria-hidden="true" />
-                  <IonLabel>
-                    <h3 data-testid="message-title">{textOf(message.title)}</h3>
-                    <p data-testid="message-detail">{textOf(message.detail)}</p>
-                  </IonLabel>
-                  <IonNote slot="end" className="msg-date" data-testid="message-date">
-                    {publishDate(message.publish_at)}
-                  </IonNote>
-                </IonItem>
-              </IonCard>
+              <IconCard
+                key={i}
+                className="info-card"
+                testId="message"
+                icon={megaphoneOutline}
+                iconClass="msg-icon"
+              >
+                <IonLabel>
+                  <h3 data-testid="message-title">{textOf(message.title)}</h3>
+                  <p data-testid="message-detail">{textOf(message.detail)}</p>
+                </IonLabel>
+                <IonNote slot="end" className="msg-date" data-testid="message-date">
+                  {publishDate(message.publish_at)}
+                </IonNote>
+              </IconCard>
             );
           })}
         </section>

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '../core/ui/ionic';
+import { IonButton, IonIcon, IonLabel } from '../core/ui/ionic';
+import { IconCard } from '../core/ui/IconCard';
 import { cash, closeCircle, hourglassOutline, printOutline, trophy } from 'ionicons/icons';
 import { moneyOf } from '../core/amounts';
 import { useNav } from '../core/nav';
@@ -46,7 +47,12 @@ export function StoreTicketsPage() {
       back
       failure={
         failure !== null ? (
-          <FailureNote className="info-failure pos-error" role="status" testId="tickets-failure" said={failure} />
+          <FailureNote
+            className="info-failure pos-error"
+            role="status"
+            testId="tickets-failure"
+            said={failure}
+          />
         ) : null
       }
       onRefresh={_load}
@@ -66,59 +72,59 @@ export function StoreTicketsPage() {
             const method = methodL10n(textOf(row.play_method) || 'TICKET', lang);
             const units = row.units === undefined || row.units === null ? '1' : textOf(row.units);
             return (
-              <IonCard key={i} className="info-card" data-testid="ticket-row">
-                <IonItem lines="none">
-                  <IonIcon
-                    slot="start"
-                    icon={look.icon}
-                    className={look.className}
-                    data-testid={`ticket-${ticketLook(row.status)}`}
-                    aria-hidden="true"
-                  />
-                  <IonLabel>
-                    <h3 className="tk-title" data-testid="ticket-title">
-                      {trField(row, 'subgame_name', lang) + ' · ' + textOf(row.draw_no)}
-                    </h3>
-                    <p className="tk-sub" data-testid="ticket-sub">
-                      {textOf(row.ticket_code)}
-                      <br />
-                      {textOf(row.player_masked) +
-                        ' · ' +
-                        method +
-                        ' ×' +
-                        units +
-                        ' · ' +
-                        textOf(row.created_at)}
-                    </p>
-                  </IonLabel>
-                  <div slot="end" className="tk-amounts">
-                    <div className="tk-stake" data-testid="ticket-stake">
-                      {moneyOf(row.bet_amount_minor)}
-                    </div>
-                    {prize !== null && (
-                      <div className="tk-prize" data-testid="ticket-prize">
-                        {t.won + prize}
-                      </div>
-                    )}
+              <IconCard
+                key={i}
+                className="info-card"
+                testId="ticket-row"
+                icon={look.icon}
+                iconClass={look.className}
+                iconTestId={`ticket-${ticketLook(row.status)}`}
+                below={
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    className="tk-reprint"
+                    data-testid="ticket-reprint"
+                    onClick={() =>
+                      void nav.push(SlipPage, {
+                        slip: reprintSlip(row, currentIssuer(), lang),
+                        printKey: ticketPrintKey(textOf(row.ticket_code)),
+                        isCopyWhenUnknown: true,
+                      })
+                    }
+                  >
+                    <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
+                    {t.reprint}
+                  </IonButton>
+                }
+              >
+                <IonLabel>
+                  <h3 className="tk-title" data-testid="ticket-title">
+                    {trField(row, 'subgame_name', lang) + ' · ' + textOf(row.draw_no)}
+                  </h3>
+                  <p className="tk-sub" data-testid="ticket-sub">
+                    {textOf(row.ticket_code)}
+                    <br />
+                    {textOf(row.player_masked) +
+                      ' · ' +
+                      method +
+                      ' ×' +
+                      units +
+                      ' · ' +
+                      textOf(row.created_at)}
+                  </p>
+                </IonLabel>
+                <div slot="end" className="tk-amounts">
+                  <div className="tk-stake" data-testid="ticket-stake">
+                    {moneyOf(row.bet_amount_minor)}
                   </div>
-                </IonItem>
-                <IonButton
-                  fill="clear"
-                  size="small"
-                  className="tk-reprint"
-                  data-testid="ticket-reprint"
-                  onClick={() =>
-                    void nav.push(SlipPage, {
-                      slip: reprintSlip(row, currentIssuer(), lang),
-                      printKey: ticketPrintKey(textOf(row.ticket_code)),
-                      isCopyWhenUnknown: true,
-                    })
-                  }
-                >
-                  <IonIcon slot="start" icon={printOutline} aria-hidden="true" />
-                  {t.reprint}
-                </IonButton>
-              </IonCard>
+                  {prize !== null && (
+                    <div className="tk-prize" data-testid="ticket-prize">
+                      {t.won + prize}
+                    </div>
+                  )}
+                </div>
+              </IconCard>
             );
           })}
         </section>

@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonIcon, IonItem, IonLabel } from '../core/ui/ionic';
+import { IonButton, IonIcon, IonLabel } from '../core/ui/ionic';
+import { IconCard } from '../core/ui/IconCard';
 import { documentTextOutline, lockClosed, lockOpen, receiptOutline } from 'ionicons/icons';
 import { moneyOf } from '../core/amounts';
 import { type JsonObject } from '../core/api';
@@ -42,49 +43,40 @@ export function ShiftHistoryPage() {
         const isOpen = isOpenShift(shift);
         const hasDiff = shift.diff_minor !== undefined && shift.diff_minor !== null;
         return (
-          <IonCard key={i} className="sh-card" data-testid="history-shift">
-            <IonItem
-              button
-              detail={false}
-              lines="none"
-              onClick={() => void nav.push(ShiftTransactionsPage, { shiftId: shift.id })}
-            >
-              <IonIcon
-                slot="start"
-                icon={isOpen ? lockOpen : lockClosed}
-                className={isOpen ? 'sh-green' : 'sh-grey'}
-                data-testid={isOpen ? 'history-open' : 'history-closed'}
-                aria-hidden="true"
-              />
-              <IonLabel className="ion-text-wrap">
-                <h2 data-testid="history-title">{`#${asReceived(shift.id)} · ${asReceived(shift.status)}`}</h2>
-                <p data-testid="history-line">
-                  {t.openingCash +
-                    moneyOf(shift.opening_cash_minor) +
-                    (hasDiff ? t.difference + moneyOf(shift.diff_minor) : '') +
-                    ' · ' +
-                    asReceived(shift.opened_at)}
-                </p>
-              </IonLabel>
-              <IonIcon
-                slot="end"
-                icon={receiptOutline}
-                className="sh-grey sh-small-icon"
-                aria-hidden="true"
-              />
-            </IonItem>
-            <div className="sh-card-actions">
-              <IonButton
-                size="small"
-                fill="clear"
-                onClick={() => void nav.push(ShiftReportPage, { shiftId: shift.id, shift })}
-                data-testid="history-report"
-              >
-                <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
-                {t.report}
-              </IonButton>
-            </div>
-          </IonCard>
+          <IconCard
+            key={i}
+            className="sh-card"
+            testId="history-shift"
+            icon={isOpen ? lockOpen : lockClosed}
+            iconClass={isOpen ? 'sh-green' : 'sh-grey'}
+            iconTestId={isOpen ? 'history-open' : 'history-closed'}
+            onClick={() => void nav.push(ShiftTransactionsPage, { shiftId: shift.id })}
+            below={
+              <div className="sh-card-actions">
+                <IonButton
+                  size="small"
+                  fill="clear"
+                  onClick={() => void nav.push(ShiftReportPage, { shiftId: shift.id, shift })}
+                  data-testid="history-report"
+                >
+                  <IonIcon slot="start" icon={documentTextOutline} aria-hidden="true" />
+                  {t.report}
+                </IonButton>
+              </div>
+            }
+          >
+            <IonLabel className="ion-text-wrap">
+              <h2 data-testid="history-title">{`#${asReceived(shift.id)} · ${asReceived(shift.status)}`}</h2>
+              <p data-testid="history-line">
+                {t.openingCash +
+                  moneyOf(shift.opening_cash_minor) +
+                  (hasDiff ? t.difference + moneyOf(shift.diff_minor) : '') +
+                  ' · ' +
+                  asReceived(shift.opened_at)}
+              </p>
+            </IonLabel>
+            <IonIcon slot="end" icon={receiptOutline} className="sh-grey sh-small-icon" aria-hidden="true" />
+          </IconCard>
         );
       })}
     </RecordListScreen>

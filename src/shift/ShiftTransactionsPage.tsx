@@ -1,4 +1,5 @@
-import { IonCard, IonIcon, IonItem, IonLabel, IonNote, IonSpinner } from '../core/ui/ionic';
+import { IonLabel, IonNote, IonSpinner } from '../core/ui/ionic';
+import { IconCard } from '../core/ui/IconCard';
 import { useCallback, useEffect, useRef } from 'react';
 import { moneyOf } from '../core/amounts';
 import { Api } from '../core/api';
@@ -53,24 +54,22 @@ export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
           const flow = isJsonObject(f) ? f : {};
           const kind = flowKind(flow.txn_type);
           return (
-            <IonCard key={i} className="sh-card" data-testid="flow">
-              <IonItem lines="none">
-                <IonIcon
-                  slot="start"
-                  icon={kind.icon}
-                  className={`sh-${kind.tone}`}
-                  data-testid="flow-icon"
-                  aria-hidden="true"
-                />
-                <IonLabel>
-                  <h2 data-testid="flow-label">{pick(kind.label, lang)}</h2>
-                  <p data-testid="flow-line">{textOf(flow.ref_id) + ' · ' + asReceived(flow.created_at)}</p>
-                </IonLabel>
-                <IonNote slot="end" className={`sh-amount sh-${kind.tone}`} data-testid="flow-amount">
-                  {moneyOf(flow.amount_minor)}
-                </IonNote>
-              </IonItem>
-            </IonCard>
+            <IconCard
+              key={i}
+              className="sh-card"
+              testId="flow"
+              icon={kind.icon}
+              iconClass={`sh-${kind.tone}`}
+              iconTestId="flow-icon"
+            >
+              <IonLabel>
+                <h2 data-testid="flow-label">{pick(kind.label, lang)}</h2>
+                <p data-testid="flow-line">{textOf(flow.ref_id) + ' · ' + asReceived(flow.created_at)}</p>
+              </IonLabel>
+              <IonNote slot="end" className={`sh-amount sh-${kind.tone}`} data-testid="flow-amount">
+                {moneyOf(flow.amount_minor)}
+              </IonNote>
+            </IconCard>
           );
         })
       )}
