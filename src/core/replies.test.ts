@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { dataList, dataObject, ReplyShapeError, requiredField, textOf, writtenOut } from './replies';
+import { dataList, dataObject, ReplyShapeError, requiredField, textOf, asReceived } from './replies';
 
 describe('reply readers', () => {
   it.each([[[]], [null], [undefined], ['x'], [3]])('dataObject refuses %j', (data) =>
@@ -28,7 +28,7 @@ describe('reply readers', () => {
   ])('textOf(%j) = %j', (v, text) => expect(textOf(v)).toBe(text));
 });
 
-describe('writtenOut', () => {
+describe('asReceived', () => {
   it('writes a mark reply as key: value pairs, texts without quotes', () => {
     const mark = {
       id: 4,
@@ -37,7 +37,7 @@ describe('writtenOut', () => {
       note: 'caja, corta',
       createdAt: '2026-12-19T21:00:00Z',
     };
-    expect(writtenOut(mark)).toBe(
+    expect(asReceived(mark)).toBe(
       '{id: 4, shiftId: 2, diffMinor: -500, note: caja, corta, createdAt: 2026-12-19T21:00:00Z}',
     );
   });
@@ -48,5 +48,5 @@ describe('writtenOut', () => {
     [{ a: { b: [true] }, c: null }, '{a: {b: [true]}, c: null}'],
     [{}, '{}'],
     [12.5, '12.5'],
-  ])('%j → %s', (v, text) => expect(writtenOut(v)).toBe(text));
+  ])('%j → %s', (v, text) => expect(asReceived(v)).toBe(text));
 });

@@ -40,21 +40,18 @@ export function textOf(v: unknown): string {
 }
 
 /**
- * A reply value written out as plain text: an object as {key: value, …}, a list as [a, b], texts
- * without quotes, an absent value as null. This is what the operator reads back after a mark.
+ * A reply value shown as received, written out as plain text: an object as {key: value, …}, a list as
+ * [a, b], texts without quotes, an absent value as null (what the operator reads back after a mark).
  */
-export function writtenOut(value: unknown): string {
+export function asReceived(value: unknown): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (Array.isArray(value)) return `[${value.map(writtenOut).join(', ')}]`;
+  if (Array.isArray(value)) return `[${value.map(asReceived).join(', ')}]`;
   if (typeof value === 'object') {
-    const pairs = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${writtenOut(v)}`);
+    const pairs = Object.entries(value as Record<string, unknown>).map(([k, v]) => `${k}: ${asReceived(v)}`);
     return `{${pairs.join(', ')}}`;
   }
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
   return '';
 }
-
-/** A record field shown as received: its plain text form, "null" when absent. */
-export const asReceived = writtenOut;

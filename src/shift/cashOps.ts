@@ -2,7 +2,7 @@ import type { JsonObject } from '../core/api';
 import { RetryKey } from '../core/retryKey';
 import { parseWholeMinor, readAmount } from '../core/amounts';
 import { money } from '../core/money';
-import { ReplyShapeError, requiredField, textOf, writtenOut } from '../core/replies';
+import { ReplyShapeError, requiredField, textOf, asReceived } from '../core/replies';
 import { pick } from '../core/texts';
 import type { CashMovement } from './cashSlip';
 import { resultWordText } from './shift';
@@ -112,7 +112,7 @@ export function bankDropText(data: JsonObject, lang: string): string {
 }
 
 export function markText(data: unknown, lang: string): string {
-  return pick(['长短款标记已登记：', 'Marca registrada: ', 'Mark registered: '], lang) + writtenOut(data);
+  return pick(['长短款标记已登记：', 'Marca registrada: ', 'Mark registered: '], lang) + asReceived(data);
 }
 
 /** The handover's outcome; the difference keeps its sign. */
@@ -135,7 +135,7 @@ export function handoverText(data: JsonObject, lang: string): string {
  * shift, never another path of the server.
  */
 export function shiftPath(id: unknown, sub: 'cash-marks' | 'transactions'): string {
-  const segment = writtenOut(id);
+  const segment = asReceived(id);
   // An address reads "." and ".." as steps up the path, also when the dots are percent-encoded, so no
   // encoding keeps them inside the shift: such an id names no shift.
   if (segment === '.' || segment === '..') throw new ReplyShapeError(`shift id ${segment}`);
