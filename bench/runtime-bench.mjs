@@ -268,13 +268,14 @@ async function heapAfterSales(browser, url) {
         const el = document.querySelector(selector);
         if (gone || !el) return gone && !el ? resolve(true) : setTimeout(look, 30);
         const r = el.getBoundingClientRect();
-        if (r.top < 0 || r.bottom > innerHeight) {
-          el.scrollIntoView({ block: 'center' });
-          return setTimeout(look, 30);
-        }
         const x = r.x + r.width / 2;
         const y = r.y + r.height / 2;
         const top = document.elementFromPoint(x, y);
+        // Off screen, or under the screen's pinned action bar: scrolled to the middle, as a thumb would.
+        if (r.top < 0 || r.bottom > innerHeight || (top && !el.contains(top) && !top.closest('ion-modal'))) {
+          el.scrollIntoView({ block: 'center' });
+          return setTimeout(look, 30);
+        }
         const spot = x + ',' + y;
         if (r.width > 0 && top && el.contains(top) && spot === last) return resolve([x, y]);
         last = spot;
