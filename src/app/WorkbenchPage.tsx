@@ -1,5 +1,6 @@
-import { IonButton, IonCard, IonIcon, IonLabel, IonList, IonNote } from '../core/ui/ionic';
+import { IonCard, IonLabel, IonList, IonNote } from '../core/ui/ionic';
 import { IconCard } from '../core/ui/IconCard';
+import { IconButton } from '../core/ui/IconButton';
 import {
   banOutline,
   lockClosed,
@@ -117,14 +118,12 @@ export function WorkbenchPage() {
       onRefresh={_load}
       end={
         <>
-          <IonButton
+          <IconButton
+            icon={refresh}
+            label={t.refresh}
+            testId="workbench-refresh"
             onClick={() => void _load()}
-            data-testid="workbench-refresh"
-            title={t.refresh}
-            aria-label={t.refresh}
-          >
-            <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
-          </IonButton>
+          />
           <LanguagePicker compact />
         </>
       }

@@ -1,9 +1,9 @@
-import { IonButton, IonIcon } from './ionic';
 import { globeOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { localeController } from '../locale';
 import { texts, useL10n, useTexts, type Lang } from '../texts';
 import type { LanguageMenu } from './LanguageMenu';
+import { IconButton } from './IconButton';
 
 // Labels are the same in every language.
 export const languageNames: readonly [Lang, string][] = [
@@ -39,18 +39,16 @@ export function LanguagePicker(_: { compact?: true }) {
   };
   return (
     <>
-      <IonButton
+      <IconButton
+        icon={globeOutline}
+        label={t.tooltip}
+        testId="language-menu"
         onPointerDown={fetchMenu}
         onClick={(e) => {
           fetchMenu();
           setMenuEvent(e.nativeEvent);
         }}
-        title={t.tooltip}
-        aria-label={t.tooltip}
-        data-testid="language-menu"
-      >
-        <IonIcon slot="icon-only" icon={globeOutline} aria-hidden="true" />
-      </IonButton>
+      />
       {Menu && (
         <Menu
           event={menuEvent}
