@@ -188,9 +188,10 @@ test.describe('the offline queue across a browser kill', () => {
     });
     await first.tab.replay();
     await expect.poll(() => isThirdBooked).toBe(true);
+    // The third is taken for sending on disk before it goes out; the fourth waits its turn.
     await expect
       .poll(async () => (await states(first.page))?.map(([, state]) => state))
-      .toEqual(['DONE', 'DONE', 'QUEUED', 'QUEUED']);
+      .toEqual(['DONE', 'DONE', 'REPLAYING', 'QUEUED']);
     expect(await ticketsOf(backend)).toHaveLength(3);
     await kill(first);
 

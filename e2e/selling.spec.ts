@@ -482,7 +482,7 @@ test.describe('offline queue', () => {
       (JSON.parse(stored) as object[]).map((e, i) => ({
         ...e,
         playerToken: sealed,
-        ...(i === 0 ? { state: 'QUEUED' } : {}),
+        ...(i === 0 ? { state: 'QUEUED', wasSent: true } : {}),
       })),
     );
     expect(JSON.stringify(kept)).not.toContain(token);

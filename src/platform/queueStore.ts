@@ -13,14 +13,22 @@ export interface QueueRecord {
 }
 
 /**
- * Where the offline queue is kept. A write resolves only once the record is committed to disk, so a bet
- * the screen reports as stored survives the app being killed the moment after.
+ * Where the offline queue is kept. Several pages of one terminal (a second window, a tab restored after a
+ * crash) share it, so a change is never a write of one page's memory: it is a read-modify-write of the
+ * record as committed, in one transaction, and the other pages hear that it changed.
  */
 export interface QueueStore {
-  /** The record last written, or null when none ever was. */
+  /** The record last committed, or null when none ever was. */
   read(): Promise<QueueRecord | null>;
-  /** Replaces the record in one transaction; resolves once it is on disk. */
-  write(record: QueueRecord): Promise<void>;
+  /**
+   * Hands the record as committed now to `change`, which returns the record to write (or null to write
+   * nothing), and writes it in the same transaction: no change of another page can fall in between.
+   * `change` runs once and must not wait for anything. Resolves with the record as it stands after,
+   * once that is on disk.
+   */
+  update(change: (current: QueueRecord | null) => QueueRecord | null): Promise<QueueRecord | null>;
+  /** Calls `listener` after another page of this terminal committed a change; gives the unsubscribe. */
+  onOtherChange(listener: () => void): () => void;
 }
 
 const DB_NAME = 'pos-offline-queue';
@@ -62,11 +70,58 @@ export class IndexedDbQueueStore implements QueueStore {
     return value === undefined ? null : (value as QueueRecord);
   }
 
-  async write(record: QueueRecord): Promise<void> {
+  async update(change: (current: QueueRecord | null) => QueueRecord | null): Promise<QueueRecord | null> {
     const db = await this.open();
     const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    tx.objectStore(STORE).put(record, KEY);
-    await committed(tx);
+    const store = tx.objectStore(STORE);
+    let after: QueueRecord | null = null;
+    let isWritten = false;
+    let failure: unknown;
+    // The change runs in the read's own callback: a transaction stays open only while requests are
+    // issued from its events, so nothing may be awaited between the read and the write.
+    const get = store.get(KEY);
+    get.onsuccess = () => {
+      const current = get.result === undefined ? null : (get.result as QueueRecord);
+      try {
+        const next = change(current);
+        after = next ?? current;
+        if (next !== null) {
+          store.put(next, KEY);
+          isWritten = true;
+        }
+      } catch (e) {
+        failure = e;
+        tx.abort();
+      }
+    };
+    try {
+      await committed(tx);
+    } catch (e) {
+      throw failure ?? e;
+    }
+    if (isWritten) this.channel()?.postMessage('changed');
+    return after;
+  }
+
+  private listeners = new Set<() => void>();
+  private broadcast: BroadcastChannel | null | undefined;
+
+  /** Pages of one origin hear each other here; a web view without it has one page only. */
+  private channel(): BroadcastChannel | null {
+    if (this.broadcast === undefined) {
+      this.broadcast = typeof BroadcastChannel === 'function' ? new BroadcastChannel(DB_NAME) : null;
+      if (this.broadcast)
+        this.broadcast.onmessage = () => {
+          for (const listener of this.listeners) listener();
+        };
+    }
+    return this.broadcast;
+  }
+
+  onOtherChange(listener: () => void): () => void {
+    this.channel();
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
 }
 
@@ -80,17 +135,26 @@ export const browserQueueStore = (): QueueStore => new IndexedDbQueueStore();
  */
 export const nativeQueueStore = browserQueueStore;
 
-/** In memory: what a write hands over is copied, as a disk would keep it. */
+/**
+ * In memory: what a write hands over is copied, as a disk would keep it, and changes run one after
+ * another as transactions do. `otherPage` acts out a change committed by another page of the terminal.
+ */
 export class MemoryQueueStore implements QueueStore {
   record: QueueRecord | null = null;
   writes = 0;
   /** Makes every call fail, to act out a broken store. */
   failing = false;
   private held: (() => void)[] | null = null;
+  private turn: Promise<unknown> = Promise.resolve();
+  private readonly listeners = new Set<() => void>();
 
   /** Writes from now on wait until `release`; to see what happens before a write has committed. */
   hold() {
     this.held ??= [];
+  }
+  /** How many writes wait for `release`. */
+  get waiting(): number {
+    return this.held?.length ?? 0;
   }
   release() {
     const waiting = this.held ?? [];
@@ -103,11 +167,30 @@ export class MemoryQueueStore implements QueueStore {
     return Promise.resolve(this.record === null ? null : structuredClone(this.record));
   }
 
-  async write(record: QueueRecord): Promise<void> {
-    if (this.failing) throw new Error('queue store unavailable');
-    const copy = structuredClone(record);
-    if (this.held) await new Promise<void>((go) => this.held?.push(go));
-    this.record = copy;
-    this.writes++;
+  update(change: (current: QueueRecord | null) => QueueRecord | null): Promise<QueueRecord | null> {
+    const run = this.turn.then(async () => {
+      if (this.failing) throw new Error('queue store unavailable');
+      const next = change(this.record === null ? null : structuredClone(this.record));
+      if (next === null) return this.record === null ? null : structuredClone(this.record);
+      const copy = structuredClone(next);
+      if (this.held) await new Promise<void>((go) => this.held?.push(go));
+      if (this.failing) throw new Error('queue store unavailable');
+      this.record = copy;
+      this.writes++;
+      return structuredClone(copy);
+    });
+    this.turn = run.catch(() => undefined);
+    return run;
+  }
+
+  onOtherChange(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  /** Another page of the terminal commits `change`; this page hears of it as it would over the channel. */
+  otherPage(change: (current: QueueRecord) => QueueRecord) {
+    this.record = structuredClone(change(this.record ?? { entries: [], frozen: false, lastReplayAt: null }));
+    for (const listener of this.listeners) listener();
   }
 }

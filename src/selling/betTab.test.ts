@@ -12,12 +12,11 @@ import {
   gameName,
   gamePriceLine,
   panelLook,
-  queueChanged,
   replaySummary,
   rowKeys,
   RunningFlag,
-  subscribeQueue,
 } from './betTab';
+import { queueChanged, subscribeQueue } from './offlineQueue';
 
 const en = {
   sumAccepted: 'Replay done: accepted ',

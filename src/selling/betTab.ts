@@ -139,20 +139,6 @@ export function authorizationFailureText(
 }
 
 /**
- * The queue panel's readers: each reads the figures it shows and redraws only when they differ, so a
- * change of one entry during a replay redraws that row, not the tab.
- */
-const queueReaders = new Set<() => void>();
-export const subscribeQueue = (reader: () => void) => {
-  queueReaders.add(reader);
-  return () => void queueReaders.delete(reader);
-};
-/** Tells the panel's readers that the queue may have changed. */
-export const queueChanged = () => {
-  for (const reader of queueReaders) reader();
-};
-
-/**
  * Whether a replay runs. Its one reader is the replay button's writer, told at once when it flips, so a
  * press redraws nothing else: no reader of the queue is asked, no React render runs.
  */

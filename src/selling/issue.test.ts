@@ -102,9 +102,10 @@ describe('issueBet', () => {
     p.queueStore.hold();
     let outcome: unknown = null;
     const issuing = issueBet(bet).then((o) => (outcome = o));
-    await expect.poll(() => OfflineQueue.entries.length).toBe(1);
+    await expect.poll(() => p.queueStore.waiting).toBe(1);
     await new Promise((r) => setTimeout(r, 0));
     expect(outcome).toBeNull();
+    expect(OfflineQueue.entries).toHaveLength(0);
     expect(p.queueStore.record).toBeNull();
     p.queueStore.release();
     await issuing;

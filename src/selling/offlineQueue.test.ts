@@ -6,7 +6,13 @@ import { MemorySealer } from '../platform/sealer';
 import { jsonReply, TransportError, type HttpReply, type HttpRequest } from '../platform/http';
 import type { MemoryPlatform } from '../platform/memory';
 import type { QueueRecord } from '../platform/queueStore';
-import { OfflineQueue, resetOfflineQueue, type QueueEntry } from './offlineQueue';
+import {
+  OfflineQueue,
+  QueueNotSaved,
+  resetOfflineQueue,
+  subscribeQueue,
+  type QueueEntry,
+} from './offlineQueue';
 import { freshSelling } from './testFixture';
 
 let p: MemoryPlatform;
@@ -45,6 +51,21 @@ function restart() {
 }
 
 const stored = () => (p.queueStore.record?.entries ?? null) as QueueEntry[] | null;
+
+/** Another page of the terminal changes the stored queue; this page has heard of it when this resolves. */
+async function elsewhere(edit: (record: { entries: QueueEntry[]; frozen: boolean }) => void) {
+  const heard = new Promise<void>((told) => {
+    const stop = subscribeQueue(() => {
+      stop();
+      told();
+    });
+  });
+  p.queueStore.otherPage((record) => {
+    edit(record as { entries: QueueEntry[]; frozen: boolean });
+    return record;
+  });
+  await heard;
+}
 const record = (over: Partial<QueueRecord>): QueueRecord => ({
   entries: [],
   frozen: false,
@@ -109,7 +130,7 @@ describe('enqueue', () => {
 
   it('counts finished entries against the capacity until they are cleared', async () => {
     await queue(20);
-    for (const e of OfflineQueue.entries) e.state = 'DONE';
+    await elsewhere((r) => r.entries.forEach((e) => (e.state = 'DONE')));
     expect(OfflineQueue.canEnqueue).toBe(false);
     expect(await OfflineQueue.enqueue(3, body(), 'tok', 'player1', null, 'G')).toBe(false);
     expect(OfflineQueue.entries).toHaveLength(20);
@@ -310,12 +331,11 @@ describe('load', () => {
 
   it('turns an entry saved while it was being sent back into QUEUED, and the replay resends it under its key', async () => {
     const [e] = await queue(1);
-    e!.state = 'REPLAYING';
-    await OfflineQueue._save();
+    stored()![0]!.state = 'REPLAYING';
     restart();
     await OfflineQueue.load();
     expect(OfflineQueue.pending).toBe(1);
-    expect(stored()![0]!.state).toBe('QUEUED');
+    expect(stored()![0]).toMatchObject({ state: 'QUEUED', wasSent: true });
     answerInTurn(() => refused(409, 40900, 'dup', { ticketCode: 'T9' }));
     expect(await OfflineQueue.replayAll(() => undefined)).toEqual([1, 0, 0]);
     expect(p.http.sent[0]!.headers['X-Idempotency-Key']).toBe(e!.key);
@@ -344,12 +364,11 @@ describe('load', () => {
 describe('pending and clearFinished', () => {
   it('count and clear by state, keeping order', async () => {
     await queue(4);
-    const states = ['DONE', 'FAILED', 'QUEUED', 'VOID_EXPIRED'] as const;
-    OfflineQueue.entries.forEach((e, i) => (e.state = states[i]!));
+    const states = ['REPLAYING', 'FAILED', 'QUEUED', 'VOID_EXPIRED'] as const;
+    await elsewhere((r) => r.entries.forEach((e, i) => (e.state = states[i]!)));
     expect(OfflineQueue.pending).toBe(1);
-    OfflineQueue.entries[0]!.state = 'REPLAYING';
+    await elsewhere((r) => (r.entries[0]!.state = 'DONE'));
     expect(OfflineQueue.pending).toBe(1);
-    OfflineQueue.entries[0]!.state = 'DONE';
     await OfflineQueue.clearFinished();
     expect(OfflineQueue.entries.map((e) => e.state)).toEqual(['FAILED', 'QUEUED']);
     expect(stored()!.map((e) => e.state)).toEqual(['FAILED', 'QUEUED']);
@@ -376,7 +395,7 @@ describe('the store under the queue', () => {
     expect(stored()!.map((e) => [e.state, e.result ?? e.error])).toEqual([
       ['FAILED', 'emergency stop'],
       ['DONE', 'T2'],
-      ['QUEUED', undefined],
+      ['REPLAYING', undefined],
     ]);
     expect(p.queueStore.record!.frozen).toBe(true);
 
@@ -407,7 +426,7 @@ describe('the store under the queue', () => {
       { ...old[0], playerToken: sealedToken },
       { ...old[1], playerToken: sealedToken },
       { ...old[2], playerToken: sealedToken },
-      { ...old[3], playerToken: sealedToken, state: 'QUEUED' },
+      { ...old[3], playerToken: sealedToken, state: 'QUEUED', wasSent: true },
     ]);
     expect([...p.prefs.values.keys()]).toEqual([]);
 
@@ -440,5 +459,114 @@ describe('the store under the queue', () => {
     p.queueStore.record = stored as QueueRecord;
     await OfflineQueue.load();
     expect([OfflineQueue.entries, OfflineQueue.frozen, OfflineQueue.lastReplayAt]).toEqual([[], false, null]);
+  });
+});
+
+describe('one queue for every page of the terminal', () => {
+  const theirs = (key: string, state = 'QUEUED'): QueueEntry =>
+    ({ ...structuredClone(stored()![0]!), key, state }) as QueueEntry;
+
+  it('keeps the bets other pages queued in between, and hears of them', async () => {
+    await queue(1);
+    await elsewhere((r) => r.entries.push(theirs('b000000000000000')));
+    expect(OfflineQueue.entries).toHaveLength(2);
+    // This page's next bet is added to the record as committed, not to what this page last saw.
+    p.queueStore.otherPage((r) => ({ ...r, entries: [...r.entries, theirs('d000000000000000')] }));
+    await queue(1);
+    expect(stored()!.map((e) => e.key)).toEqual([
+      OfflineQueue.entries[0]!.key,
+      'b000000000000000',
+      'd000000000000000',
+      OfflineQueue.entries[3]!.key,
+    ]);
+  });
+
+  it('never lifts a freeze another page set, and refuses the bet', async () => {
+    await queue(1);
+    p.queueStore.otherPage((r) => ({
+      ...r,
+      frozen: true,
+      entries: [...r.entries, theirs('f000000000000000', 'FAILED')],
+    }));
+    // Before this page has heard of it: the change is made on the record as committed.
+    expect(await OfflineQueue.enqueue(3, body(), 'tok', 'p', null, 'G')).toBe(false);
+    await OfflineQueue.clearFinished();
+    expect(p.queueStore.record!.frozen).toBe(true);
+    expect(stored()!.map((e) => e.state)).toEqual(['QUEUED', 'FAILED']);
+    expect(OfflineQueue.frozen).toBe(true);
+  });
+
+  it('sends none of the entries a run of another page has taken', async () => {
+    await queue(2);
+    answerInTurn(() => ok({ ticketCode: 'T2' }));
+    // The other page takes the first entry between this run's start and its turn.
+    const key = stored()![0]!.key;
+    p.queueStore.otherPage((r) => {
+      (r.entries[0] as QueueEntry).state = 'REPLAYING';
+      return r;
+    });
+    expect(await OfflineQueue.replayAll()).toEqual([1, 0, 0]);
+    expect(p.http.sent.map((r) => r.headers['X-Idempotency-Key'])).toEqual([stored()![1]!.key]);
+    expect(stored()!.find((e) => e.key === key)!.state).toBe('REPLAYING');
+  });
+});
+
+describe('an entry whose key went out', () => {
+  const attemptKey = '1234567890abcdef';
+
+  it.each<[string, HttpReply, Partial<QueueEntry>, [number, number, number]]>([
+    [
+      'books it: the ticket',
+      refused(409, 40900, 'dup', { ticketCode: 'T7' }),
+      { state: 'DONE', result: 'T7' },
+      [1, 0, 0],
+    ],
+    ['never took it: void', refused(409, 40002, 'sale closed'), { state: 'VOID_EXPIRED' }, [0, 1, 0]],
+  ])('is asked about after its sale close; the server %s', async (_n, reply, entry, counts) => {
+    const close = new Date(p.clock.now() + 60_000).toISOString();
+    expect(await OfflineQueue.enqueue(3, body(), 'tok', 'p', readIsoDateTime(close), 'G', attemptKey)).toBe(
+      true,
+    );
+    expect(stored()![0]).toMatchObject({ key: attemptKey, wasSent: true });
+    p.clock.advance(120_000);
+    answerInTurn(() => reply);
+    expect(await OfflineQueue.replayAll()).toEqual(counts);
+    expect(p.http.sent[0]!.headers['X-Idempotency-Key']).toBe(attemptKey);
+    expect(stored()![0]).toMatchObject(entry);
+  });
+
+  it('counts as sent once a replay was cut off on it, and is asked about after its close', async () => {
+    const close = new Date(p.clock.now() + 60_000).toISOString();
+    await queue(1, close);
+    answerInTurn(
+      () => Promise.reject(new TransportError('reset')),
+      () => refused(409, 40900, 'dup', { ticketCode: 'T8' }),
+    );
+    expect(await OfflineQueue.replayAll()).toEqual([0, 0, 0]);
+    p.clock.advance(120_000);
+    expect(await OfflineQueue.replayAll()).toEqual([1, 0, 0]);
+    expect(stored()![0]).toMatchObject({ state: 'DONE', result: 'T8' });
+  });
+});
+
+describe('a replay whose store fails', () => {
+  it('stops, says so, and finishes the entry at the next run under its key', async () => {
+    await queue(2);
+    answerInTurn(
+      () => {
+        p.queueStore.failing = true;
+        return ok({ ticketCode: 'T1' });
+      },
+      () => refused(409, 40900, 'dup', { ticketCode: 'T1' }),
+      () => ok({ ticketCode: 'T2' }),
+    );
+    await expect(OfflineQueue.replayAll()).rejects.toBeInstanceOf(QueueNotSaved);
+    expect(p.http.sent).toHaveLength(1);
+    // What the disk holds is what shows: the entry was taken, its ticket not yet written.
+    expect(OfflineQueue.entries.map((e) => e.state)).toEqual(['REPLAYING', 'QUEUED']);
+    p.queueStore.failing = false;
+    expect(await OfflineQueue.replayAll()).toEqual([2, 0, 0]);
+    expect(p.http.sent[1]!.headers['X-Idempotency-Key']).toBe(p.http.sent[0]!.headers['X-Idempotency-Key']);
+    expect(stored()!.map((e) => e.result)).toEqual(['T1', 'T2']);
   });
 });

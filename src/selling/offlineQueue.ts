@@ -11,6 +11,7 @@ import { parseIsoDateTime, writeIsoDateTime, type IsoDateTime } from '../core/is
 import { PrefKeys } from '../core/prefKeys';
 import { dataObject, isJsonObject, textOf } from '../core/replies';
 import { platform } from '../platform';
+import type { QueueRecord } from '../platform/queueStore';
 
 export type EntryState = 'QUEUED' | 'REPLAYING' | 'DONE' | 'VOID_EXPIRED' | 'FAILED';
 
@@ -32,6 +33,11 @@ export interface QueueEntry {
   state: EntryState;
   result?: string;
   error?: string;
+  /**
+   * The key has gone out in a request (the attempt that could not reach the server, or a replay cut off):
+   * the server may hold the bet, so the entry is asked about even after its sale has closed.
+   */
+  wasSent?: true;
 }
 
 /** Replay counts, in this order: accepted, voided, failed. */
@@ -41,14 +47,111 @@ const SNAPSHOT = '(snapshot)';
 
 export const stateOf = (entry: unknown): string => (isJsonObject(entry) ? textOf(entry.state) : '');
 
+const keyOf = (entry: unknown): string => (isJsonObject(entry) ? textOf(entry.key) : '');
+
+/** The state as one record holds it. */
+interface QueueState {
+  entries: QueueEntry[];
+  frozen: boolean;
+  lastReplayAt: number | null;
+}
+
+const lastReplayOf = (value: unknown) =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
+
+/** A record read back, from this version or another: odd fields read as an empty, open, unreplayed queue. */
+const stateOfRecord = (saved: QueueRecord | null): QueueState => ({
+  entries: saved !== null && Array.isArray(saved.entries) ? (saved.entries as QueueEntry[]) : [],
+  frozen: saved?.frozen === true,
+  lastReplayAt: lastReplayOf(saved?.lastReplayAt),
+});
+
 let loading: Promise<void> | undefined;
-let saving: Promise<void> = Promise.resolve();
+let stopHearing: (() => void) | undefined;
+/** Store reads and changes in the order they were asked: an older answer never replaces a newer one. */
+let asked = 0;
+let mirrored = 0;
+/**
+ * Keys this page set REPLAYING whose outcome it could not write: no run of this page is sending them, so
+ * the next run here takes them again (under their key the server answers with what it booked).
+ */
+const stranded = new Set<string>();
+const readers = new Set<() => void>();
+
+/** Every change of the queue, from this page or another, is told to these (the queue panel's readers). */
+export const subscribeQueue = (reader: () => void) => {
+  readers.add(reader);
+  return () => void readers.delete(reader);
+};
+
+/** Tells the queue's readers that it may have changed. */
+export const queueChanged = () => {
+  for (const reader of readers) {
+    try {
+      reader();
+    } catch {
+      // A reader that fails must not stop the change that told it, nor the other readers.
+    }
+  }
+};
+
+/** The replay could not write to the store; the server's answers already had are kept under their keys. */
+export class QueueNotSaved extends DescribedFailure {
+  constructor(cause: unknown) {
+    super(
+      'the offline queue could not be saved',
+      [
+        '离线队列无法保存，重放已停止。请再次重放以完成',
+        'No se pudo guardar la cola sin conexión; el reenvío se detuvo. Reenvíe de nuevo para terminar',
+        'The offline queue could not be saved; the replay stopped. Replay again to finish',
+      ],
+      cause instanceof Error ? cause.message : String(cause),
+    );
+  }
+}
+
+function mirror(state: QueueState, order: number) {
+  if (order < mirrored) return;
+  mirrored = order;
+  OfflineQueue.entries = state.entries;
+  OfflineQueue.frozen = state.frozen;
+  OfflineQueue.lastReplayAt = state.lastReplayAt;
+  queueChanged();
+}
+
+/**
+ * One change of the stored queue: `edit` gets the state as committed now (by any page of the terminal)
+ * and changes it in place, or returns false to leave it as it is; the result is written in the same
+ * transaction and this page's view follows it. A write never lifts the freeze.
+ */
+async function changeStored(edit: (state: QueueState) => boolean | void): Promise<QueueState> {
+  const order = ++asked;
+  const after = await platform().queueStore.update((current) => {
+    const state = stateOfRecord(current);
+    const wasFrozen = state.frozen;
+    if (edit(state) === false) return null;
+    return { entries: state.entries, frozen: wasFrozen || state.frozen, lastReplayAt: state.lastReplayAt };
+  });
+  const state = stateOfRecord(after);
+  mirror(state, order);
+  return state;
+}
+
+/** Reads the stored queue into this page's view; called when another page has changed it. */
+async function refresh(): Promise<void> {
+  const order = ++asked;
+  mirror(stateOfRecord(await platform().queueStore.read()), order);
+}
 
 /**
  * Bets the server could not be reached for: stored on the device (the platform's queue store, on disk
  * before any operation that changed them resolves) in the order they were queued, and sent again, each
  * under the idempotency key it was queued with, only when the operator replays. A replay that meets a
  * refusal freezes further queuing; nothing here ever lifts the freeze.
+ *
+ * The store is the one truth, shared by every page of the terminal: each operation changes the record as
+ * committed, in one transaction, and `entries`, `frozen` and `lastReplayAt` are this page's view of it,
+ * renewed after each change here and each one heard from another page.
  */
 export const OfflineQueue = {
   capacity: 20,
@@ -92,17 +195,16 @@ export const OfflineQueue = {
     playerUsername: string,
     saleCloseAt: IsoDateTime | null,
     subgame: string,
-    key = _idemKey(),
+    key?: string,
   ): Promise<boolean> {
     await OfflineQueue.load();
-    if (!OfflineQueue.canEnqueue) return false;
+    // A freeze is never lifted, so this page's view of it is never wrong; the room is counted below.
+    if (OfflineQueue.frozen) return false;
     // The token is a bearer secret: it is stored only sealed. A sealing failure reaches the caller,
     // which then shows that nothing was issued or stored.
     const sealed = await platform().sealer.seal(playerToken);
-    // Checked again: another bet may have taken the last place while the token was sealed.
-    if (!OfflineQueue.canEnqueue) return false;
     const entry: QueueEntry = {
-      key,
+      key: key ?? _idemKey(),
       body,
       playerToken: sealed,
       playerUsername,
@@ -111,152 +213,195 @@ export const OfflineQueue = {
       subgame,
       createdAt: writeIsoDateTime({ ms: platform().clock.now(), micros: 0, zoned: false }),
       state: 'QUEUED',
+      ...(key === undefined ? {} : { wasSent: true as const }),
     };
-    OfflineQueue.entries.push(entry);
-    try {
-      await OfflineQueue._save();
-    } catch (failure) {
-      // The caller says that nothing was stored: the list in memory must not hold it either, or a later
-      // save would write, and a replay send, a bet the operator was told is not kept.
-      OfflineQueue.entries = OfflineQueue.entries.filter((e) => e !== entry);
-      throw failure;
-    }
-    return true;
+    let isStored = false;
+    // Frozen and room as committed, whatever other pages queued meanwhile. A failed write stores nothing.
+    await changeStored((state) => {
+      if (state.frozen || state.entries.length >= OfflineQueue.capacity) return false;
+      state.entries.push(entry);
+      isStored = true;
+    });
+    return isStored;
   },
 
-  async replayAll(onChange: () => void): Promise<ReplayCounts> {
+  /**
+   * Sends the entries QUEUED when it starts, oldest first. Each is taken (set REPLAYING) in a change of
+   * the store before it is sent, so no two runs, of this page or another, send it at once; its outcome is
+   * written as it comes, the freeze with the failure it comes from. A failed write ends the run as
+   * `QueueNotSaved`: nothing more is sent.
+   */
+  async replayAll(onChange: () => void = () => undefined): Promise<ReplayCounts> {
     await OfflineQueue.load();
-    OfflineQueue.lastReplayAt = platform().clock.now();
-    const snapshot = OfflineQueue.entries.filter((e) => stateOf(e) === 'QUEUED');
-    let accepted = 0;
-    let voided = 0;
-    let failed = 0;
-    // Each outcome is written as it comes, so a kill mid-run keeps what the server already answered
-    // (a ticket code, a refusal) instead of sending those bets again. A failed write does not stop the
-    // run; the run's last save reports it.
-    const settled = () => OfflineQueue._save().catch(() => undefined);
-    const changed = () => {
+    const told = () => {
       try {
         onChange();
       } catch {
         // A redraw that fails must not stop the replay or lose its outcome.
       }
     };
-    for (const entry of snapshot) {
-      const closeAt = parseIsoDateTime(entry.saleCloseAt);
-      if (closeAt !== null && platform().clock.now() > closeAt) {
-        entry.state = 'VOID_EXPIRED';
-        voided++;
-        await settled();
-        continue;
+    const counts: ReplayCounts = [0, 0, 0];
+    try {
+      const start = await changeStored((state) => {
+        state.lastReplayAt = platform().clock.now();
+      });
+      const snapshot = start.entries
+        .filter((e) => {
+          const state = stateOf(e);
+          return state === 'QUEUED' || (state === 'REPLAYING' && stranded.has(keyOf(e)));
+        })
+        .map((e) => keyOf(e));
+      for (const key of snapshot) {
+        const outcome = await replayOne(key, told);
+        if (outcome === 'stop') break;
+        if (outcome !== 'skipped') counts[outcome]++;
       }
-      entry.state = 'REPLAYING';
-      changed();
-      try {
-        const token = await openToken(entry.playerToken);
-        const reply = await Api.post('/api/v1/bets', entry.body, token, { 'X-Idempotency-Key': entry.key });
-        entry.result = textOf(dataObject(reply).ticketCode);
-        entry.state = 'DONE';
-        accepted++;
-      } catch (e) {
-        if (e instanceof NetworkUnavailable) {
-          entry.state = 'QUEUED';
-          break;
-        }
-        if (e instanceof ApiException && e.code === 40900) {
-          const code = e.data?.ticketCode;
-          entry.result = code === undefined || code === null ? SNAPSHOT : textOf(code);
-          entry.state = 'DONE';
-          accepted++;
-        } else if (e instanceof ApiException && e.code === 40002) {
-          entry.state = 'VOID_EXPIRED';
-          voided++;
-        } else {
-          entry.error = failureText(e);
-          entry.state = 'FAILED';
-          failed++;
-          // Frozen with the failure it comes from, in the same write: a kill later in the run must not
-          // leave a FAILED entry on a queue that takes new bets.
-          OfflineQueue.frozen = true;
-        }
-      }
-      changed();
-      await settled();
+    } catch (e) {
+      throw e instanceof QueueNotSaved ? e : new QueueNotSaved(e);
     }
-    await OfflineQueue._save();
-    return [accepted, voided, failed];
+    return counts;
   },
 
   async clearFinished(): Promise<void> {
     await OfflineQueue.load();
-    OfflineQueue.entries = OfflineQueue.entries.filter((e) => {
-      const state = stateOf(e);
-      return state !== 'DONE' && state !== 'VOID_EXPIRED';
+    await changeStored((state) => {
+      const kept = state.entries.filter((e) => {
+        const state = stateOf(e);
+        return state !== 'DONE' && state !== 'VOID_EXPIRED';
+      });
+      if (kept.length === state.entries.length) return false;
+      state.entries = kept;
     });
-    await OfflineQueue._save();
-  },
-
-  /**
-   * Writes the whole state (list, freeze, last replay) as one record, committed to disk when the promise
-   * resolves. Saves run one after another, each writing the state of the moment it starts, so a slow
-   * earlier save can never overwrite a later one.
-   */
-  _save(): Promise<void> {
-    const run = saving.then(() =>
-      platform().queueStore.write({
-        entries: OfflineQueue.entries,
-        frozen: OfflineQueue.frozen,
-        lastReplayAt: OfflineQueue.lastReplayAt,
-      }),
-    );
-    saving = run.catch(() => undefined);
-    return run;
   },
 };
 
-interface StoredState {
-  entries: QueueEntry[];
-  frozen: boolean;
-  lastReplayAt: number | null;
+/** Where one entry's replay ended: a count's place, the walk's end, or not taken (gone or taken elsewhere). */
+type EntryOutcome = 0 | 1 | 2 | 'stop' | 'skipped';
+
+const find = (state: QueueState, key: string) => state.entries.find((e) => keyOf(e) === key);
+
+async function replayOne(key: string, told: () => void): Promise<EntryOutcome> {
+  let taken: QueueEntry | null = null;
+  let isVoided = false;
+  try {
+    await changeStored((state) => {
+      const entry = find(state, key);
+      const entryState = stateOf(entry);
+      if (!entry || !(entryState === 'QUEUED' || (entryState === 'REPLAYING' && stranded.has(key))))
+        return false;
+      const closeAt = parseIsoDateTime(entry.saleCloseAt);
+      // A key that never went out cannot have booked anything: past its close the bet is voided here.
+      // One that did is asked about, or a ticket the server issued would be called void.
+      if (entry.wasSent !== true && closeAt !== null && platform().clock.now() > closeAt) {
+        entry.state = 'VOID_EXPIRED';
+        isVoided = true;
+        return;
+      }
+      entry.state = 'REPLAYING';
+      entry.wasSent = true;
+      taken = structuredClone(entry);
+    });
+  } catch (e) {
+    // Nothing was sent for this entry.
+    throw new QueueNotSaved(e);
+  }
+  if (isVoided) return 1;
+  const entry = taken as QueueEntry | null;
+  if (entry === null) return 'skipped';
+  told();
+  let settle: (e: QueueEntry, state: QueueState) => void;
+  let outcome: EntryOutcome;
+  try {
+    const token = await openToken(entry.playerToken);
+    const reply = await Api.post('/api/v1/bets', entry.body, token, { 'X-Idempotency-Key': key });
+    const code = textOf(dataObject(reply).ticketCode);
+    settle = (e) => {
+      e.result = code;
+      e.state = 'DONE';
+    };
+    outcome = 0;
+  } catch (failure) {
+    if (failure instanceof NetworkUnavailable) {
+      settle = (e) => (e.state = 'QUEUED');
+      outcome = 'stop';
+    } else if (failure instanceof ApiException && failure.code === 40900) {
+      const code = failure.data?.ticketCode;
+      const result = code === undefined || code === null ? SNAPSHOT : textOf(code);
+      settle = (e) => {
+        e.result = result;
+        e.state = 'DONE';
+      };
+      outcome = 0;
+    } else if (failure instanceof ApiException && failure.code === 40002) {
+      settle = (e) => (e.state = 'VOID_EXPIRED');
+      outcome = 1;
+    } else {
+      const error = failureText(failure);
+      settle = (e, state) => {
+        e.error = error;
+        e.state = 'FAILED';
+        // Frozen with the failure it comes from, in the same write: a kill later in the run must not
+        // leave a FAILED entry on a queue that takes new bets.
+        state.frozen = true;
+      };
+      outcome = 2;
+    }
+  }
+  try {
+    await changeStored((state) => {
+      const stored = find(state, key);
+      if (!stored) return false;
+      settle(stored, state);
+    });
+    stranded.delete(key);
+  } catch (e) {
+    stranded.add(key);
+    throw new QueueNotSaved(e);
+  }
+  if (outcome !== 'stop') told();
+  return outcome;
 }
 
-const lastReplayOf = (value: unknown) =>
-  typeof value === 'number' && Number.isSafeInteger(value) && value > 0 ? value : null;
+async function removeOldForm(): Promise<void> {
+  const prefs = platform().prefs;
+  for (const key of [PrefKeys.offlineQueue, PrefKeys.queueFrozen, PrefKeys.queueLastReplay]) {
+    await prefs.remove(key);
+  }
+}
 
 /**
  * Reads the queue's record; the first time, the queue that versions before it kept in the preference
  * store is moved into it (entries as they were, with their freeze and last replay), and the old keys are
  * removed once the record has committed. A kill in between leaves both: the record wins, and the old keys
- * are removed at the next start.
+ * are removed at the next start. Then the entries are mended (below), and this page starts to hear of
+ * the changes other pages make.
  */
 async function readStored(): Promise<void> {
   const saved = await platform().queueStore.read();
-  let old: StoredState | null = null;
+  let old: QueueState | null = null;
   try {
     old = await readOldForm();
   } catch (e) {
     // Only needed while there is no record yet.
     if (saved === null) throw e;
   }
-  let state: StoredState;
-  if (saved !== null) {
-    state = {
-      entries: Array.isArray(saved.entries) ? (saved.entries as QueueEntry[]) : [],
-      frozen: saved.frozen === true,
-      lastReplayAt: lastReplayOf(saved.lastReplayAt),
-    };
-  } else state = old ?? { entries: OfflineQueue.entries, frozen: false, lastReplayAt: null };
-  const isChanged = await mendStored(state.entries);
-  OfflineQueue.frozen = state.frozen;
-  OfflineQueue.entries = state.entries;
-  OfflineQueue.lastReplayAt = state.lastReplayAt;
-  if (isChanged || (saved === null && old !== null)) await OfflineQueue._save();
+  if (saved === null && old !== null) {
+    const moved = old;
+    // Another page may have moved it first: the record, once there, wins.
+    await platform().queueStore.update((current) =>
+      current !== null
+        ? null
+        : { entries: moved.entries, frozen: moved.frozen, lastReplayAt: moved.lastReplayAt },
+    );
+  }
+  await mendStored();
   if (old !== null) await removeOldForm().catch(() => undefined);
+  stopHearing ??= platform().queueStore.onOtherChange(() => void refresh().catch(() => undefined));
   OfflineQueue.loaded = true;
 }
 
 /** The queue as the preference store held it before, or null when it holds none of it. */
-async function readOldForm(): Promise<StoredState | null> {
+async function readOldForm(): Promise<QueueState | null> {
   const prefs = platform().prefs;
   const frozen = await prefs.getBool(PrefKeys.queueFrozen);
   const text = await prefs.getString(PrefKeys.offlineQueue);
@@ -276,38 +421,43 @@ async function readOldForm(): Promise<StoredState | null> {
   return { entries, frozen: frozen ?? false, lastReplayAt: lastReplayOf(Number(last)) };
 }
 
-async function removeOldForm(): Promise<void> {
-  const prefs = platform().prefs;
-  for (const key of [PrefKeys.offlineQueue, PrefKeys.queueFrozen, PrefKeys.queueLastReplay]) {
-    await prefs.remove(key);
-  }
-}
-
 /**
  * Entries as an earlier run of the app left them. One saved while being sent (the app ended during a
- * replay) goes back to QUEUED: the next replay resends it under its own key, and the server answers
- * 40900 if it had already taken it. A token written in the clear is sealed now; if sealing is not possible
- * it stays readable as it was. Returns whether anything changed.
+ * replay) goes back to QUEUED, its key counted as sent: the next replay resends it under that key, and the
+ * server answers 40900 if it had already taken it. A token written in the clear is sealed now; if sealing
+ * is not possible it stays readable as it was. The seals are made first, then written in one change to the
+ * entries as they stand then.
  */
-async function mendStored(entries: QueueEntry[]): Promise<boolean> {
+async function mendStored(): Promise<void> {
   const sealer = platform().sealer;
-  let isChanged = false;
-  for (const entry of entries) {
-    if (!isJsonObject(entry)) continue;
-    if (stateOf(entry) === 'REPLAYING') {
-      entry.state = 'QUEUED';
-      isChanged = true;
-    }
-    if (typeof entry.playerToken === 'string' && !sealer.isSealed(entry.playerToken)) {
-      try {
-        entry.playerToken = await sealer.seal(entry.playerToken);
-        isChanged = true;
-      } catch {
-        // Left in the clear; it is still sent correctly, and sealed at a later start.
-      }
+  const current = stateOfRecord(await platform().queueStore.read());
+  const seals = new Map<string, string>();
+  for (const entry of current.entries) {
+    if (!isJsonObject(entry) || typeof entry.playerToken !== 'string') continue;
+    if (sealer.isSealed(entry.playerToken) || seals.has(entry.playerToken)) continue;
+    try {
+      seals.set(entry.playerToken, await sealer.seal(entry.playerToken));
+    } catch {
+      // Left in the clear; it is still sent correctly, and sealed at a later start.
     }
   }
-  return isChanged;
+  await changeStored((state) => {
+    let isChanged = false;
+    for (const entry of state.entries) {
+      if (!isJsonObject(entry)) continue;
+      if (stateOf(entry) === 'REPLAYING') {
+        entry.state = 'QUEUED';
+        entry.wasSent = true;
+        isChanged = true;
+      }
+      const sealed = typeof entry.playerToken === 'string' ? seals.get(entry.playerToken) : undefined;
+      if (sealed !== undefined) {
+        entry.playerToken = sealed;
+        isChanged = true;
+      }
+    }
+    return isChanged;
+  });
 }
 
 async function openToken(stored: unknown): Promise<string> {
@@ -327,10 +477,14 @@ async function openToken(stored: unknown): Promise<string> {
 
 /** Back to the state of a new process; for tests. */
 export function resetOfflineQueue() {
+  stopHearing?.();
+  stopHearing = undefined;
   OfflineQueue.entries = [];
   OfflineQueue.frozen = false;
   OfflineQueue.loaded = false;
   OfflineQueue.lastReplayAt = null;
   loading = undefined;
-  saving = Promise.resolve();
+  asked = 0;
+  mirrored = 0;
+  stranded.clear();
 }

@@ -34,11 +34,13 @@ describe('the last replay time', () => {
     p.clock.advance(1_000_000);
     p.http.handler = () => Promise.reject(new TransportError('refused'));
     await OfflineQueue.enqueue(3, { drawId: 1 }, 'tok', 'player1', null, 'Game');
-    const entriesBefore = JSON.stringify(p.queueStore.record?.entries);
+    const entriesBefore = p.queueStore.record?.entries;
     await OfflineQueue.replayAll(() => undefined);
     expect(p.queueStore.record?.lastReplayAt).toBe(p.clock.now());
-    // The same entry, still QUEUED, with no field added.
-    expect(JSON.stringify(p.queueStore.record?.entries)).toBe(entriesBefore);
+    // The same entry, still QUEUED, its key now counted as sent, and no replay time in it.
+    expect(p.queueStore.record?.entries).toEqual(
+      entriesBefore?.map((e) => ({ ...(e as object), wasSent: true })),
+    );
 
     resetOfflineQueue();
     await OfflineQueue.load();

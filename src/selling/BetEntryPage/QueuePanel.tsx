@@ -9,14 +9,12 @@ import {
   chipTexts,
   entryLine,
   panelLook,
-  queueChanged,
   rowKeys,
-  subscribeQueue,
   type ChipState,
   type PanelLook,
   type RunningFlag,
 } from '../betTab';
-import { OfflineQueue, stateOf, type QueueEntry } from '../offlineQueue';
+import { OfflineQueue, queueChanged, stateOf, subscribeQueue } from '../offlineQueue';
 import { lastReplayNote } from '../queueNotes';
 import type { BetTexts } from './texts';
 
@@ -29,10 +27,10 @@ const looks = {
 } as const;
 
 /**
- * A figure of the queue (a text, number or flag), read again at each change and redrawn only when it
- * differs.
+ * A figure of the queue (a text, number or flag, or an entry as stored), read again at each change, from
+ * this page or another, and redrawn only when it differs.
  */
-const useQueue = <T extends string | number | boolean | null>(read: () => T) =>
+const useQueue = <T,>(read: () => T) =>
   useSyncExternalStore(subscribeQueue, read);
 
 export interface QueuePanelProps {
@@ -121,12 +119,11 @@ function QueueRows({ t }: { t: BetTexts }) {
   // Which entries show, by identity: the rows redraw when that set does, each row when its own entry does.
   const shown = useQueue(() => rowKeys(OfflineQueue.entries.slice(0, QUEUE_ROWS)).join('\n'));
   const count = useQueue(() => OfflineQueue.entries.length);
-  const entries = OfflineQueue.entries.slice(0, QUEUE_ROWS);
-  const keys = shown.split('\n');
+  const keys = shown === '' ? [] : shown.split('\n');
   return (
     <>
-      {entries.map((entry, i) => (
-        <QueueRow key={keys[i] ?? i} entry={entry} chip={chip} waiting={t.waiting} />
+      {keys.map((key, i) => (
+        <QueueRow key={key} index={i} chip={chip} waiting={t.waiting} />
       ))}
       {count > QUEUE_ROWS && (
         <div className="pos-muted pos-small" data-testid="queue-overflow">
@@ -140,17 +137,19 @@ function QueueRows({ t }: { t: BetTexts }) {
 }
 
 const QueueRow = memo(function QueueRow({
-  entry,
+  index,
   chip,
   waiting,
 }: {
-  entry: QueueEntry;
+  index: number;
   chip: Record<ChipState, string>;
   waiting: string;
 }) {
-  // Entries change in place during a replay: the row reads its state and line again at each change.
-  const state = useQueue(() => stateOf(entry));
-  const line = useQueue(() => entryLine(entry, waiting));
+  // Each change of the store gives new entries: the row reads its own again, by its place, which stays
+  // its own while the rows shown are the same.
+  const entry = useQueue(() => OfflineQueue.entries[index]);
+  const state = stateOf(entry);
+  const line = entryLine(entry, waiting);
   const { state: shown, colour } = chipOf(state);
   return (
     <div className="pos-row pos-queue-row" data-testid="queue-row" data-state={state}>

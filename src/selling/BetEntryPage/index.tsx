@@ -12,12 +12,12 @@ import {
   authorizationFailureText,
   authorizePlayer,
   gameCardOf,
-  queueChanged,
   replaySummary,
   RunningFlag,
   type GameCard,
 } from '../betTab';
 import { OfflineQueue } from '../offlineQueue';
+import { failureText } from '../../core/api';
 import { PickNumbersPage } from '../PickNumbersPage';
 import { refreshPlayerBalance } from '../playerBalance';
 import { YappyRechargePage } from '../YappyRechargePage';
@@ -102,26 +102,29 @@ export function BetEntryPage() {
   const openGame = ({ game, draw, name }: GameCard & { draw: object }) =>
     visitThenRefresh(nav.visit(PickNumbersPage, { game, draw, agentId: PlayerSession.agentId, name }));
 
-  // Busy while it runs: a second press would start a second run over the same entries. Each entry's
-  // change redraws the queue panel's parts it changed; the tab redraws once, when the run is over.
+  // Busy while it runs: a second press would start a second run over the same entries. Each change of
+  // the queue redraws the queue panel's parts it changed (the panel hears of every change, from this
+  // page or another); the tab redraws once, when the run is over.
   const _replay = async () => {
     if (replay.isOn) return;
     replay.set(true);
+    let message: string;
     try {
       // The run's first steps (its storage and request, the rows' "replaying") wait for the frame that
       // shows the busy button, so the press answers at once.
       await afterFrame();
-      const counts = await OfflineQueue.replayAll(queueChanged);
-      await refreshPlayerBalance();
-      if (!life.isShown()) return;
-      redraw();
-      void showToast({ message: replaySummary(counts, t), duration: 4000, position: 'bottom' });
+      message = replaySummary(await OfflineQueue.replayAll(), t);
+    } catch (e) {
+      // The store failed under the run (or could not be read): bets may have been sent, so it is said.
+      message = failureText(e);
     } finally {
       replay.set(false);
-      // The run's last changes are told here: an entry put back when the network is down, or voided
-      // before any request, is not told by the run itself.
-      if (life.isShown()) queueChanged();
     }
+    // Whatever the run met, bets may have been charged: the balance line reads the wallet again.
+    await refreshPlayerBalance();
+    if (!life.isShown()) return;
+    redraw();
+    void showToast({ message, duration: 4000, position: 'bottom' });
   };
 
   const clearFinished = async () => {
