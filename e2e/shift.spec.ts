@@ -207,6 +207,20 @@ test.describe('a shift day at the terminal', () => {
     await expect(shift.heading).toHaveText('Shift #2 · open');
     await expect(shift.closeResult).toHaveCount(0);
   });
+
+  test('the title bar names both icon buttons; only the history one shows a tooltip', async ({ page }) => {
+    await signIn(page);
+    const bar = page.locator('ion-header').filter({ visible: true });
+    for (const [id, name, tooltip] of [
+      ['shift-history', 'History & flows', 'History & flows'],
+      ['shift-refresh', 'Refresh', null],
+    ] as const) {
+      const button = bar.getByTestId(id);
+      await expect(button.getByRole('button', { name, exact: true })).toBeVisible();
+      if (tooltip === null) await expect(button).not.toHaveAttribute('title');
+      else await expect(button).toHaveAttribute('title', tooltip);
+    }
+  });
 });
 
 test.describe('handover', () => {

@@ -3,21 +3,27 @@ import { expect, test } from './fixtures';
 import { LoginScreen, type Lang } from './pages/LoginScreen';
 import { Shell } from './pages/Shell';
 
-const texts: Record<Lang, { title: string; button: string; workbench: string; network: string }> = {
+const texts: Record<
+  Lang,
+  { title: string; subtitle: string; button: string; workbench: string; network: string }
+> = {
   es: {
     title: 'Loto · Punto de venta Kelvo',
+    subtitle: 'Emitir · Canjear · Efectivo · Cierre de turno',
     button: 'Iniciar sesión',
     workbench: 'Panel del punto',
     network: 'Red inaccesible: revise la dirección del servidor y la red',
   },
   en: {
     title: 'Lotto · Kelvo Store POS',
+    subtitle: 'Sell · Redeem · Cash · Shift close',
     button: 'Sign in',
     workbench: 'Store workbench',
     network: 'Network unreachable: check server address and network',
   },
   zh: {
     title: '大乐透 · Kelvo 售卖点',
+    subtitle: '出票 · 兑奖 · 现金 · 班次日结',
     button: '登录门店',
     workbench: '门店工作台',
     network: '网络不可达，请检查服务器地址与网络',
@@ -41,7 +47,12 @@ test.describe('sign-in', () => {
       if (lang !== 'es') await login.chooseLanguage(lang);
       await expect(login.title).toHaveText(texts[lang].title);
       await expect(login.signInButton).toHaveText(texts[lang].button);
-      await expect(page.getByTestId('version-line')).toContainText('V0.9 (build 9)');
+      // innerText is the line as drawn: collapsed white space would show one space before the version.
+      const versionLine = page.getByTestId('version-line');
+      await expect(versionLine).toBeVisible();
+      expect(await versionLine.evaluate((el) => (el as HTMLElement).innerText)).toBe(
+        `${texts[lang].subtitle}  V0.9 (build 9)`,
+      );
       await login.signInAsDemoOperator();
       await expect(new Shell(page).tabPage('workbench').getByTestId('page-title')).toHaveText(
         texts[lang].workbench,

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PlayerSession } from '../core/session';
+import { textsIn } from '../core/texts';
 import { jsonReply, TransportError } from '../platform/http';
 import type { MemoryPlatform } from '../platform/memory';
 import { issueBet, outcomeNotice, type BetToIssue, type UnissuedOutcome } from './issue';
 import { OfflineQueue } from './offlineQueue';
+import { T } from './PickNumbersPage/texts';
 import { freshSelling } from './testFixture';
 
 let p: MemoryPlatform;
@@ -167,4 +169,14 @@ describe('outcomeNotice', () => {
     [{ kind: 'refused', message: 'Draw closed', code: 40010 }, { error: 'Draw closed (code 40010)' }],
     [{ kind: 'failed', text: 'Bad reply' }, { error: 'Bad reply' }],
   ])('%j shows %j', (outcome, notice) => expect(outcomeNotice(outcome, t)).toStrictEqual(notice));
+
+  it("tells the operator a frozen, empty queue is frozen, not full, in the issue screen's own words", async () => {
+    p.http.handler = dropped;
+    p.queueStore.record = { entries: [], frozen: true, lastReplayAt: null };
+    const en = textsIn(T, 'en');
+    expect(outcomeNotice((await issueBet(bet)) as UnissuedOutcome, en)).toStrictEqual({
+      isQueued: false,
+      error: 'Reconciliation mismatch: issuing frozen. Contact your agent to verify and unlock.',
+    });
+  });
 });

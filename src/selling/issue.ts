@@ -87,6 +87,8 @@ export function outcomeNotice(
 ): { isQueued?: boolean; error: string | null } {
   switch (outcome.kind) {
     case 'queued':
+      // A frozen queue refuses like a full one, but it is not full: the queue-full text would send the
+      // operator to wait for the network, which unlocks nothing. The freeze is the truth, so it is said.
       return {
         isQueued: outcome.isStored,
         error: outcome.isStored ? null : outcome.isFrozen ? t.frozen : t.queueFull,

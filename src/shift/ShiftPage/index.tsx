@@ -142,6 +142,7 @@ export function ShiftPage() {
               icon={refresh}
               label={t.refresh}
               testId="shift-refresh"
+              hasTooltip={false}
               onClick={() => void _load()}
             />
           </>
