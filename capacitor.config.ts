@@ -9,9 +9,6 @@ const config: CapacitorConfig = {
   plugins: {
     CapacitorHttp: { enabled: true },
   },
-  android: {
-    allowMixedContent: true,
-  },
 };
 
 export default config;

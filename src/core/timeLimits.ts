@@ -48,6 +48,8 @@ export function timeLimitOf(request: RequestKind): TimeLimit {
 
 /** A running limit: its signal ends the request when it expires. */
 export interface RunningLimit {
+  /** The limit that runs, for a native transfer to be given as its own time-outs. */
+  readonly limit: TimeLimit;
   readonly signal: AbortSignal;
   /** A byte arrived: a stall limit starts counting again (a total limit does not). */
   poke(): void;
@@ -69,6 +71,7 @@ export function startTimeLimit(limit: TimeLimit): RunningLimit {
   };
   arm();
   return {
+    limit,
     signal: controller.signal,
     poke: () => {
       if (limit.measure === 'stall' && !isStopped) arm();

@@ -106,12 +106,15 @@ export class FetchHttpClient implements HttpClient {
   }
 
   async getStream(url: URL, signal?: AbortSignal): Promise<HttpStream> {
-    // In the Android app the native HTTP layer replaces fetch and hands over whole bodies; the web view's
-    // own fetch, kept aside under this name, streams.
-    const webFetch = (globalThis as { CapacitorWebFetch?: typeof fetch }).CapacitorWebFetch ?? fetch;
+    // The Android app downloads the package natively (src/platform/native/updateFiles.ts) and does not
+    // come here. Were it to, the page's fetch there is Capacitor's: a GET goes to the app's own origin
+    // with the address as a parameter, and the native side makes the request and streams the body back
+    // (only other methods are answered whole), so the server needs no CORS and may be plain HTTP. The web
+    // view's own fetch, kept as `CapacitorWebFetch`, would go out from the app's https origin: refused as
+    // mixed content, and cross-origin without CORS.
     let res: Response;
     try {
-      res = await webFetch(url, { signal, credentials: 'omit', cache: 'no-store', redirect: 'follow' });
+      res = await fetch(url, { signal, credentials: 'omit', cache: 'no-store', redirect: 'follow' });
     } catch (e) {
       throw translate(e, signal);
     }

@@ -21,6 +21,7 @@ export function nativeDoors(): NativeDoors {
       download: async (url, path, options) => (await native()).updateFiles.download(url, path, options),
       create: async (path) => (await native()).updateFiles.create(path),
       read: async (path) => (await native()).updateFiles.read(path),
+      digestOf: async (path) => (await native()).updateFiles.digestOf?.(path) ?? null,
     },
     userFiles: {
       offer: async (name, data) => (await native()).userFiles.offer(name, data),

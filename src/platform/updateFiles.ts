@@ -35,6 +35,19 @@ export interface FileDownloadOptions {
   onBytes: (received: number) => void;
   /** Gives the download up wherever it is: what was written is dropped, every wait rejects with its reason. */
   signal?: AbortSignal;
+  /**
+   * The longest wait for the next byte, the connection and the status line included. A platform whose
+   * download runs natively gives it to its own time-outs: the signal ends the wait here, not the transfer.
+   */
+  stallMs?: number;
+}
+
+/**
+ * The system refused the storage the download needs (Android 10 and older, where the file-transfer plugin
+ * asks for it before any download; refused, or refused for good with "don't ask again").
+ */
+export class StorageRefused extends Error {
+  override readonly name = 'StorageRefused';
 }
 
 /** Files of the update folder, by the full paths the host's update channel hands out. */
@@ -48,6 +61,12 @@ export interface UpdateFiles {
    * answered once the status is in; null where the platform cannot, and the page streams it itself.
    */
   download(url: URL, path: string, options: FileDownloadOptions): Promise<FileDownload | null>;
+  /**
+   * The size and SHA-256 (lower-case hex) of a file already in the folder, null when there is none.
+   * Only where a package outlives the page that fetched it and may be handed over again: on Android,
+   * granting "install unknown apps" restarts the app between the download and the install.
+   */
+  digestOf?(path: string): Promise<{ bytes: number; sha256: string } | null>;
 }
 
 export { OPFS_UPDATE_DIR, opfsDirectory };

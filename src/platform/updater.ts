@@ -10,6 +10,11 @@ export interface UpdaterPlugin {
   getUpdateDir(): Promise<{ path?: string | null }>;
   /** Completes once the system installer has been started for the file; fails when it cannot be. */
   installApk(options: { path: string }): Promise<void>;
+  /**
+   * Android only: `length` bytes of a file of the update folder from `offset` on (fewer at its end), as
+   * base64. The package's digest is taken with it (src/platform/native/updateFiles.ts).
+   */
+  readSlice(options: { path: string; offset: number; length: number }): Promise<{ data: string }>;
 }
 
 export const AppUpdater = registerPlugin<UpdaterPlugin>('AppUpdater', {

@@ -18,4 +18,9 @@ export class UpdaterWeb extends WebPlugin implements UpdaterPlugin {
     const file = await browserUpdateFiles.read(path);
     await browserUserFiles.offer(path.split('/').pop() ?? 'update.apk', file);
   }
+
+  readSlice(): Promise<{ data: string }> {
+    // The browser's file door hashes the package as it is written and never reads it back.
+    return Promise.reject(this.unavailable('readSlice is the Android app’s'));
+  }
 }

@@ -4,6 +4,7 @@ import { withTimeLimit, type RunningLimit } from '../core/timeLimits';
 import type { SellerUpdateInfo } from './manifest';
 import { updateFailure } from './failures';
 import { createSha256 } from '../platform/sha256';
+import { StorageRefused } from '../platform/updateFiles';
 
 export type ProgressFn = (fraction: number) => void;
 
@@ -145,14 +146,30 @@ async function fetchInto(info: SellerUpdateInfo, path: string, onProgress: Progr
   const expected = info.sha256 ? expectedDigest(info.sha256) : '';
   // Taken as the absolute address it must be: no base is applied.
   const url = new URL(info.downloadUrl);
+  if (expected && (await isAlreadyHere(path, expected))) return path;
   try {
     return await withTimeLimit({ kind: 'package' }, (limit) =>
       fetchWithin(url, path, onProgress, expected, limit),
     );
   } catch (e) {
     if (e instanceof RequestTimedOut) throw updateFailure('stalled', e.message);
+    if (e instanceof StorageRefused) throw updateFailure('storage', e.message, '');
     throw e;
   }
+}
+
+/**
+ * Whether the package of this version is in the folder already and matches the manifest's digest: on
+ * Android, granting "install unknown apps" from the installer restarts the app, and the check that
+ * follows hands the same package over again instead of fetching it twice. Only a file that was put in
+ * place carries the name, and only after it passed its checks.
+ */
+async function isAlreadyHere(path: string, expected: string): Promise<boolean> {
+  const files = platform().updateFiles;
+  if (!files.digestOf) return false;
+  // A file that cannot be read is fetched again, like a missing one.
+  const kept = await files.digestOf(path).catch(() => null);
+  return kept?.sha256 === expected;
 }
 
 /** The download under its stall limit: every byte that arrives starts the limit's count again. */
@@ -169,6 +186,7 @@ async function fetchWithin(
   const off = await platform().updateFiles.download(url, path, {
     hash: expected !== '',
     signal: limit.signal,
+    stallMs: limit.limit.measure === 'stall' ? limit.limit.ms : undefined,
     onBytes: (received) => {
       limit.poke();
       if (total > 0) onProgress(downloadFraction(received, total));

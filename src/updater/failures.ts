@@ -20,6 +20,11 @@ const SENTENCES = {
     'The package download was cut short',
   ],
   stalled: ['安装包下载已中断', 'La descarga del paquete se detuvo', 'The package download stopped'],
+  storage: [
+    '存储权限被拒绝：请在系统设置中为本应用开启“存储”权限后重试',
+    'Permiso de almacenamiento denegado: activa «Almacenamiento» para esta app en Ajustes y reintenta',
+    'Storage permission refused: allow Storage for this app in Settings, then retry',
+  ],
   mismatch: [
     '安装包校验失败',
     'El paquete no coincide con el manifiesto',
@@ -29,8 +34,13 @@ const SENTENCES = {
 
 /**
  * A failure of the update sequence: a sentence in the language in force, with the technical detail (the
- * message, kept in English for logs and tests) after it.
+ * message, kept in English for logs and tests) after it; `shown` '' leaves the sentence alone, where the
+ * detail would only repeat it in English.
  */
-export function updateFailure(kind: keyof typeof SENTENCES, detail: string): DescribedFailure {
-  return new DescribedFailure(detail, SENTENCES[kind], detail);
+export function updateFailure(
+  kind: keyof typeof SENTENCES,
+  detail: string,
+  shown = detail,
+): DescribedFailure {
+  return new DescribedFailure(detail, SENTENCES[kind], shown);
 }

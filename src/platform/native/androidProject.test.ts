@@ -1,7 +1,9 @@
 // The committed Android project, read as files: what the store needs of it and what the native doors
 // rely on. Nothing here can build it (no Android SDK), so these are the checks that can run.
+import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import capacitorConfig from '../../../capacitor.config';
 import { appTitle } from '../../app/appTitle';
 import { BLUETOOTH_FAILURES } from '../printerLinks';
 import { currentBuild, versionText } from '../../core/version';
@@ -49,6 +51,39 @@ describe('the Android manifest', () => {
     );
   });
 
+  it('keeps everything out of backups and device transfers', () => {
+    const app = one(manifest, 'application');
+    expect(app['android:allowBackup']).toBe('false');
+    expect(app['android:dataExtractionRules']).toBe('@xml/data_extraction_rules');
+    // With allowBackup false a full-backup rule would be dead; one naming files would bring some back.
+    expect(app['android:fullBackupContent']).toBeUndefined();
+    const rules = read(`${MAIN}res/xml/data_extraction_rules.xml`);
+    const domains = [
+      'root',
+      'file',
+      'database',
+      'sharedpref',
+      'external',
+      'device_root',
+      'device_file',
+      'device_database',
+      'device_sharedpref',
+    ];
+    expect(elements(rules, 'include')).toEqual([]);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = rules.match(new RegExp(`<${section}\\b[^>]*>([\\s\\S]*?)</${section}>`))?.[1];
+      expect(body, section).toBeDefined();
+      const excluded = elements(body ?? '', 'exclude').map((e) => `${e['domain']} ${e['path']}`);
+      expect(excluded.sort(), section).toEqual(domains.map((d) => `${d} .`).sort());
+    }
+  });
+
+  it('may look up which apps open a package, so the installer hand-off can pick the system one', () => {
+    const queries = manifest.match(/<queries>([\s\S]*?)<\/queries>/)?.[1] ?? '';
+    expect(one(queries, 'action')['android:name']).toBe('android.intent.action.VIEW');
+    expect(one(queries, 'data')['android:mimeType']).toBe('application/vnd.android.package-archive');
+  });
+
   it('allows cleartext to any host through its network security config', () => {
     const app = one(manifest, 'application');
     expect(app['android:usesCleartextTraffic']).toBeUndefined();
@@ -87,6 +122,54 @@ describe('the Android manifest', () => {
   });
 });
 
+describe('the update plugin', () => {
+  const plugin = read(`${MAIN}java/com/lotto/storepos/AppUpdaterPlugin.java`);
+
+  it('has the calls the update channel and the digest make, under the name the terminal asks for', () => {
+    const asked = read('src/platform/updater.ts').match(/registerPlugin<\w+>\('(\w+)'/)?.[1];
+    expect(plugin).toContain(`name = "${asked}"`);
+    const methods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(/g)].map((m) => m[1]);
+    expect(methods.sort()).toEqual(['installApk', 'readSlice']);
+    // The folder readSlice is held to is the one the channel hands out.
+    expect(plugin).toContain(`UPDATE_FOLDER = "${UPDATE_FOLDER}"`);
+  });
+});
+
+describe('the release build', () => {
+  const gradle = read('android/app/build.gradle');
+  const tracked = (pattern: string) =>
+    execFileSync('git', ['ls-files', '--', pattern], { cwd: root, encoding: 'utf8' }).trim();
+  const isIgnored = (path: string) => {
+    try {
+      execFileSync('git', ['check-ignore', '-q', '--no-index', path], { cwd: root });
+      return true;
+    } catch {
+      return false;
+    }
+  };
+
+  it('is signed with the key named by keystore.properties or the environment, and refuses to build unsigned', () => {
+    const release = gradle.match(/buildTypes\s*\{\s*release\s*\{([^}]*)\}/)?.[1] ?? '';
+    expect(release).toMatch(/signingConfig signingConfigs\.release\b/);
+    const signing = gradle.match(/signingConfigs\s*\{\s*release\s*\{([\s\S]*?)\n {8}\}/)?.[1] ?? '';
+    for (const [key, variable] of [
+      ['storePassword', 'POS_RELEASE_STORE_PASSWORD'],
+      ['keyAlias', 'POS_RELEASE_KEY_ALIAS'],
+      ['keyPassword', 'POS_RELEASE_KEY_PASSWORD'],
+    ])
+      expect(signing).toContain(`${key} releaseSigning('${key}', '${variable}')`);
+    expect(gradle).toContain("releaseSigning('storeFile', 'POS_RELEASE_STORE_FILE')");
+    expect(gradle).toContain("rootProject.file('keystore.properties')");
+    expect(gradle).toMatch(/if \(isRelease && !releaseStoreFile\)\s*throw new GradleException/);
+  });
+
+  it('keeps the key and its settings out of the repository', () => {
+    for (const path of ['android/keystore.properties', 'android/release.jks', 'android/app/store.keystore'])
+      expect(isIgnored(path), path).toBe(true);
+    expect(tracked('*.jks') + tracked('*.keystore') + tracked('*keystore.properties')).toBe('');
+  });
+});
+
 describe('the Bluetooth printer plugin', () => {
   const plugin = read(`${MAIN}java/com/lotto/storepos/BluetoothSerialPlugin.java`);
 
@@ -108,6 +191,11 @@ describe('the Bluetooth printer plugin', () => {
 });
 
 describe('the Android app', () => {
+  it('serves no mixed content: the server is reached through the native HTTP, images are local', () => {
+    expect(capacitorConfig.android?.allowMixedContent).toBeUndefined();
+    expect(capacitorConfig.plugins?.['CapacitorHttp']).toEqual({ enabled: true });
+  });
+
   it.each([
     ['values', 1],
     ['values-en', 2],

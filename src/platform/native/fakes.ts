@@ -13,12 +13,14 @@ import type {
   WriteFileOptions,
 } from '@capacitor/filesystem';
 import type { ShareOptions } from '@capacitor/share';
+import { type Clock, ManualClock } from '../clock';
 import {
   base64ToBytes,
   bytesToBase64,
   type FileTransferCalls,
   type FilesystemCalls,
   type ShareCalls,
+  type SliceCalls,
 } from './plugins';
 
 export const APP_FILES = '/data/user/0/com.lotto.storepos/files';
@@ -118,17 +120,36 @@ export interface Served {
   unreachable?: boolean;
   /** The connection drops after this many chunks. */
   dropAfter?: number;
+  /**
+   * The server goes silent after this many chunks (0: before the status line), and the plugin fails at
+   * its time-out as its library does, as a failed connection.
+   */
+  silentAfter?: number;
+  /** The storage permission is refused (Android 10 and older, asked before any download). */
+  storageRefused?: boolean;
 }
+
+/** The plugin's own time-outs when none are given (FileTransferPlugin.kt). */
+export const PLUGIN_DEFAULT_TIMEOUT_MS = 60_000;
 
 /** The file-transfer plugin over the fake file system: chunks written as they come, progress as the plugin sends it. */
 export class FakeFileTransfer implements FileTransferCalls {
   private readonly listeners = new Set<(p: ProgressStatus) => void>();
   readonly requests: DownloadFileOptions[] = [];
+  /** Transfers running now and the most that ever ran at once, by target path. */
+  readonly running = new Map<string, number>();
+  mostAtOnce = 0;
 
   constructor(
     private readonly fs: FakeFilesystem,
     public serve: (url: string) => Served,
+    /** The clock the plugin's time-outs run on. */
+    private readonly clock: Clock = new ManualClock(),
   ) {}
+
+  private waitFor(ms: number | undefined) {
+    return new Promise<void>((resolve) => this.clock.after(ms ?? PLUGIN_DEFAULT_TIMEOUT_MS, resolve));
+  }
 
   addListener(_event: 'progress', fn: (p: ProgressStatus) => void): Promise<PluginListenerHandle> {
     this.listeners.add(fn);
@@ -146,6 +167,18 @@ export class FakeFileTransfer implements FileTransferCalls {
 
   async downloadFile(options: DownloadFileOptions) {
     this.requests.push(options);
+    const at = options.path;
+    const now = (this.running.get(at) ?? 0) + 1;
+    this.running.set(at, now);
+    this.mostAtOnce = Math.max(this.mostAtOnce, now);
+    try {
+      return await this.transfer(options);
+    } finally {
+      this.running.set(at, (this.running.get(at) ?? 1) - 1);
+    }
+  }
+
+  private async transfer(options: DownloadFileOptions) {
     const {
       status = 200,
       chunks = [],
@@ -153,8 +186,21 @@ export class FakeFileTransfer implements FileTransferCalls {
       length,
       unreachable,
       dropAfter,
+      silentAfter,
+      storageRefused,
     } = this.serve(options.url);
-    if (unreachable) throw pluginError('Failed to connect to server.', 'OS-PLUG-FLTR-0008');
+    const connectionFailed = () =>
+      pluginError('Failed to connect to server.', 'OS-PLUG-FLTR-0008', {
+        code: 'OS-PLUG-FLTR-0008',
+        message: 'Failed to connect to server.',
+      });
+    if (storageRefused)
+      throw pluginError('Unable to perform operation, user denied permission request.', 'OS-PLUG-FLTR-0006');
+    if (unreachable) throw connectionFailed();
+    if (silentAfter === 0) {
+      await this.waitFor(options.readTimeout);
+      throw connectionFailed();
+    }
     if (status !== 200)
       throw pluginError('Not Found', 'OS-PLUG-FLTR-0010', { httpStatus: status, body: 'missing' });
     const total = length ?? chunks.reduce((n, c) => n + c.length, 0);
@@ -162,6 +208,10 @@ export class FakeFileTransfer implements FileTransferCalls {
     this.fs.files.set(path, new Uint8Array());
     let bytes = 0;
     for (const [i, chunk] of chunks.entries()) {
+      if (i === silentAfter) {
+        await this.waitFor(options.readTimeout);
+        throw connectionFailed();
+      }
       if (i === dropAfter)
         throw pluginError(
           'The operation failed with an error - unexpected end of stream',
@@ -184,6 +234,19 @@ export class FakeFileTransfer implements FileTransferCalls {
     if (options.progress)
       this.emit({ type: 'download', url: options.url, bytes, contentLength: bytes, lengthComputable: true });
     return { path: options.path };
+  }
+}
+
+/** The app's own plugin's reads of the update folder, over the fake file system; records each read. */
+export class FakeSlices implements SliceCalls {
+  readonly reads: { offset: number; length: number }[] = [];
+  constructor(private readonly fs: FakeFilesystem) {}
+  readSlice({ path, offset, length }: { path: string; offset: number; length: number }) {
+    this.reads.push({ offset, length });
+    const file = this.fs.files.get(path);
+    if (!file) return Promise.reject(pluginError(`the file could not be read: ${path}`));
+    const end = Math.min(offset + length, this.fs.truncatedAt ?? file.length, file.length);
+    return Promise.resolve({ data: bytesToBase64(file.subarray(offset, Math.max(offset, end))) });
   }
 }
 

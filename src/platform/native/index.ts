@@ -11,7 +11,7 @@ import { nativeUpdateFiles } from './updateFiles';
 import { nativeUserFiles } from './userFiles';
 
 export const updater = nativeUpdateChannel(Filesystem, AppUpdater);
-export const updateFiles = nativeUpdateFiles(Filesystem, FileTransfer);
+export const updateFiles = nativeUpdateFiles(Filesystem, FileTransfer, AppUpdater);
 export const userFiles = nativeUserFiles(Filesystem, Share);
 export const printer = nativePrinter();
 export const bluetoothLink = bluetoothProvider(hostBluetoothSerial());

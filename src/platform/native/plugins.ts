@@ -11,6 +11,7 @@ export type FilesystemCalls = Pick<
 export type FileTransferCalls = Pick<FileTransferPlugin, 'downloadFile' | 'addListener'>;
 export type ShareCalls = Pick<SharePlugin, 'share'>;
 export type InstallerCalls = Pick<UpdaterPlugin, 'installApk'>;
+export type SliceCalls = Pick<UpdaterPlugin, 'readSlice'>;
 
 /** The plain file path of a `file://` address; null for any other kind. */
 export function filePathOf(uri: string): string | null {

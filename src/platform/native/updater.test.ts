@@ -1,13 +1,25 @@
 import { createHash } from 'node:crypto';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { failureText } from '../../core/api';
+import { timeLimitOf } from '../../core/timeLimits';
 import { downloadSellerApk, installSellerApk } from '../../updater/download';
 import { parseSellerUpdateXml, type SellerUpdateInfo } from '../../updater/manifest';
+import { ManualClock } from '../clock';
+import { RequestTimedOut, TransportError } from '../http';
 import { installPlatform } from '../index';
 import { memoryPlatform } from '../memory';
-import { APP_FILES, FakeFileTransfer, FakeFilesystem, pluginError, type Served } from './fakes';
+import { StorageRefused, type UpdateFiles } from '../updateFiles';
+import {
+  APP_FILES,
+  FakeFileTransfer,
+  FakeFilesystem,
+  FakeSlices,
+  pluginError,
+  type Served,
+} from './fakes';
 import { filePathOf } from './plugins';
 import { nativeUpdateChannel } from './updateChannel';
-import { nativeUpdateFiles, partOf } from './updateFiles';
+import { DIGEST_READ_BYTES, nativeUpdateFiles, partOf } from './updateFiles';
 
 const DIR = `${APP_FILES}/update`;
 const PATH = `${DIR}/update_10.apk`;
@@ -89,15 +101,23 @@ describe('downloadSellerApk on Android', () => {
   });
   let fs: FakeFilesystem;
   let transfer: FakeFileTransfer;
+  let slices: FakeSlices;
+  let clock: ManualClock;
   const serve = (served: Served) => (transfer.serve = () => served);
+  const STALL_MS = timeLimitOf({ kind: 'package' }).ms;
 
   beforeEach(() => {
-    fs = new FakeFilesystem();
-    transfer = new FakeFileTransfer(fs, () => ({ chunks: halves }));
     const p = memoryPlatform();
+    clock = p.clock;
+    fs = new FakeFilesystem();
+    transfer = new FakeFileTransfer(fs, () => ({ chunks: halves }), clock);
+    slices = new FakeSlices(fs);
     p.updater = nativeUpdateChannel(fs, { installApk: () => Promise.resolve() }) as typeof p.updater;
     // Slices far smaller than the package, so the digest is taken over several reads.
-    p.updateFiles = nativeUpdateFiles(fs, transfer, 777) as unknown as typeof p.updateFiles;
+    p.updateFiles = nativeUpdateFiles(fs, transfer, slices, {
+      readBytes: 777,
+      clock,
+    }) as unknown as typeof p.updateFiles;
     installPlatform(p);
   });
 
@@ -106,7 +126,10 @@ describe('downloadSellerApk on Android', () => {
     expect(await downloadSellerApk(info(), (f) => seen.push(f))).toBe(PATH);
     expect(fs.files.get(PATH)).toEqual(pkg);
     expect(fs.files.has(partOf(PATH))).toBe(false);
-    expect(transfer.requests).toEqual([{ url: URL_, path: partOf(PATH), progress: true }]);
+    // The plugin's own time-outs are the package's limit, not its 60 s defaults.
+    expect(transfer.requests).toEqual([
+      { url: URL_, path: partOf(PATH), progress: true, connectTimeout: STALL_MS, readTimeout: STALL_MS },
+    ]);
     // The first event answers the head; the fractions after it climb to the whole.
     expect(seen.length).toBeGreaterThanOrEqual(3);
     expect(seen).toEqual([...seen].sort((a, b) => a - b));
@@ -181,5 +204,148 @@ describe('downloadSellerApk on Android', () => {
     fs.truncatedAt = 0;
     expect(await downloadSellerApk(info({ sha256: '' }), () => undefined)).toBe(PATH);
     expect(fs.files.get(PATH)).toEqual(pkg);
+  });
+
+  it.each([
+    ['before the status line', 0],
+    ['halfway', 2],
+  ])(
+    'fails with the stall text when the server goes silent %s, and leaves no part file once the transfer has ended',
+    async (_n, silentAfter) => {
+      serve({ chunks: halves, silentAfter });
+      const failed = downloadSellerApk(info(), () => undefined).catch((e: unknown) => e);
+      // The page's limit and the plugin's read time-out both wait for the limit.
+      await vi.waitFor(() => expect(clock.pending).toBe(2));
+      clock.advance(STALL_MS);
+      const e = await failed;
+      expect(['es', 'en', 'zh'].map((lang) => failureText(e, lang))).toEqual([
+        'La descarga del paquete se detuvo: no data for 30 s',
+        'The package download stopped: no data for 30 s',
+        '安装包下载已中断：no data for 30 s',
+      ]);
+      await vi.waitFor(() => expect(transfer.running.get(partOf(PATH))).toBe(0));
+      await vi.waitFor(() => expect(fs.files.has(partOf(PATH))).toBe(false));
+      expect(transfer.listening).toBe(0);
+    },
+  );
+
+  it('tells the operator to allow Storage in Settings when the permission is refused', async () => {
+    serve({ storageRefused: true });
+    const e = await downloadSellerApk(info(), () => undefined).catch((e: unknown) => e);
+    expect(['es', 'en', 'zh'].map((lang) => failureText(e, lang))).toEqual([
+      'Permiso de almacenamiento denegado: activa «Almacenamiento» para esta app en Ajustes y reintenta',
+      'Storage permission refused: allow Storage for this app in Settings, then retry',
+      '存储权限被拒绝：请在系统设置中为本应用开启“存储”权限后重试',
+    ]);
+  });
+
+  describe('a package already in the folder for the offered version (the app restarted after the install permission)', () => {
+    it('is handed over again without a download when it matches the digest', async () => {
+      fs.files.set(PATH, pkg);
+      expect(await downloadSellerApk(info(), () => undefined)).toBe(PATH);
+      expect(transfer.requests).toEqual([]);
+      expect(fs.files.get(PATH)).toEqual(pkg);
+    });
+
+    it.each<[string, Uint8Array, Partial<SellerUpdateInfo>]>([
+      ['another package under the name', Uint8Array.of(9, 9, 9), {}],
+      ['a manifest without a digest', pkg, { sha256: '' }],
+    ])('is downloaded again for %s', async (_n, kept, over) => {
+      fs.files.set(PATH, kept);
+      expect(await downloadSellerApk(info(over), () => undefined)).toBe(PATH);
+      expect(transfer.requests).toHaveLength(1);
+      expect(fs.files.get(PATH)).toEqual(pkg);
+    });
+  });
+});
+
+// The download door alone, where the plugin's failures become the updater's.
+describe('the native download door', () => {
+  const pkg = Uint8Array.from({ length: 600 * 1024 }, (_, i) => (i * 31) & 255);
+  const URL_OF = new URL(URL_);
+  let fs: FakeFilesystem;
+  let transfer: FakeFileTransfer;
+  let slices: FakeSlices;
+  let clock: ManualClock;
+  beforeEach(() => {
+    clock = new ManualClock();
+    fs = new FakeFilesystem();
+    transfer = new FakeFileTransfer(fs, () => ({ chunks: [pkg] }), clock);
+    slices = new FakeSlices(fs);
+  });
+  const door = () => nativeUpdateFiles(fs, transfer, slices, { clock });
+  /** A download of the package by the door, under the package's limit. */
+  const open = async (files: UpdateFiles, signal?: AbortSignal) => {
+    const download = await files.download(URL_OF, PATH, {
+      hash: true,
+      onBytes: () => undefined,
+      signal,
+      stallMs: 30_000,
+    });
+    if (!download) throw new Error('the native door always downloads');
+    return download;
+  };
+  const start = () => open(door());
+
+  it.each<[string, Served, (e: unknown) => void]>([
+    [
+      'a refused connection, at once, as a failed connection',
+      { unreachable: true },
+      (e) => {
+        expect(e).toBeInstanceOf(TransportError);
+        expect(e).not.toBeInstanceOf(RequestTimedOut);
+      },
+    ],
+    [
+      'a server silent past the limit as the limit',
+      { silentAfter: 0 },
+      (e) => expect(e).toEqual(new RequestTimedOut('stall', 30_000)),
+    ],
+    ['storage refused as such', { storageRefused: true }, (e) => expect(e).toBeInstanceOf(StorageRefused)],
+  ])('maps %s', async (_n, served, check) => {
+    transfer.serve = () => served;
+    const failed = start().catch((e: unknown) => e);
+    await vi.waitFor(() => expect(transfer.requests).toHaveLength(1));
+    clock.advance(30_000);
+    check(await failed);
+  });
+
+  it('answers an error status as a reply with that status', async () => {
+    transfer.serve = () => ({ status: 503 });
+    expect((await start()).status).toBe(503);
+  });
+
+  it('reads the digest back in slices of 128 to 256 KB, through the seeking reader', async () => {
+    expect(DIGEST_READ_BYTES).toBeGreaterThanOrEqual(128 * 1024);
+    expect(DIGEST_READ_BYTES).toBeLessThanOrEqual(256 * 1024);
+    const { sha256 } = await (await start()).ended;
+    expect(sha256).toBe(createHash('sha256').update(pkg).digest('hex'));
+    const step = DIGEST_READ_BYTES;
+    expect(slices.reads).toEqual(
+      Array.from({ length: Math.ceil(pkg.length / step) }, (_, i) => ({
+        offset: i * step,
+        length: Math.min(step, pkg.length - i * step),
+      })),
+    );
+  });
+
+  it('gives up at the signal at once, and starts a second download of the file only once the first transfer has ended', async () => {
+    const files = door();
+    transfer.serve = () => ({ chunks: [pkg.subarray(0, 1000), pkg.subarray(1000)], silentAfter: 1 });
+    const stop = new AbortController();
+    const first = await open(files, stop.signal);
+    stop.abort(new RequestTimedOut('stall', 30_000));
+    await expect(first.ended).rejects.toThrow('no data for 30 s');
+    // The plugin cannot cancel: its transfer still waits for its own time-out.
+    expect(transfer.running.get(partOf(PATH))).toBe(1);
+    transfer.serve = () => ({ chunks: [pkg] });
+    const second = open(files);
+    await Promise.resolve();
+    expect(transfer.requests).toHaveLength(1);
+    clock.advance(30_000);
+    const { bytes } = await (await second).ended;
+    expect(bytes).toBe(pkg.length);
+    expect(transfer.requests).toHaveLength(2);
+    expect(transfer.mostAtOnce).toBe(1);
   });
 });
