@@ -189,7 +189,7 @@ export const initialRedeem: RedeemState = {
 
 export type RedeemEvent =
   | { type: 'verifying' }
-  /** `wasUnanswered`: a payout of this code got no answer, as the durable store tells (another page, before a restart). */
+  /** `wasUnanswered`: the durable store holds a payout of this code that got no answer (before a restart). */
   | { type: 'verified'; ticketCode: string; record: JsonObject; now: number; wasUnanswered?: boolean }
   | { type: 'verifyFailed'; error: unknown; lang: string }
   | { type: 'signed'; isSigned: boolean }
