@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { DEMO_TICKET_CODE } from '../scripts/barcodes.mjs';
 import { readEnvFile, root } from '../scripts/demo-env.mjs';
 import { expect, test, type Backend } from './fixtures';
@@ -264,39 +264,55 @@ test.describe('network dropped', () => {
     expect(traffic.filter((t) => t.startsWith('POST'))).toHaveLength(2);
   });
 
-  test('a payout whose reply was lost after the server paid ends as paid, booked to the shift', async ({
-    page,
-  }) => {
-    const traffic = ticketTraffic(page);
-    const redeem = await signIn(page);
-    await redeem.verify(WIN);
-    // The request reaches the server, which pays; the reply never reaches the terminal.
-    // Switched off by a flag, not by unrouting: an unroute while a request is in a route can hang.
-    let isLosing = true;
-    await page.route('**/api/v1/pos/redeem', async (route) => {
-      if (!isLosing) return route.fallback();
-      await route.fetch();
-      await route.abort('connectionreset');
-    });
-    await redeem.signAndPay();
-    await expect(redeem.rejectedMessage).toHaveText('network unreachable');
-    isLosing = false;
+  // The request reaches the server, which pays; what comes back is no answer of its own: nothing, or a
+  // gateway's error page and then a reload. The next reading of the ticket is that payout's outcome.
+  for (const [name, answer, isReloaded, failure] of [
+    ['its reply was lost', (route: Route) => route.abort('connectionreset'), false, 'network unreachable'],
+    [
+      "a gateway's 504 page came back and the terminal was reloaded",
+      (route: Route) => route.fulfill({ status: 504, contentType: 'text/html', body: '<html>504</html>' }),
+      true,
+      'HTTP 504',
+    ],
+  ] as const) {
+    test(`a payout the server paid when ${name} ends as paid, booked to the shift`, async ({ page }) => {
+      const traffic = ticketTraffic(page);
+      let redeem = await signIn(page);
+      await redeem.verify(WIN);
+      // Switched off by a flag, not by unrouting: an unroute while a request is in a route can hang.
+      let isLosing = true;
+      await page.route('**/api/v1/pos/redeem', async (route) => {
+        if (!isLosing) return route.fallback();
+        await route.fetch();
+        await answer(route);
+      });
+      await redeem.signAndPay();
+      await expect(redeem.rejectedMessage).toHaveText(failure);
+      await expect(redeem.rejected.getByTestId('rejected-may-be-booked')).toBeVisible();
+      isLosing = false;
 
-    await redeem.payoutButton.click();
-    await expect(redeem.paid.getByTestId('paid-recovered')).toHaveText(
-      'The payout of this ticket was booked; the reply to this terminal had been lost',
-    );
-    await expect(redeem.paid.getByTestId('paid-prize')).toHaveText(paying.en.paidPrize);
-    await expect(redeem.paid.getByTestId('paid-shift')).toHaveText(paying.en.paidShift);
-    await expect(redeem.verified).toHaveCount(0);
-    await expect(redeem.rejected).toHaveCount(0);
-    await expect(redeem.field).toHaveValue('');
-    expect(traffic).toEqual([
-      `GET /api/v1/pos/tickets/${WIN}/verify`,
-      'POST /api/v1/pos/redeem',
-      `GET /api/v1/pos/tickets/${WIN}/verify`,
-    ]);
-  });
+      if (isReloaded) {
+        await page.reload();
+        redeem = await signIn(page, 'en', { openShift: false });
+        await redeem.verify(WIN);
+      } else {
+        await redeem.payoutButton.click();
+      }
+      await expect(redeem.paid.getByTestId('paid-recovered')).toHaveText(
+        'The payout of this ticket was booked; the reply to this terminal had been lost',
+      );
+      await expect(redeem.paid.getByTestId('paid-prize')).toHaveText(paying.en.paidPrize);
+      await expect(redeem.paid.getByTestId('paid-shift')).toHaveText(paying.en.paidShift);
+      await expect(redeem.verified).toHaveCount(0);
+      await expect(redeem.rejected).toHaveCount(0);
+      await expect(redeem.field).toHaveValue('');
+      expect(traffic).toEqual([
+        `GET /api/v1/pos/tickets/${WIN}/verify`,
+        'POST /api/v1/pos/redeem',
+        `GET /api/v1/pos/tickets/${WIN}/verify`,
+      ]);
+    });
+  }
 
   test('a payout that never answers gives up at its limit and leaves the tab usable', async ({ page }) => {
     await page.clock.install();

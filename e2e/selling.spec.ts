@@ -184,6 +184,39 @@ test.describe('selling for a player', () => {
     await expect(pick.ticketStatus).toHaveText('Status PENDING · method Ticket · multiplier 1');
   });
 
+  test("a bet booked behind a gateway's 504 page, issued again, is one ticket charged once", async ({
+    page,
+    backend,
+  }) => {
+    const tab = await authorizedTab(page);
+    await tab.openGame('C4');
+    const pick = new PickScreen(page);
+    await pick.pick(C4_PICK);
+    const keys: (string | undefined)[] = [];
+    let isFirst = true;
+    await page.route('**/api/v1/bets', async (route) => {
+      keys.push(route.request().headers()['x-idempotency-key']);
+      if (!isFirst) return route.fallback();
+      isFirst = false;
+      await route.fetch();
+      await route.fulfill({
+        status: 504,
+        contentType: 'text/html',
+        body: '<html><h1>504 Gateway Time-out</h1></html>',
+      });
+    });
+    await pick.issue();
+    await expect(pick.error).toHaveText('HTTP 504 (code 50000)');
+    await pick.issue();
+    await expect(pick.result.getByTestId('issue-heading')).toHaveText('Duplicate merged (idempotent replay)');
+    const tickets = await ticketsOf(backend);
+    expect(tickets).toHaveLength(1);
+    await expect(pick.ticketCode).toHaveText(tickets[0]!.ticketCode);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(await balanceOf(backend)).toBe(49_900);
+  });
+
   test('quick pick fills every zone from the server and the ticket issues', async ({ page, backend }) => {
     const tab = await authorizedTab(page);
     await tab.openGame('L539');

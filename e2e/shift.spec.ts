@@ -1,4 +1,4 @@
-import type { APIRequestContext, Page } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { readEnvFile, root } from '../scripts/demo-env.mjs';
 import { expect, test, type Backend } from './fixtures';
 import { BetTab } from './pages/BetTab';
@@ -363,6 +363,59 @@ test.describe('refusals and local checks', () => {
       expect((await (await op6(request, backend)).get('/api/v1/pos/shifts/current')).drawer_minor).toBe(
         drawerAfter,
       );
+    });
+  }
+
+  // The server books the cash-in, and what comes back is no answer of its own: a gateway's error page, or
+  // nothing, and then the terminal is reloaded. The next press with the same fields is the retry, under
+  // the same key, and the drawer holds one cash-in.
+  const gatewayPage =
+    '<html><head><title>504 Gateway Time-out</title></head><body><h1>504</h1></body></html>';
+  for (const [name, answer, isReloaded, failure] of [
+    [
+      "a gateway's 504 page",
+      (route: Route) => route.fulfill({ status: 504, contentType: 'text/html', body: gatewayPage }),
+      false,
+      'Unreadable server reply: HTTP 504',
+    ],
+    [
+      'a lost reply and a reload',
+      (route: Route) => route.abort('connectionreset'),
+      true,
+      'network unreachable',
+    ],
+  ] as const) {
+    test(`a cash-in booked behind ${name} is booked once by the next press`, async ({
+      page,
+      backend,
+      request,
+    }) => {
+      let shift = await signIn(page);
+      await shift.openShift('50000');
+      await expect(shift.heading).toHaveText('Shift #1 · open');
+      let ops = await shift.openCashOps('deposit');
+      const keys: (string | undefined)[] = [];
+      let isFirst = true;
+      await page.route('**/api/v1/pos/cash/deposits', async (route) => {
+        keys.push(route.request().headers()['x-idempotency-key']);
+        if (!isFirst) return route.fallback();
+        isFirst = false;
+        await route.fetch();
+        await answer(route);
+      });
+      await ops.button('deposit').click();
+      await expect(ops.result).toHaveText(failure);
+      if (isReloaded) {
+        await page.reload();
+        shift = await signIn(page);
+        ops = await shift.openCashOps('deposit');
+      }
+      await ops.run('deposit');
+      await expect(ops.result).toHaveText('Deposit OK: player1 +100.00, balance 600.00, shift #1');
+      expect(keys).toHaveLength(2);
+      expect(keys[1]).toBe(keys[0]);
+      const flows = (await (await op6(request, backend)).get('/api/v1/pos/shifts/1/transactions')) as unknown;
+      expect((flows as { txn_type: string }[]).filter((f) => f.txn_type === 'DEPOSIT_IN')).toHaveLength(1);
     });
   }
 

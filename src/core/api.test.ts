@@ -4,7 +4,15 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
 import { FetchHttpClient, jsonReply } from '../platform/http';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
-import { Api, ApiException, failureText, NetworkUnavailable, NoReplyInTime } from './api';
+import {
+  Api,
+  ApiException,
+  failureText,
+  isServerAnswer,
+  NetworkUnavailable,
+  NoReplyInTime,
+  NotEnvelopeReply,
+} from './api';
 import { OperatorSession, resetSessions } from './session';
 
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
@@ -22,6 +30,7 @@ const routes: Record<string, Handler> = {
   '/no-code': send(200, 'application/json', '{"data":[1,2]}'),
   '/html-502': send(502, 'text/html', '<html><body>Bad gateway</body></html>'),
   '/list': send(200, 'application/json', '[1,2,3]'),
+  '/json-504': send(504, 'application/json', '{"error":"upstream timed out"}'),
   '/float-code': send(
     200,
     'application/json',
@@ -91,6 +100,7 @@ describe('Api against a real server', () => {
   it.each([
     ['/html-502', 50000, 'HTTP 502', null],
     ['/list', 50000, 'HTTP 200', null],
+    ['/json-504', 50000, 'HTTP 504', null],
     ['/float-code', 40002, 'sale closed', { drawId: 7 }],
     ['/status-only', 404, 'not found', null],
     ['/latin1', 1, 'Café', null],
@@ -100,6 +110,9 @@ describe('Api against a real server', () => {
     const err = await Api.get(path).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(ApiException);
     expect(err).toMatchObject({ code, message, data });
+    // A body that is no envelope is typed as such: no answer of the server.
+    expect(err instanceof NotEnvelopeReply).toBe(message.startsWith('HTTP '));
+    expect(isServerAnswer(err)).toBe(!message.startsWith('HTTP '));
   });
 
   it('returns the whole envelope on success, with or without a code', async () => {

@@ -68,6 +68,27 @@ export class DescribedFailure extends Error {
   }
 }
 
+/**
+ * A reply whose body is not the server's envelope: no JSON, JSON that is no object, or an object with none
+ * of `code`, `message` and `data` (a gateway's or proxy's error page, a cut body). It is the failure with
+ * code 50000 and the message "HTTP " and the status, as the client names an unreadable reply. It is no
+ * answer from the server: the request may have been booked behind the gateway, so a retry keeps its key.
+ */
+export class NotEnvelopeReply extends ApiException {
+  constructor(readonly status: number) {
+    super(50000, `HTTP ${status}`);
+  }
+}
+
+/**
+ * Whether a failure is the server's own answer (an envelope): only then is a request known to be settled,
+ * booked or refused. No network, no reply in time, a body that is no envelope or does not follow it leave
+ * the request unanswered.
+ */
+export function isServerAnswer(e: unknown): e is ApiException {
+  return e instanceof ApiException && !(e instanceof NotEnvelopeReply);
+}
+
 /** A reply that does not follow the envelope (a code that is not a number, error data that is no object). */
 export class MalformedReply extends TypeError {
   override readonly name = 'MalformedReply';
@@ -105,12 +126,8 @@ const withDetail = (sentence: Triple, detail: string, lang: string) =>
 export function failureText(e: unknown, lang: string = localeController.value): string {
   if (e instanceof NoReplyInTime) return pick(FAILURE.noReply, lang);
   if (e instanceof NetworkUnavailable) return pick(FAILURE.network, lang);
-  if (e instanceof ApiException) {
-    // The one refusal the client makes itself: a reply that is no JSON object, named by its status.
-    if (e.code === 50000 && /^HTTP \d+$/.test(e.message))
-      return withDetail(FAILURE.unreadableReply, e.message, lang);
-    return e.message;
-  }
+  if (e instanceof NotEnvelopeReply) return withDetail(FAILURE.unreadableReply, e.message, lang);
+  if (e instanceof ApiException) return e.message;
   if (e instanceof DescribedFailure) return withDetail(e.sentence, e.detail, lang);
   if (e instanceof MalformedReply) return withDetail(FAILURE.malformed, e.detail, lang);
   if (e instanceof ServerAddressError) return withDetail(FAILURE.address, e.address, lang);
@@ -120,6 +137,8 @@ export function failureText(e: unknown, lang: string = localeController.value): 
 
 /** The sentence of a malformed reply, for failures raised by the reply readers. */
 export const malformedSentence: Triple = FAILURE.malformed;
+
+const ENVELOPE_KEYS = ['code', 'message', 'data'];
 
 const isObject = (v: unknown): v is JsonObject => typeof v === 'object' && v !== null && !Array.isArray(v);
 
@@ -183,7 +202,8 @@ export const Api = {
     } catch {
       json = undefined;
     }
-    if (!isObject(json)) throw new ApiException(50000, `HTTP ${reply.status}`);
+    if (!isObject(json) || !ENVELOPE_KEYS.some((k) => Object.hasOwn(json, k)))
+      throw new NotEnvelopeReply(reply.status);
     const rawCode = json.code;
     if (rawCode !== undefined && rawCode !== null && typeof rawCode !== 'number') {
       throw new MalformedReply(`code is ${JSON.stringify(rawCode)}`);

@@ -71,6 +71,13 @@ describe('failureText', () => {
       'Unreadable server reply: HTTP 502',
     ],
     [
+      "a gateway's JSON page, no envelope",
+      () => Api._parse(jsonReply(504, { error: 'upstream timed out' })),
+      'Respuesta del servidor ilegible: HTTP 504',
+      '服务器回复无法读取：HTTP 504',
+      'Unreadable server reply: HTTP 504',
+    ],
+    [
       'an unreachable server',
       () => Promise.reject(new NetworkUnavailable()),
       'network unreachable',
@@ -92,6 +99,13 @@ describe('failureText', () => {
       'No open shift',
       'No open shift',
       'No open shift',
+    ],
+    [
+      "a server's own envelope whose words look like a status",
+      () => Api._parse(jsonReply(500, { code: 50000, message: 'HTTP 502' })),
+      'HTTP 502',
+      'HTTP 502',
+      'HTTP 502',
     ],
   ])('%s', async (_name, raise, es, zh, en) => {
     const e = await failureOf(raise);

@@ -10,6 +10,7 @@ import type { Printer, TransportProvider } from './printer';
 import type * as PrinterLinks from './printerLinks';
 import { browserQueueStore, nativeQueueStore, type QueueStore } from './queueStore';
 import { cryptoRandom, type RandomSource } from './random';
+import { browserRetryStore, type RetryStore } from './retryStore';
 import { browserScanner, type ScannerController } from './scanner';
 import { browserSealer, type Sealer } from './sealer';
 import { browserUpdateFiles, type UpdateFiles } from './updateFiles';
@@ -21,6 +22,11 @@ export interface Platform {
   prefs: PreferenceStore;
   /** The offline queue's store: committed to disk before a write resolves (the preference store is not). */
   queueStore: QueueStore;
+  /**
+   * What a retry needs after a restart (the keys of requests that got no answer): on disk before a change
+   * resolves, like the queue's store.
+   */
+  retryStore: RetryStore;
   http: HttpClient;
   random: RandomSource;
   clock: Clock;
@@ -84,6 +90,7 @@ function browserPlatform(): Platform {
   return {
     prefs: new CapacitorPreferences(),
     queueStore: browserQueueStore(),
+    retryStore: browserRetryStore(),
     http: new FetchHttpClient(),
     random: cryptoRandom,
     clock: systemClock,

@@ -7,6 +7,7 @@ import { MemoryPreferences } from './preferences';
 import { MemoryPrinter } from './printer';
 import { MemoryQueueStore } from './queueStore';
 import { SequenceRandom } from './random';
+import { MemoryRetryStore } from './retryStore';
 import { MemoryScanner } from './scanner';
 import { MemorySealer } from './sealer';
 import { MemoryUpdateFiles } from './updateFiles';
@@ -16,6 +17,7 @@ import { MemoryUserFiles } from './userFiles';
 export interface MemoryPlatform extends Platform {
   prefs: MemoryPreferences;
   queueStore: MemoryQueueStore;
+  retryStore: MemoryRetryStore;
   http: MemoryHttpClient;
   clock: ManualClock;
   exit: MemoryExit;
@@ -35,6 +37,7 @@ export function memoryPlatform(origin = 'http://localhost:8081'): MemoryPlatform
   return {
     prefs: new MemoryPreferences(),
     queueStore: new MemoryQueueStore(),
+    retryStore: new MemoryRetryStore(),
     http: new MemoryHttpClient(),
     random: new SequenceRandom(),
     clock: new ManualClock(Date.UTC(2024, 0, 1)),

@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { ApiException, failureText, NetworkUnavailable } from '../core/api';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { Api, ApiException, failureText, NetworkUnavailable, NotEnvelopeReply } from '../core/api';
+import { UnansweredPayouts, unansweredPayouts } from '../core/retryKey';
+import { installPlatform } from '../platform';
+import { jsonReply, TransportError } from '../platform/http';
+import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import {
   bookedPayout,
   denyText,
   initialRedeem,
   redeemReducer,
+  sendPayout,
   typedTicketCode,
   verifiedCard,
   verifyPath,
@@ -155,6 +160,21 @@ describe('redeemReducer', () => {
     ],
     ['a lost payout is remembered by its code', [], lost, { unansweredCode: CODE, isPaying: true }],
     [
+      "a gateway's page for a payout is no answer",
+      [{ type: 'payFailed', ticketCode: CODE, error: new NotEnvelopeReply(504) }],
+      initialRedeem,
+      { unansweredCode: CODE, rejection: new NotEnvelopeReply(504) },
+    ],
+    [
+      'after a restart, reading a ticket whose payout is kept on disk as paid is that payout booked',
+      [{ type: 'verified', ticketCode: CODE, record: paidRecord, now: 5, wasUnanswered: true }],
+      initialRedeem,
+      {
+        verified: null,
+        paid: { reply: { winAmountMinor: 500, shiftId: 7 }, ticket: paidRecord, at: 5, isRecovered: true },
+      },
+    ],
+    [
       'a new verification clears every card but keeps the lost payout',
       [{ type: 'verifying' }],
       lost,
@@ -201,5 +221,42 @@ describe('redeemReducer', () => {
   it('a lost payout is told in the language of the terminal, not as the offline rule', () => {
     const { rejection } = run([{ type: 'payFailed', ticketCode: CODE, error: new NetworkUnavailable() }]);
     expect(rejection?.message).toBe(failureText(new NetworkUnavailable()));
+  });
+});
+
+describe('sendPayout', () => {
+  const CODE = 'SEEDWINCASH00000000001G0';
+  let p: MemoryPlatform;
+  beforeEach(() => {
+    p = memoryPlatform();
+    installPlatform(p);
+    unansweredPayouts.forget();
+    Api.base = 'http://127.0.0.1:8081';
+  });
+
+  it.each<[string, () => ReturnType<typeof jsonReply>, boolean]>([
+    ['paid', () => jsonReply(200, { code: 0, data: { winAmountMinor: 500, shiftId: 7 } }), false],
+    ['refused', () => jsonReply(409, { code: 40912, message: 'paid' }), false],
+    [
+      "answered by a gateway's page",
+      () => ({ status: 504, headers: { 'content-type': 'text/html' }, body: new Uint8Array([60]) }),
+      true,
+    ],
+    [
+      'lost',
+      () => {
+        throw new TransportError('connection reset');
+      },
+      true,
+    ],
+  ])('a payout %s: is its code still kept after a restart?', async (_name, reply, isKept) => {
+    const keptWhenSent: boolean[] = [];
+    p.http.handler = async () => {
+      keptWhenSent.push(await new UnansweredPayouts().isKept(CODE));
+      return reply();
+    };
+    await sendPayout(CODE).catch(() => undefined);
+    expect(keptWhenSent).toEqual([true]);
+    expect(await new UnansweredPayouts().isKept(CODE)).toBe(isKept);
   });
 });

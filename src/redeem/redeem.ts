@@ -1,7 +1,16 @@
 import { moneyOf } from '../core/amounts';
-import { ApiException, failureText, NetworkUnavailable, type JsonObject } from '../core/api';
+import {
+  Api,
+  ApiException,
+  failureText,
+  isServerAnswer,
+  NetworkUnavailable,
+  type Envelope,
+  type JsonObject,
+} from '../core/api';
 import { parseIsoDateTime } from '../core/isoTime';
-import { asReceived, isJsonObject, textOf } from '../core/replies';
+import { asReceived, dataObject, isJsonObject, textOf } from '../core/replies';
+import { unansweredPayouts } from '../core/retryKey';
 import { texts, textsIn } from '../core/texts';
 import { trField } from '../core/trField';
 import { methodL10n } from '../selling/picking';
@@ -128,6 +137,24 @@ export function bookedPayout(record: JsonObject, now: number): PaidRecord | null
   };
 }
 
+/**
+ * Pays a ticket in cash and gives the reply's data. Its code is kept on disk before the payout goes out
+ * and dropped once the server answers, so a payout that got no answer (no network, no reply in time, a
+ * gateway's page) is known after a restart too: the next reading of that ticket tells whether it was booked.
+ */
+export async function sendPayout(ticketCode: string): Promise<JsonObject> {
+  await unansweredPayouts.keep(ticketCode);
+  let reply: Envelope;
+  try {
+    reply = await Api.post('/api/v1/pos/redeem', { ticketCode });
+  } catch (e) {
+    if (isServerAnswer(e)) await unansweredPayouts.settle(ticketCode);
+    throw e;
+  }
+  await unansweredPayouts.settle(ticketCode);
+  return dataObject(reply);
+}
+
 const OT = texts({
   offline: [
     '网络异常：离线状态禁止兑奖，请恢复网络后操作',
@@ -162,7 +189,8 @@ export const initialRedeem: RedeemState = {
 
 export type RedeemEvent =
   | { type: 'verifying' }
-  | { type: 'verified'; ticketCode: string; record: JsonObject; now: number }
+  /** `wasUnanswered`: the durable store holds a payout of this code that got no answer (before a restart). */
+  | { type: 'verified'; ticketCode: string; record: JsonObject; now: number; wasUnanswered?: boolean }
   | { type: 'verifyFailed'; error: unknown; lang: string }
   | { type: 'signed'; isSigned: boolean }
   | { type: 'paying' }
@@ -183,11 +211,13 @@ export function redeemReducer(state: RedeemState, event: RedeemEvent): RedeemSta
     case 'verifying':
       return { ...initialRedeem, unansweredCode: state.unansweredCode };
     case 'verified': {
-      if (state.unansweredCode !== event.ticketCode) return { ...state, verified: event.record };
+      const isThisOne = state.unansweredCode === event.ticketCode;
+      if (!isThisOne && event.wasUnanswered !== true) return { ...state, verified: event.record };
+      const unansweredCode = isThisOne ? null : state.unansweredCode;
       const booked = bookedPayout(event.record, event.now);
       return booked
-        ? { ...state, paid: booked, unansweredCode: null }
-        : { ...state, verified: event.record, unansweredCode: null };
+        ? { ...state, paid: booked, unansweredCode }
+        : { ...state, verified: event.record, unansweredCode };
     }
     case 'verifyFailed':
       return { ...state, rejection: rejectionOf(event.error, textsIn(OT, event.lang).offline) };
@@ -206,7 +236,7 @@ export function redeemReducer(state: RedeemState, event: RedeemEvent): RedeemSta
       return {
         ...state,
         rejection: rejectionOf(event.error),
-        unansweredCode: event.error instanceof ApiException ? state.unansweredCode : event.ticketCode,
+        unansweredCode: isServerAnswer(event.error) ? state.unansweredCode : event.ticketCode,
       };
   }
 }

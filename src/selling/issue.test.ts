@@ -3,7 +3,7 @@ import { PlayerSession } from '../core/session';
 import { textsIn } from '../core/texts';
 import { jsonReply, TransportError } from '../platform/http';
 import type { MemoryPlatform } from '../platform/memory';
-import { issueBet, outcomeNotice, type BetToIssue, type UnissuedOutcome } from './issue';
+import { issueBet, outcomeNotice, resetBetKey, type BetToIssue, type UnissuedOutcome } from './issue';
 import { OfflineQueue } from './offlineQueue';
 import { T } from './PickNumbersPage/texts';
 import { freshSelling } from './testFixture';
@@ -12,6 +12,7 @@ let p: MemoryPlatform;
 
 beforeEach(() => {
   p = freshSelling();
+  resetBetKey();
   Object.assign(PlayerSession, { token: 'ptok', username: 'player1', agentId: 3, balanceMinor: 1000 });
 });
 
@@ -62,7 +63,8 @@ describe('issueBet', () => {
       async () => {
         p.http.handler = () => new Promise(() => undefined);
         const issued = issueBet(bet);
-        await Promise.resolve();
+        // The request goes out once its key is kept on disk; its limit runs from then.
+        await expect.poll(() => p.http.sent.length).toBe(1);
         p.clock.advance(30_000);
         return issued;
       },
@@ -97,6 +99,58 @@ describe('issueBet', () => {
     p.http.handler = dropped;
     arrange();
     expect(await issueBet(bet)).toEqual({ kind: 'queued', isStored: false, isFrozen });
+  });
+
+  // Each case: the first attempt's reply and what is around it, then whether the next press of the same
+  // bet (after a reload) sends its key again.
+  it.each<[string, () => void, boolean]>([
+    [
+      "a gateway's page",
+      () =>
+        (p.http.handler = () => ({
+          status: 504,
+          headers: { 'content-type': 'text/html' },
+          body: new TextEncoder().encode('<html>504 Gateway Time-out</html>'),
+        })),
+      true,
+    ],
+    [
+      'no network and a full queue',
+      () => {
+        p.http.handler = dropped;
+        p.queueStore.record = {
+          entries: Array(20).fill({ state: 'DONE' }),
+          frozen: false,
+          lastReplayAt: null,
+        };
+      },
+      true,
+    ],
+    ['no network, the bet queued under the key', () => (p.http.handler = dropped), false],
+    ['a refusal', () => (p.http.handler = () => jsonReply(409, { code: 40920, message: 'M' })), false],
+    [
+      'a ticket',
+      () => (p.http.handler = () => jsonReply(200, { code: 0, data: { ticketCode: 'T' } })),
+      false,
+    ],
+  ])('after %s, the same bet again sends the same key: %s', async (_name, arrange, isSame) => {
+    arrange();
+    await issueBet(bet);
+    resetBetKey();
+    p.http.handler = () => jsonReply(409, { code: 40900, message: 'held', data: { ticketCode: 'T' } });
+    const again = await issueBet(bet);
+    const [first, second] = p.http.sent.map((r) => r.headers['X-Idempotency-Key']);
+    expect(second === first).toBe(isSame);
+    if (isSame) expect(again).toEqual({ kind: 'duplicate', record: { ticketCode: 'T', replay: true } });
+  });
+
+  it('a gateway page is shown as the refusal it is read as', async () => {
+    p.http.handler = () => ({
+      status: 504,
+      headers: { 'content-type': 'text/html' },
+      body: new Uint8Array([60]),
+    });
+    expect(await issueBet(bet)).toEqual({ kind: 'refused', message: 'HTTP 504', code: 50000 });
   });
 
   it('says the bet is queued only once its write has committed', async () => {

@@ -1,7 +1,14 @@
-import { Api, ApiException, failureText, NetworkUnavailable, type JsonObject } from '../core/api';
-import { _idemKey } from '../core/idem';
+import {
+  Api,
+  ApiException,
+  failureText,
+  isServerAnswer,
+  NetworkUnavailable,
+  type JsonObject,
+} from '../core/api';
 import { readIsoDateTime } from '../core/isoTime';
 import { dataObject, textOf } from '../core/replies';
+import { RetryKey } from '../core/retryKey';
 import { PlayerSession } from '../core/session';
 import type { Triple } from '../core/texts';
 import { OfflineQueue } from './offlineQueue';
@@ -36,16 +43,22 @@ export interface BetToIssue {
   subgame: string;
 }
 
+const betKey = new RetryKey('bet');
+
 /**
- * Sends one attempt of a bet under a fresh idempotency key with the authorized player's token. When the
- * server cannot be reached the bet goes to the offline queue under that same key: a connection that broke
- * after the server had taken the bet then replays as 40900 with the ticket, instead of issuing and
- * charging a second one.
+ * Sends one attempt of a bet with the authorized player's token, under a fresh idempotency key, or under
+ * the key of the attempt before when that one got no answer and this is the same bet for the same player
+ * (`RetryKey`: a gateway's error page, a queue that could not take it; kept on disk, so also after a
+ * reload). When the server cannot be reached the bet goes to the offline queue under that same key: a
+ * connection that broke after the server had taken the bet then replays as 40900 with the ticket, instead
+ * of issuing and charging a second one. Once the queue holds it, the key is the queue's: another press is
+ * another bet.
  */
 export async function issueBet({ body, agentId, saleCloseAt, subgame }: BetToIssue): Promise<IssueOutcome> {
-  const key = _idemKey();
+  const key = await betKey.keyFor({ player: PlayerSession.username, body });
   try {
     const reply = await Api.post('/api/v1/bets', body, PlayerSession.token, { 'X-Idempotency-Key': key });
+    await betKey.release(key);
     return { kind: 'issued', record: dataObject(reply) };
   } catch (e) {
     if (e instanceof NetworkUnavailable) {
@@ -60,18 +73,26 @@ export async function issueBet({ body, agentId, saleCloseAt, subgame }: BetToIss
           subgame,
           key,
         );
+        // Not taken (full, frozen): the server may still have booked it, so the key stays for a retry.
+        if (isStored) await betKey.release(key);
         return { kind: 'queued', isStored, isFrozen: !isStored && OfflineQueue.frozen };
       } catch (stored) {
         // Sealing or the queue store failed (no IndexedDB, storage denied): nothing was written.
         return { kind: 'notStored', detail: stored instanceof Error ? stored.message : String(stored) };
       }
     }
+    if (isServerAnswer(e)) await betKey.release(key);
     if (e instanceof ApiException && e.code === 40900 && e.data !== null) {
       return { kind: 'duplicate', record: { ...e.data, replay: true } };
     }
     if (e instanceof ApiException) return { kind: 'refused', message: e.message, code: e.code };
     return { kind: 'failed', text: failureText(e) };
   }
+}
+
+/** Forgets this page's kept bet key; for tests. */
+export function resetBetKey() {
+  betKey.forget();
 }
 
 /** An outcome that issued nothing here: whether the queued notice shows, and the failure text. */

@@ -34,7 +34,7 @@ export function _minor(fieldText: string): number | null {
   return Number.isSafeInteger(rounded) ? rounded : null;
 }
 
-const topUpKey = new RetryKey();
+const topUpKey = new RetryKey('topUp');
 
 /**
  * Credits the authorized player's wallet and gives the reply's data. A retry of the same amount for the

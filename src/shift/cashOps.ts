@@ -8,13 +8,14 @@ import type { CashMovement } from './cashSlip';
 import { resultWordText } from './shift';
 
 /**
- * The keys of the cash operations that move money, one per kind: a press after one that got no answer,
- * with the same fields, is its retry and sends its key; the server then answers with what it booked.
+ * The keys of the cash operations that move money, one per kind: a press after one that got no answer
+ * (also after a reload or a restart), with the same fields, is its retry and sends its key; the server
+ * then answers with what it booked.
  */
 export const cashKeys = {
-  deposit: new RetryKey(),
-  withdraw: new RetryKey(),
-  bank: new RetryKey(),
+  deposit: new RetryKey('deposit'),
+  withdraw: new RetryKey('withdraw'),
+  bank: new RetryKey('bank'),
 };
 
 /** U+2212: the withdrawal text shows a minus sign, not a hyphen. */

@@ -7,7 +7,16 @@ import { useBusy, useField, useScreenLife } from '../../core/screen';
 import { texts, useL10n, useTexts } from '../../core/texts';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { platform } from '../../platform';
-import { initialRedeem, redeemReducer, RT, typedTicketCode, verifiedCard, verifyPath } from '../redeem';
+import { unansweredPayouts } from '../../core/retryKey';
+import {
+  initialRedeem,
+  redeemReducer,
+  RT,
+  sendPayout,
+  typedTicketCode,
+  verifiedCard,
+  verifyPath,
+} from '../redeem';
 import { ScannerPage } from '../ScannerPage';
 import { CodeField } from './CodeField';
 import { PaidCard } from './PaidCard';
@@ -53,7 +62,10 @@ export function RedeemPage() {
       const path = verifyPath(ticketCode);
       if (path === null) throw new ApiException(0, rt.badCode + ticketCode);
       const record = dataObject(await life.keep(Api.get(path)));
-      dispatch({ type: 'verified', ticketCode, record, now: platform().clock.now() });
+      const wasUnanswered = await life.keep(unansweredPayouts.isKept(ticketCode));
+      dispatch({ type: 'verified', ticketCode, record, now: platform().clock.now(), wasUnanswered });
+      // This reading is that payout's outcome, booked or not: the next step 2 pays.
+      if (wasUnanswered) await unansweredPayouts.settle(ticketCode);
     } catch (error) {
       dispatch({ type: 'verifyFailed', error, lang });
     }
@@ -67,10 +79,11 @@ export function RedeemPage() {
 
   const _redeem = (ticketCode: string, ticket: JsonObject) =>
     runBusy(async () => {
-      if (unansweredCode === ticketCode) return verifyCode(ticketCode);
+      if (unansweredCode === ticketCode || (await life.keep(unansweredPayouts.isKept(ticketCode))))
+        return verifyCode(ticketCode);
       dispatch({ type: 'paying' });
       try {
-        const reply = dataObject(await life.keep(Api.post('/api/v1/pos/redeem', { ticketCode })));
+        const reply = await life.keep(sendPayout(ticketCode));
         dispatch({ type: 'paid', reply, ticket, now: platform().clock.now() });
       } catch (error) {
         dispatch({ type: 'payFailed', ticketCode, error });

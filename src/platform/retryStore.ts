@@ -1,0 +1,96 @@
+import { committed, openStoreDb, request } from './idb';
+
+/**
+ * Where what a retry needs after a restart is kept: the idempotency key of a request that got no answer
+ * (with what it was sent for), the code of a payout that got none. One record per slot (one slot per kind
+ * of operation), so two pages of the terminal changing two kinds never touch each other's record.
+ */
+export interface RetryStore {
+  /** The record under `slot`, or undefined when there is none. */
+  read(slot: string): Promise<unknown>;
+  /**
+   * One read-modify-write of a slot in one transaction, so a change made by another page in between is
+   * never written over: `change` gets the record there now and gives the one to keep (null: none). Resolves
+   * with what was kept once it is on disk.
+   */
+  update(slot: string, change: (current: unknown) => unknown): Promise<unknown>;
+}
+
+const DB_NAME = 'pos-retry-keys';
+const STORE = 'slots';
+
+/**
+ * IndexedDB with strict durability, as the offline queue's store: a change resolves only once it is
+ * flushed to disk, so a key the request goes out under survives a kill the moment after. (The preference
+ * store writes later, see `queueStore.ts`.) Its own database, so its life is not tied to the queue's.
+ */
+export class IndexedDbRetryStore implements RetryStore {
+  private db: Promise<IDBDatabase> | undefined;
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= openStoreDb(DB_NAME, STORE).then(
+      (db) => {
+        db.onclose = () => (this.db = undefined);
+        db.onversionchange = () => {
+          db.close();
+          this.db = undefined;
+        };
+        return db;
+      },
+      (e: unknown) => {
+        this.db = undefined;
+        throw e;
+      },
+    );
+    return this.db;
+  }
+
+  async read(slot: string): Promise<unknown> {
+    const db = await this.open();
+    return (await request(db.transaction(STORE).objectStore(STORE).get(slot))) as unknown;
+  }
+
+  async update(slot: string, change: (current: unknown) => unknown): Promise<unknown> {
+    const db = await this.open();
+    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+    const store = tx.objectStore(STORE);
+    let kept: unknown = null;
+    // The write is queued from the read's own success event: the transaction stays open in between, so
+    // no other page's change to the slot lands between this read and this write.
+    const get = store.get(slot);
+    get.onsuccess = () => {
+      kept = change(get.result as unknown) ?? null;
+      if (kept === null) store.delete(slot);
+      else store.put(kept, slot);
+    };
+    await committed(tx);
+    return kept;
+  }
+}
+
+export const browserRetryStore = (): RetryStore => new IndexedDbRetryStore();
+
+/** In memory: what is kept is copied, as a disk would keep it. */
+export class MemoryRetryStore implements RetryStore {
+  slots = new Map<string, unknown>();
+  /** Makes every call fail, to act out a broken store. */
+  failing = false;
+
+  read(slot: string): Promise<unknown> {
+    if (this.failing) return Promise.reject(new Error('retry store unavailable'));
+    return Promise.resolve(structuredClone(this.slots.get(slot)));
+  }
+
+  update(slot: string, change: (current: unknown) => unknown): Promise<unknown> {
+    if (this.failing) return Promise.reject(new Error('retry store unavailable'));
+    const kept = change(structuredClone(this.slots.get(slot))) ?? null;
+    if (kept === null) this.slots.delete(slot);
+    else this.slots.set(slot, structuredClone(kept));
+    return Promise.resolve(structuredClone(kept));
+  }
+
+  /** Forgets everything, as a fresh installation. */
+  clear() {
+    this.slots.clear();
+  }
+}
