@@ -191,16 +191,6 @@ describe('replayAll outcomes', () => {
       { state: 'FAILED', error: 'Respuesta del servidor mal formada: data is not an object' },
       [0, 0, 1],
     ],
-    [
-      'an unreadable reply',
-      () => ({
-        status: 502,
-        headers: { 'content-type': 'text/html' },
-        body: new TextEncoder().encode('<html>'),
-      }),
-      { state: 'FAILED', error: 'Respuesta del servidor ilegible: HTTP 502' },
-      [0, 0, 1],
-    ],
   ])('%s', async (_, reply, entry, counts) => {
     await queue(1);
     answerInTurn(reply);
@@ -223,6 +213,15 @@ describe('replayAll outcomes', () => {
 
   it.each<[string, () => Promise<HttpReply>]>([
     ['a dead network', () => Promise.reject(new TransportError('reset'))],
+    [
+      "a gateway's error page in place of the server's reply",
+      () =>
+        Promise.resolve({
+          status: 504,
+          headers: { 'content-type': 'text/html' },
+          body: new TextEncoder().encode('<html>Gateway Timeout</html>'),
+        }),
+    ],
     [
       'a reply that never comes within the write limit',
       () => {

@@ -4,6 +4,7 @@ import {
   DescribedFailure,
   failureText,
   NetworkUnavailable,
+  NotEnvelopeReply,
   type JsonObject,
 } from '../core/api';
 import { _idemKey } from '../core/idem';
@@ -321,7 +322,9 @@ async function replayOne(key: string, told: () => void): Promise<EntryOutcome> {
     };
     outcome = 0;
   } catch (failure) {
-    if (failure instanceof NetworkUnavailable) {
+    if (failure instanceof NetworkUnavailable || failure instanceof NotEnvelopeReply) {
+      // No answer for the key (no network, or a gateway's page in place of the server's reply): the bet
+      // may or may not be booked, so it waits for the next run, as does the rest of this one.
       settle = (e) => (e.state = 'QUEUED');
       outcome = 'stop';
     } else if (failure instanceof ApiException && failure.code === 40900) {
