@@ -1,13 +1,15 @@
 import { IonIcon, IonInput } from './ionic';
 import type { ComponentProps, ReactNode } from 'react';
 import type { Field } from '../screen';
+import { minorReadBack } from '../amounts';
 
 type InputProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'label'>;
 
 /**
  * An outlined text field bound to a screen's `Field`: what is typed goes to `field.set`, so actions read it
  * with `field.read()` at press time. Any other input setting passes through; `end` sits at the field's end,
- * and `children` are slotted as they are (a prefix of the field's own).
+ * and `children` are slotted as they are (a prefix of the field's own). `isMinorAmount`: the text is a
+ * whole number of minor units, read back as money under the field as it is typed.
  */
 export function FieldInput({
   field,
@@ -15,10 +17,18 @@ export function FieldInput({
   icon,
   testId,
   end,
+  isMinorAmount = false,
   children,
   ...input
-}: InputProps & { field: Field; label: string; icon?: string; testId: string; end?: ReactNode }) {
-  return (
+}: InputProps & {
+  field: Field;
+  label: string;
+  icon?: string;
+  testId: string;
+  end?: ReactNode;
+  isMinorAmount?: boolean;
+}) {
+  const control = (
     <IonInput
       data-testid={testId}
       label={label}
@@ -33,5 +43,14 @@ export function FieldInput({
       {end && <div slot="end">{end}</div>}
       {children}
     </IonInput>
+  );
+  if (!isMinorAmount) return control;
+  return (
+    <div className="pos-amount-field">
+      {control}
+      <div className="pos-read-back" data-testid={`${testId}-money`}>
+        {minorReadBack(field.value)}
+      </div>
+    </div>
   );
 }

@@ -17,7 +17,9 @@ import {
   type RunningFlag,
 } from '../betTab';
 import { OfflineQueue, stateOf, type QueueEntry } from '../offlineQueue';
+import { queuedTicketCode } from '../queuedTicket';
 import { lastReplayNote } from '../queueNotes';
+import { QueuedTicketRow } from './QueuedTicketRow';
 import type { BetTexts } from './texts';
 
 const QUEUE_ROWS = 5;
@@ -151,13 +153,25 @@ const QueueRow = memo(function QueueRow({
   // Entries change in place during a replay: the row reads its state and line again at each change.
   const state = useQueue(() => stateOf(entry));
   const line = useQueue(() => entryLine(entry, waiting));
+  const code = useQueue(() => queuedTicketCode(entry));
   const { state: shown, colour } = chipOf(state);
-  return (
-    <div className="pos-row pos-queue-row" data-testid="queue-row" data-state={state}>
+  const content = (
+    <>
       <span className="pos-chip" style={{ color: colour, background: `${colour}26` }}>
         {chip[shown]}
       </span>
       <span className="pos-ellipsis">{line}</span>
+    </>
+  );
+  if (code !== null)
+    return (
+      <QueuedTicketRow code={code} state={state}>
+        {content}
+      </QueuedTicketRow>
+    );
+  return (
+    <div className="pos-row pos-queue-row" data-testid="queue-row" data-state={state}>
+      {content}
     </div>
   );
 });
