@@ -179,26 +179,36 @@ test('the redeem steps are two buttons of one height whose Chinese labels keep t
   await expect(page.getByRole('button', { name: '第二步 · 现金兑付' })).toBeVisible();
 });
 
-test('with the keyboard up the tab bar goes and the counted amount being typed stays in view', async ({
-  page,
-}) => {
+test('with the keyboard up the tab bar goes and the amount being typed stays in view', async ({ page }) => {
   const shift = new ShiftTab(page);
   await shift.open('es');
   await shift.openShift('50000');
-  await shift.countedField.click();
   const tabBar = page.locator('ion-tab-bar');
-  await expect(tabBar).toBeVisible();
   // What the keyboard plugin and the resized web view do on a handheld: the events, then the smaller view.
-  await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillShow')));
-  await page.setViewportSize({ width: 360, height: 400 });
-  await page.evaluate(() => window.dispatchEvent(new Event('keyboardDidShow')));
+  const keyboardUp = async () => {
+    await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillShow')));
+    await page.setViewportSize({ width: 360, height: 380 });
+    await page.evaluate(() => window.dispatchEvent(new Event('keyboardDidShow')));
+  };
+  const keyboardDown = async () => {
+    await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillHide')));
+    await page.setViewportSize({ width: 360, height: 740 });
+  };
+  await shift.countedField.click();
+  await keyboardUp();
   await expect(tabBar).toBeHidden();
   await expect(page.getByTestId('counted-cash')).toBeInViewport({ ratio: 1 });
-  await expect(page.getByTestId('counted-cash-money')).toBeInViewport({ ratio: 1 });
-  await page.keyboard.type('123456');
-  await expect(page.getByTestId('counted-cash-money')).toHaveText('= 1234.56');
-
-  await page.evaluate(() => window.dispatchEvent(new Event('keyboardWillHide')));
-  await page.setViewportSize({ width: 360, height: 740 });
+  await keyboardDown();
   await expect(tabBar).toBeVisible();
+
+  // A field low on its screen, which the shrunken view would leave under the keyboard.
+  const ops = await shift.openCashOps();
+  await ops.select('handover');
+  await ops.field('counted').click();
+  await keyboardUp();
+  await page.keyboard.type('123456');
+  await expect(page.getByTestId('cash-counted-money')).toHaveText('= 1234.56');
+  await expect(page.getByTestId('cash-counted')).toBeInViewport({ ratio: 1 });
+  await expect(page.getByTestId('cash-counted-money')).toBeInViewport({ ratio: 1 });
+  await keyboardDown();
 });

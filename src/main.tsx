@@ -3,9 +3,6 @@ import { drawOnceLanguageKnown } from './app/boot';
 import { PosApp } from './app/PosApp';
 import { localeController } from './core/locale';
 import { platform } from './platform';
-import { keepTypedFieldInView } from './platform/keyboard';
-
-keepTypedFieldInView();
 
 const root = createRoot(document.getElementById('root')!);
 drawOnceLanguageKnown(
