@@ -146,6 +146,8 @@ test('a bet accepted at replay opens its ticket slip from its queue row, to be p
   const slip = new SlipScreen(page);
   const lines = await slip.lines();
   expect(lines).not.toContain('COPY');
+  // Its zones under the game's own names, the letter zone as its letter, as the sale's slip prints them.
+  expect(lines.filter((l) => l.startsWith('Block '))).toEqual([]);
   expect(lines.join('\n')).toContain(code.replace(/(.{4})(?!$)/g, '$1 '));
   await expect(slip.barcode('code128')).toHaveAttribute('data-value', code);
   await expectInReach(page, 'slip-print');

@@ -165,7 +165,7 @@ const QueueRow = memo(function QueueRow({
   );
   if (code !== null)
     return (
-      <QueuedTicketRow code={code} state={state}>
+      <QueuedTicketRow entry={entry} code={code} state={state}>
         {content}
       </QueuedTicketRow>
     );

@@ -8,7 +8,8 @@ import { currentIssuer } from '../../core/slip/header';
 import { SlipPage } from '../../core/slip/SlipPage';
 import { useL10n } from '../../core/texts';
 import { useSnack } from '../../core/ui/snack';
-import { storeTicketByCode } from '../queuedTicket';
+import type { QueueEntry } from '../offlineQueue';
+import { queuedGameZones, storeTicketByCode } from '../queuedTicket';
 import { reprintSlip, ticketPrintKey } from '../ticketSlip';
 
 /**
@@ -16,10 +17,12 @@ import { reprintSlip, ticketPrintKey } from '../ticketSlip';
  * handed it. It prints as the original until it has printed here: this device sold it.
  */
 export function QueuedTicketRow({
+  entry,
   code,
   state,
   children,
 }: {
+  entry: QueueEntry;
   code: string;
   state: string;
   children: ReactNode;
@@ -33,9 +36,11 @@ export function QueuedTicketRow({
   const _open = () =>
     runBusy(async () => {
       try {
-        const record = await life.keep(storeTicketByCode(code));
+        const [record, zones] = await life.keep(
+          Promise.all([storeTicketByCode(code), queuedGameZones(entry, lang)]),
+        );
         void nav.push(SlipPage, {
-          slip: reprintSlip(record, currentIssuer(), lang),
+          slip: reprintSlip(record, currentIssuer(), lang, zones),
           printKey: ticketPrintKey(code),
         });
       } catch (e) {
