@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AmountFormatError, moneyOf, parseWholeMinor, readAmount } from './amounts';
+import { AmountFormatError, minorReadBack, moneyOf, parseWholeMinor, readAmount } from './amounts';
 import { parseIsoDateTime } from './isoTime';
 
 describe('parseWholeMinor', () => {
@@ -41,6 +41,19 @@ describe('moneyOf', () => {
     ['n/a', 'n/a'],
     [{ v: 1 }, '{"v":1}'],
   ])('%j → %s', (v, text) => expect(moneyOf(v)).toBe(text));
+});
+
+describe('minorReadBack', () => {
+  it.each([
+    ['50000', '= 500.00'],
+    ['123456', '= 1234.56'],
+    ['7', '= 0.07'],
+    [' -150 ', '= -1.50'],
+    ['5.00', null],
+    ['', null],
+    ['12a', null],
+    ['99999999999999999999', null],
+  ])('%j → %j', (text, shown) => expect(minorReadBack(text)).toBe(shown));
 });
 
 describe('parseIsoDateTime', () => {

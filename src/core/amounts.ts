@@ -28,6 +28,18 @@ export function parseWholeMinor(text: string): number {
   return n === 0 ? 0 : n;
 }
 
+/**
+ * What a field of whole minor units reads as money while it is typed ("50000" → "= 500.00"), or null
+ * while its text is no such amount: a missed or extra zero shows before the press, not after.
+ */
+export function minorReadBack(text: string): string | null {
+  try {
+    return `= ${money(parseWholeMinor(text))}`;
+  } catch {
+    return null;
+  }
+}
+
 const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
 /**

@@ -1,4 +1,7 @@
 import { Capacitor } from '@capacitor/core';
+// Registers the keyboard plugin inside the app: Ionic asks it how the web view resizes, and hides the tab
+// bar while the keyboard is open. A focused field stays in view by the web view's own scroll on resize.
+import '@capacitor/keyboard';
 import { type AppClose, hostAppClose } from './appClose';
 import './backGuard';
 import { type Clock, systemClock } from './clock';

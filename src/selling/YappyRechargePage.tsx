@@ -7,7 +7,6 @@ import {
   IonIcon,
   IonLabel,
   IonModal,
-  useIonToast,
 } from '../core/ui/ionic';
 import { BusyButton } from '../core/ui/BusyButton';
 import { FieldInput } from '../core/ui/FieldInput';
@@ -20,6 +19,7 @@ import { useBusy, useField, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
 import { texts, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
+import { useSnack } from '../core/ui/snack';
 import { refreshPlayerBalance } from './playerBalance';
 import { _minor, presetFieldText, presetLabel, sendTopUp, topUpPresets } from './topUp';
 import './selling.css';
@@ -47,7 +47,7 @@ export function YappyRechargePage() {
   const t = useTexts(T);
   const life = useScreenLife();
   const [isBusy, runBusy] = useBusy(life);
-  const [showToast] = useIonToast();
+  const snack = useSnack();
   const field = useField('10');
   const [isOtherMode, setOtherMode] = useState(false);
   const [done, setDone] = useState<{ deposited: number; balance: number } | null>(null);
@@ -65,7 +65,7 @@ export function YappyRechargePage() {
         await life.keep(refreshPlayerBalance());
         _showOkDialog(wholeNumber(data.depositedMinor), wholeNumber(data.balanceMinor));
       } catch (e) {
-        void showToast({ message: failureText(e), duration: 3000, position: 'bottom' });
+        snack(failureText(e));
       }
     });
   };

@@ -1,4 +1,5 @@
-import { IonContent, useIonToast } from '../core/ui/ionic';
+import { IonContent } from '../core/ui/ionic';
+import { useSnack } from '../core/ui/snack';
 import { useEffect, useState } from 'react';
 import { useNav } from '../core/nav';
 import { useScreenLife } from '../core/screen';
@@ -31,7 +32,7 @@ export function UpdateHost() {
   const l10n = useL10n();
   const life = useScreenLife();
   const nav = useNav();
-  const [presentToast] = useIonToast();
+  const snack = useSnack();
   const [dialog, setDialog] = useState<OpenDialog | null>(null);
   // Checks waiting for their dialog to close. They hear it only when it closes or the shell goes, never
   // when the handle below is made again: a check that ended while its dialog stayed open would let the
@@ -57,15 +58,10 @@ export function UpdateHost() {
           setDialog({ id: nextId++, info, forced, closed });
         }),
       toast: (message) =>
-        void presentToast({
-          message: message === 'upToDate' ? t.upToDate : l10n.updDownloadFail,
-          duration: 2500,
-          position: 'bottom',
-          htmlAttributes: { 'data-testid': 'update-toast' },
-        }),
+        snack(message === 'upToDate' ? t.upToDate : l10n.updDownloadFail, { testId: 'update-toast' }),
     };
     return installUpdateHost(handle);
-  }, [life, presentToast, t, l10n, pending]);
+  }, [life, snack, t, l10n, pending]);
 
   const exitApp = () => {
     if (!platform().appClose.close()) void nav.replaceAll(ClosedScreen);

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonLabel, IonSegment, IonSegmentButton } from '../ui/ionic';
+import { IonButton, IonContent, IonFooter, IonLabel, IonSegment, IonSegmentButton } from '../ui/ionic';
 import { BusyButton } from '../ui/BusyButton';
 import { printOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
@@ -84,22 +84,23 @@ export function SlipPage({
       <PageHeader title={t.title} back />
       <IonContent className="ion-padding">
         <SlipView slip={shown} />
-        <div className="pos-slip-actions">
-          <BusyButton
-            expand="block"
-            isBusy={isBusy}
-            icon={printOutline}
-            onClick={() => void _print()}
-            data-testid="slip-print"
-          >
-            {t.print}
-          </BusyButton>
-          <div role="status" className="pos-error" data-testid="slip-error">
-            {error}
-          </div>
-        </div>
         <PrinterSetup paper={shown?.paper ?? null} onChange={() => void redraw()} />
       </IonContent>
+      {/* Print stays in reach under a slip that runs past the screen (a code along the roll, a QR). */}
+      <IonFooter className="pos-action-bar pos-slip-actions">
+        <BusyButton
+          expand="block"
+          isBusy={isBusy}
+          icon={printOutline}
+          onClick={() => void _print()}
+          data-testid="slip-print"
+        >
+          {t.print}
+        </BusyButton>
+        <div role="status" className="pos-error" data-testid="slip-error">
+          {error}
+        </div>
+      </IonFooter>
     </>
   );
 }

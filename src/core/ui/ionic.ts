@@ -25,6 +25,5 @@ export { IonTextarea } from './ion/textarea';
 export { IonTitle } from './ion/title';
 export { IonToolbar } from './ion/toolbar';
 export { useIonAlert } from './ion/alert';
-export { useIonToast } from './ion/toast';
 export { IonModal } from './ion/modal';
 export { IonPopover } from './ion/popover';

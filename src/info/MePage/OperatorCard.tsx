@@ -1,4 +1,5 @@
-import { IonButton, IonCard, IonIcon, useIonToast } from '../../core/ui/ionic';
+import { IonButton, IonCard, IonIcon } from '../../core/ui/ionic';
+import { useSnack } from '../../core/ui/snack';
 import { personCircle, walletOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { JsonObject } from '../../core/api';
@@ -36,12 +37,12 @@ const T = texts({
 export function OperatorCard({ version, pending }: { version: JsonObject | null; pending: number }) {
   const t = useTexts(T);
   const nav = useNav();
-  const [showToast] = useIonToast();
+  const snack = useSnack();
   const latest = version?.latestVersion;
 
   const _topUp = () => {
     if (PlayerSession.token !== '') void nav.push(YappyRechargePage);
-    else void showToast({ message: t.topUpNoPlayer, duration: 3000, position: 'bottom' });
+    else snack(t.topUpNoPlayer);
   };
 
   return (

@@ -84,6 +84,11 @@ describe('the Android manifest', () => {
     expect(one(queries, 'data')['android:mimeType']).toBe('application/vnd.android.package-archive');
   });
 
+  it('shrinks its web view to the space above the keyboard', () => {
+    const activity = elements(manifest, 'activity').find((a) => a['android:name'] === '.MainActivity');
+    expect(activity?.['android:windowSoftInputMode']).toBe('adjustResize');
+  });
+
   it('allows cleartext to any host through its network security config', () => {
     const app = one(manifest, 'application');
     expect(app['android:usesCleartextTraffic']).toBeUndefined();
@@ -217,6 +222,24 @@ describe('the Android app', () => {
     expect(read('src/core/version.ts').match(new RegExp(pattern!))?.[1]).toBe(String(currentBuild));
     const { version } = JSON.parse(read('package.json')) as { version: string };
     expect(versionText).toBe(`V${version.split('.').slice(0, 2).join('.')} (build ${currentBuild})`);
+  });
+
+  it("builds every Capacitor plugin of the package from the project's own node_modules", () => {
+    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const plugins = Object.keys(pkg.dependencies)
+      .filter(
+        (name) => name.startsWith('@capacitor/') && !['@capacitor/core', '@capacitor/android'].includes(name),
+      )
+      .map((name) => name.replace('@capacitor/', 'capacitor-'));
+    const settings = read('android/capacitor.settings.gradle');
+    const included = [...settings.matchAll(/project\(':([\w-]+)'\)\.projectDir = new File\('([^']+)'\)/g)];
+    // A sync run where node_modules is a link writes the link's target, which no other checkout has.
+    for (const [, , dir] of included) expect(dir).toMatch(/^\.\.\/node_modules\/@capacitor\//);
+    expect(included.map(([, name]) => name)).toEqual(['capacitor-android', ...plugins]);
+    const build = read('android/app/capacitor.build.gradle');
+    expect([...build.matchAll(/implementation project\(':([\w-]+)'\)/g)].map(([, name]) => name)).toEqual(
+      plugins,
+    );
   });
 
   it('has Capacitor core, android and command line on one version, so sync does not warn', () => {

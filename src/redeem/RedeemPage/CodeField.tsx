@@ -39,10 +39,11 @@ export function CodeField({
         field={code}
         testId="redeem-code"
         className="rd-code-field"
-        // Raised at all times: at rest its long label took two lines, and the second ran into the frame.
-        labelPlacement="stacked"
+        // Above the frame: the label takes two lines at 360 px in Spanish and English, and the frame's
+        // notch held only the first; the hint wraps under the frame (in the code's face it was cut).
+        isLabelAbove
         label={t.field}
-        placeholder={t.hint}
+        helperText={t.hint}
         icon={qrCodeOutline}
         autocapitalize="characters"
         enterkeyhint="go"

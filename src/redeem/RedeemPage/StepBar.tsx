@@ -9,6 +9,21 @@ const T = texts({
 });
 
 /**
+ * A step's label on two lines, the step then what it does: side by side, two buttons of one height whose
+ * words break only between words (never inside a Chinese word). The button's name stays the whole label.
+ */
+function StepLabel({ text }: { text: string }) {
+  const cut = text.indexOf(' · ');
+  if (cut < 0) return <span className="rd-step-text">{text}</span>;
+  return (
+    <span className="rd-step-text" aria-hidden="true">
+      <span className="rd-step-no">{text.slice(0, cut)}</span>
+      <span className="rd-step-what">{text.slice(cut + 3)}</span>
+    </span>
+  );
+}
+
+/**
  * The two steps, above the tab bar; the field and the cards scroll under them. Step 2 shows only for a
  * payable ticket, and the running request's step shows the spinner.
  */
@@ -31,7 +46,7 @@ export function StepBar({
   const t = useTexts(T);
   return (
     <IonFooter className="pos-action-bar">
-      <div className="pos-action-row">
+      <div className="pos-action-row rd-steps">
         <BusyButton
           className="rd-step"
           fill={isPayable ? 'outline' : 'solid'}
@@ -40,8 +55,9 @@ export function StepBar({
           disabled={isBusy}
           icon={searchOutline}
           onClick={onVerify}
+          aria-label={t.step1}
         >
-          {t.step1}
+          <StepLabel text={t.step1} />
         </BusyButton>
         {onPay && (
           <BusyButton
@@ -51,8 +67,9 @@ export function StepBar({
             disabled={!isSigned || isBusy}
             icon={cashOutline}
             onClick={onPay}
+            aria-label={t.step2}
           >
-            {t.step2}
+            <StepLabel text={t.step2} />
           </BusyButton>
         )}
       </div>

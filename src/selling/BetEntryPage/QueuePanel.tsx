@@ -14,8 +14,10 @@ import {
   type PanelLook,
   type RunningFlag,
 } from '../betTab';
-import { OfflineQueue, queueChanged, stateOf, subscribeQueue } from '../offlineQueue';
+import { OfflineQueue, stateOf, subscribeQueue } from '../offlineQueue';
+import { queuedTicketCode } from '../queuedTicket';
 import { lastReplayNote } from '../queueNotes';
+import { QueuedTicketRow } from './QueuedTicketRow';
 import type { BetTexts } from './texts';
 
 const QUEUE_ROWS = 5;
@@ -42,7 +44,7 @@ export interface QueuePanelProps {
 
 export function QueuePanel({ t, replay, onReplay, onClear }: QueuePanelProps) {
   useEffect(() => {
-    if (!OfflineQueue.loaded) OfflineQueue.load().then(queueChanged, () => undefined);
+    if (!OfflineQueue.loaded) OfflineQueue.load().catch(() => undefined);
   });
   const look = useQueue(() => panelLook(OfflineQueue.frozen, OfflineQueue.pending));
   return (
@@ -150,13 +152,25 @@ const QueueRow = memo(function QueueRow({
   const entry = useQueue(() => OfflineQueue.entries[index]);
   const state = stateOf(entry);
   const line = entryLine(entry, waiting);
+  const code = queuedTicketCode(entry);
   const { state: shown, colour } = chipOf(state);
-  return (
-    <div className="pos-row pos-queue-row" data-testid="queue-row" data-state={state}>
+  const content = (
+    <>
       <span className="pos-chip" style={{ color: colour, background: `${colour}26` }}>
         {chip[shown]}
       </span>
       <span className="pos-ellipsis">{line}</span>
+    </>
+  );
+  if (entry !== undefined && code !== null)
+    return (
+      <QueuedTicketRow entry={entry} code={code} state={state}>
+        {content}
+      </QueuedTicketRow>
+    );
+  return (
+    <div className="pos-row pos-queue-row" data-testid="queue-row" data-state={state}>
+      {content}
     </div>
   );
 });

@@ -1,4 +1,4 @@
-import { useIonToast } from '../../core/ui/ionic';
+import { useSnack } from '../../core/ui/snack';
 import { useCallback, useReducer, useState } from 'react';
 import { Api } from '../../core/api';
 import { useNav } from '../../core/nav';
@@ -50,7 +50,7 @@ export function BetEntryPage() {
   const { lang } = useL10n();
   const nav = useNav();
   const life = useScreenLife();
-  const [showToast] = useIonToast();
+  const snack = useSnack();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const account = useField(settings.demoPlayerUser);
   const password = useField(settings.demoPlayerPassword);
@@ -124,7 +124,7 @@ export function BetEntryPage() {
     await refreshPlayerBalance();
     if (!life.isShown()) return;
     redraw();
-    void showToast({ message, duration: 4000, position: 'bottom' });
+    snack(message);
   };
 
   const clearFinished = async () => {

@@ -1,5 +1,4 @@
 import {
-  IonButton,
   IonCard,
   IonCardContent,
   IonContent,
@@ -34,6 +33,7 @@ export function PickForm({
   total,
   isComplete,
   isBusy,
+  isPicking,
   isQueued,
   error,
   outcomeRef,
@@ -52,6 +52,8 @@ export function PickForm({
   total: number;
   isComplete: boolean;
   isBusy: boolean;
+  /** A quick pick is running: its own button spins, and Issue waits for the numbers it brings. */
+  isPicking: boolean;
   isQueued: boolean;
   error: string | null;
   outcomeRef: Ref<HTMLDivElement>;
@@ -90,16 +92,6 @@ export function PickForm({
           <ZoneBalls key={zone.index} zone={zone} store={picks} t={t} />
         ))}
         {hasSystemZones && <div className="pos-muted pos-small ion-padding-vertical">{t.systemHint}</div>}
-        <IonButton
-          className="pos-quick-pick"
-          fill="outline"
-          disabled={isBusy}
-          onClick={onQuickPick}
-          data-testid="quick-pick"
-        >
-          <IonIcon slot="start" icon={diceOutline} aria-hidden="true" />
-          {t.quickPick}
-        </IonButton>
         <div ref={outcomeRef} role="status" aria-live="polite" data-testid="issue-outcome">
           {isQueued && (
             <div className="pos-card pos-warning-card" data-testid="queued-notice">
@@ -113,7 +105,7 @@ export function PickForm({
           )}
         </div>
       </IonContent>
-      {/* The sale's end stays above the tab bar; the zones scroll under it. */}
+      {/* The sale's end stays above the tab bar, quick pick beside Issue; the zones scroll under it. */}
       <IonFooter className="pos-action-bar">
         <div className="pos-action-row">
           <span>{t.multiplier}</span>
@@ -144,9 +136,20 @@ export function PickForm({
         </div>
         <div className="pos-action-row">
           <BusyButton
+            className="pos-quick-pick"
+            fill="outline"
+            isBusy={isPicking}
+            disabled={isBusy}
+            icon={diceOutline}
+            onClick={onQuickPick}
+            data-testid="quick-pick"
+          >
+            {t.quickPick}
+          </BusyButton>
+          <BusyButton
             className="pos-grow"
             isBusy={isBusy}
-            disabled={!isComplete}
+            disabled={!isComplete || isPicking}
             icon={receiptOutline}
             onClick={onIssue}
             data-testid="issue"
@@ -154,11 +157,10 @@ export function PickForm({
             {t.issue}
           </BusyButton>
         </div>
-        {!isComplete && (
-          <div className="pos-muted pos-small" data-testid="incomplete">
-            {t.incomplete}
-          </div>
-        )}
+        {/* Its line is kept when the hint goes, so Issue does not move under the thumb. */}
+        <div className="pos-muted pos-small pos-bar-hint">
+          {!isComplete && <span data-testid="incomplete">{t.incomplete}</span>}
+        </div>
       </IonFooter>
     </>
   );

@@ -78,6 +78,7 @@ function Picking({
   const nav = useNav();
   const life = useScreenLife();
   const [isBusy, runBusy] = useBusy(life);
+  const [isPicking, runPicking] = useBusy(life);
   const [method, setMethod] = useState<PlayMethod>('TICKET');
   const [units, setUnits] = useState(1);
   const picks = usePickStore();
@@ -100,15 +101,20 @@ function Picking({
   const total = _unitPrice * units;
 
   const _quickPick = () =>
-    runBusy(async () => {
-      try {
-        const reply = await life.keep(Api.get(quickPickPath(pickGame, units, method), PlayerSession.token));
-        picks.set(selectionFromQuickPick(reply.data));
-        setError(null);
-      } catch (e) {
-        setError(e instanceof NetworkUnavailable ? t.offlineQuickPick : failureText(e));
-      }
-    });
+    isBusy
+      ? Promise.resolve()
+      : runPicking(async () => {
+          try {
+            const reply = await life.keep(
+              Api.get(quickPickPath(pickGame, units, method), PlayerSession.token),
+            );
+            picks.set(selectionFromQuickPick(reply.data));
+            setError(null);
+          } catch (e) {
+            setError(e instanceof NetworkUnavailable ? t.offlineQuickPick : failureText(e));
+            setOutcomeNo((n) => n + 1);
+          }
+        });
 
   const askTopUp = (needed: number, held: number) =>
     new Promise<boolean>((resolve) => {
@@ -123,7 +129,7 @@ function Picking({
   };
 
   const _submit = async () => {
-    if (isBusy || !_complete) return;
+    if (isBusy || isPicking || !_complete) return;
     const needed = total;
     if (PlayerSession.balanceMinor < needed) {
       const wantsTopUp = await askTopUp(needed, PlayerSession.balanceMinor);
@@ -209,6 +215,7 @@ function Picking({
         total={total}
         isComplete={_complete}
         isBusy={isBusy}
+        isPicking={isPicking}
         isQueued={isQueued}
         error={error}
         outcomeRef={outcomeRef}

@@ -1,6 +1,5 @@
 import { IonButton, IonFooter, IonIcon } from '../../core/ui/ionic';
 import { printOutline } from 'ionicons/icons';
-import type { Ref } from 'react';
 import { useTexts } from '../../core/texts';
 import { Announce } from '../../core/ui/Announce';
 import type { CashMovement } from '../cashSlip';
@@ -14,18 +13,16 @@ export interface CashOutcome {
 
 /** The last operation's outcome, with the slip of a movement that booked money. */
 export function CashResult({
-  ref,
   result,
   onPrint,
 }: {
   result: CashOutcome;
-  ref: Ref<HTMLIonFooterElement>;
   onPrint: (movement: CashMovement) => void;
 }) {
   const t = useTexts(T);
   const { movement } = result;
   return (
-    <IonFooter ref={ref}>
+    <IonFooter>
       <div
         className={`co-result ${result.isOk ? 'pos-success-card' : 'pos-error-card'}`}
         role="status"

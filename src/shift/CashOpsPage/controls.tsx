@@ -6,6 +6,7 @@ export function Field(props: {
   id: string;
   label: string;
   field: FieldState;
+  /** An amount in minor units: the numeric keyboard, and the amount read back as money. */
   numeric?: boolean;
   icon?: string;
 }) {
@@ -16,6 +17,7 @@ export function Field(props: {
       label={props.label}
       labelPlacement="stacked"
       inputmode={props.numeric ? 'numeric' : undefined}
+      isMinorAmount={props.numeric}
       icon={props.icon}
     />
   );

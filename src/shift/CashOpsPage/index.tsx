@@ -5,9 +5,8 @@ import {
   IonSegment,
   IonSegmentButton,
   IonToolbar,
-  useIonToast,
 } from '../../core/ui/ionic';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Api, failureText } from '../../core/api';
 import { useNav } from '../../core/nav';
 import { dataObject, textOf } from '../../core/replies';
@@ -15,6 +14,7 @@ import { useBusy, useField, useScreenLife } from '../../core/screen';
 import { PlayerSession } from '../../core/session';
 import { useL10n, useTexts } from '../../core/texts';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { useSnack } from '../../core/ui/snack';
 import { currentIssuer } from '../../core/slip/header';
 import { SlipPage } from '../../core/slip/SlipPage';
 import { platform } from '../../platform';
@@ -68,8 +68,7 @@ export function CashOpsPage() {
   const nav = useNav();
   const life = useScreenLife();
   const [isBusy, runBusy] = useBusy(life);
-  const [presentToast] = useIonToast();
-  const footer = useRef<HTMLIonFooterElement>(null);
+  const snack = useSnack();
   const [tab, setTab] = useState<TabId>('deposit');
   // Fields shared between tabs are one value each: what is typed in one tab shows in the others.
   const player = useField('player1');
@@ -150,13 +149,7 @@ export function CashOpsPage() {
   const openYappy = () => {
     if (PlayerSession.active) void nav.push(YappyRechargePage);
     else
-      void presentToast({
-        message: t.noPlayer,
-        duration: 3000,
-        position: 'bottom',
-        // Above the result line, never over it.
-        positionAnchor: footer.current ?? undefined,
-      });
+      snack(t.noPlayer);
   };
 
   const body: Record<TabId, () => ReactNode> = {
@@ -198,7 +191,7 @@ export function CashOpsPage() {
           {body[tab]()}
         </div>
       </IonContent>
-      {result && <CashResult result={result} ref={footer} onPrint={(m) => void printSlip(m)} />}
+      {result && <CashResult result={result} onPrint={(m) => void printSlip(m)} />}
     </>
   );
 }

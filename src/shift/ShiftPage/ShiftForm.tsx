@@ -44,6 +44,7 @@ export function ShiftForm(props: {
         labelPlacement="stacked"
         inputmode="numeric"
         helperText={t[form.hint]}
+        isMinorAmount
       />
       <BusyButton
         expand="block"

@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonLabel, useIonAlert, useIonToast } from '../../core/ui/ionic';
+import { IonContent, IonIcon, IonLabel, useIonAlert } from '../../core/ui/ionic';
+import { useSnack } from '../../core/ui/snack';
 import { IconButton } from '../../core/ui/IconButton';
 import { ActionChip } from '../../core/ui/ActionChip';
 import {
@@ -47,7 +48,6 @@ export function ShiftPage() {
   const nav = useNav();
   const life = useScreenLife();
   const [isBusy, runBusy] = useBusy(life);
-  const [presentToast] = useIonToast();
   const [presentAlert] = useIonAlert();
   const { lang } = useL10n();
   const [shift, setShift] = useState<JsonObject | null>(null);
@@ -55,7 +55,7 @@ export function ShiftPage() {
   const counted = useField('');
   const [closeResult, setCloseResult] = useState<JsonObject | null>(null);
 
-  const _snack = (text: string) => void presentToast({ message: text, duration: 3000, position: 'bottom' });
+  const _snack = useSnack();
 
   // Any failure reads as no shift, without a message.
   const _load = useCallback(

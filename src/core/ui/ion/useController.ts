@@ -20,7 +20,7 @@ type Handlers = {
  * is shown does nothing.
  */
 export function useController<Options extends object>(
-  kind: 'Toast' | 'Alert',
+  kind: 'Alert',
   controller: { create(options: Options): Promise<OverlayElement> },
   defineCustomElement: () => void,
 ) {

@@ -1,0 +1,55 @@
+import { Api, DescribedFailure, type JsonObject } from '../core/api';
+import { dataList, isJsonObject, textOf } from '../core/replies';
+import { PlayerSession } from '../core/session';
+import type { Triple } from '../core/texts';
+import { gameName, openDrawOf } from './betTab';
+import { readPickGame, type Zone } from './picking';
+
+/** What a DONE entry stands in for when its bet was held under its key but the reply named no ticket. */
+const NO_CODE = '(snapshot)';
+
+/** The ticket code a replayed entry was accepted under, or null when it has none to hand over. */
+export function queuedTicketCode(entry: unknown): string | null {
+  if (!isJsonObject(entry) || textOf(entry.state) !== 'DONE') return null;
+  const code = textOf(entry.result).trim();
+  return code === '' || code === NO_CODE ? null : code;
+}
+
+const NOT_FOUND: Triple = [
+  '本店出票记录中未找到该票',
+  'El boleto no figura entre los del punto',
+  "The ticket is not among the store's tickets",
+];
+
+/**
+ * The store's own record of a ticket, which holds what its slip prints (draw, numbers, amount, time): the
+ * queue keeps only the bet as it was sent and the code it was accepted under.
+ */
+export async function storeTicketByCode(code: string): Promise<JsonObject> {
+  const rows = dataList(await Api.get('/api/v1/pos/tickets?limit=100'));
+  const found = rows.find((r) => isJsonObject(r) && textOf(r.ticket_code) === code);
+  if (!isJsonObject(found)) throw new DescribedFailure(`ticket ${code} not found`, NOT_FOUND, code);
+  return found;
+}
+
+/**
+ * The zones of the game a queued bet was for, so that its slip prints them as the sale's slip does (the
+ * letter zone as its letter, under its name): the game with the bet's draw on sale, else the one of the
+ * name the entry was queued under, among the authorized player's games. Unknown (no player, the list out
+ * of reach, the game gone) is no failure: the slip then prints the zones by index.
+ */
+export async function queuedGameZones(entry: unknown, lang: string): Promise<readonly Zone[] | undefined> {
+  if (!isJsonObject(entry) || !PlayerSession.active) return undefined;
+  const drawId = isJsonObject(entry.body) ? textOf(entry.body.drawId) : '';
+  try {
+    const games = dataList(await Api.get('/api/v1/player/subgames', PlayerSession.token)).filter(
+      isJsonObject,
+    );
+    const game =
+      games.find((g) => drawId !== '' && textOf(openDrawOf(g)?.id) === drawId) ??
+      games.find((g) => gameName(g, lang) === textOf(entry.subgame));
+    return game ? readPickGame(game).zones : undefined;
+  } catch {
+    return undefined;
+  }
+}
