@@ -1,10 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
 import {
+  DEFAULT_SERIAL,
   isPaperOut,
   PAPER_STATUS_QUERY,
   PrintFailure,
   printFailureOf,
   type ByteTransport,
+  type SerialSettings,
   type TransportProvider,
 } from './printer';
 
@@ -12,7 +14,7 @@ import {
 interface SerialPortLike {
   readable: ReadableStream<Uint8Array> | null;
   writable: WritableStream<Uint8Array> | null;
-  open(options: { baudRate: number }): Promise<void>;
+  open(options: { baudRate: number; flowControl?: 'none' | 'hardware' }): Promise<void>;
   close(): Promise<void>;
   getInfo(): { usbVendorId?: number; usbProductId?: number };
 }
@@ -77,10 +79,11 @@ class SerialTransport implements ByteTransport {
   constructor(
     private readonly port: SerialPortLike,
     readonly name: string,
+    private readonly settings: SerialSettings,
   ) {}
   async send(bytes: Uint8Array) {
     try {
-      await this.port.open({ baudRate: 9600 });
+      await this.port.open({ baudRate: this.settings.baudRate, flowControl: this.settings.flowControl });
     } catch (e) {
       throw printFailureOf(e, true);
     }
@@ -122,9 +125,9 @@ export function webSerialProvider(): TransportProvider | null {
       const port = await serial.requestPort();
       return { id: serialId(port), name: `Serial ${serialId(port)}` };
     },
-    async reconnect(id) {
+    async reconnect(id, settings = DEFAULT_SERIAL) {
       const port = (await serial.getPorts()).find((p) => serialId(p) === id);
-      return port ? new SerialTransport(port, `Serial ${id}`) : null;
+      return port ? new SerialTransport(port, `Serial ${id}`, settings) : null;
     },
   };
 }
