@@ -107,6 +107,11 @@ describe('printCounted', () => {
     ],
     ['busy', () => (transport.failure = new PrintFailure('busy')), ['占用', 'ocupada', 'busy']],
     [
+      'on a link that is off',
+      () => (transport.failure = new PrintFailure('off')),
+      ['蓝牙已关闭', 'El Bluetooth está apagado', 'Bluetooth is off'],
+    ],
+    [
       'out of paper',
       () => (transport.failure = new PrintFailure('paper')),
       ['缺纸', 'no tiene papel', 'out of paper'],
