@@ -189,6 +189,17 @@ function PrinterSetup({ paper, onChange }: { paper: Paper | null; onChange: () =
         throw e;
       }
     });
+  const pairButton = (kind: 'usb' | 'serial' | 'bluetooth') => (
+    <IonButton
+      key={kind}
+      fill="outline"
+      disabled={isBusy || paired === undefined}
+      onClick={() => void _pair(kind)}
+      data-testid={`printer-pair-${kind}`}
+    >
+      {t[kind]}
+    </IonButton>
+  );
   const _unpair = () =>
     run(async () => {
       await unpairPrinter();
@@ -229,8 +240,23 @@ function PrinterSetup({ paper, onChange }: { paper: Paper | null; onChange: () =
           )}
         </IonLabel>
       </div>
+      <div className="pos-slip-setup-row">
+        {paired ? (
+          <IonButton
+            fill="outline"
+            disabled={isBusy}
+            onClick={() => void _unpair()}
+            data-testid="printer-unpair"
+          >
+            {t.unpair}
+          </IonButton>
+        ) : (
+          kinds.filter((kind) => kind !== 'serial').map(pairButton)
+        )}
+      </div>
       {!paired && kinds.includes('serial') && (
-        <div className="pos-slip-setup-row">
+        // The rate and flow control go with the serial printer they are for.
+        <div className="pos-slip-setup-row" data-testid="serial-setup">
           <label className="pos-slip-rate">
             {t.rate}
             <select
@@ -256,32 +282,9 @@ function PrinterSetup({ paper, onChange }: { paper: Paper | null; onChange: () =
           >
             {t.flow}
           </IonCheckbox>
+          {pairButton('serial')}
         </div>
       )}
-      <div className="pos-slip-setup-row">
-        {paired ? (
-          <IonButton
-            fill="outline"
-            disabled={isBusy}
-            onClick={() => void _unpair()}
-            data-testid="printer-unpair"
-          >
-            {t.unpair}
-          </IonButton>
-        ) : (
-          kinds.map((kind) => (
-            <IonButton
-              key={kind}
-              fill="outline"
-              disabled={isBusy || paired === undefined}
-              onClick={() => void _pair(kind)}
-              data-testid={`printer-pair-${kind}`}
-            >
-              {t[kind]}
-            </IonButton>
-          ))
-        )}
-      </div>
       <div role="status" className="pos-error" data-testid="printer-error">
         {error}
       </div>
