@@ -79,9 +79,11 @@ describe('escposBytes', () => {
       const rasters = read.commands.filter((c) => c.startsWith('raster'));
       // The short line is sent 64 dots wide (8 bytes), the line to the edge whole.
       expect(rasters.slice(0, 2)).toEqual(['raster 64x18', `raster ${paper.dots}x1`]);
-      // The Code 128 is one image of its whole length, spaces included, in bands of at most 255 rows.
+      // The Code 128 goes as image rows over its whole length, no feed inside it: its spaces as bands a
+      // byte wide, in bands of at most 255 rows.
       const codeBands = rasters.slice(2).map((c) => Number(c.split('x')[1]));
       expect(codeBands.reduce((a, b) => a + b, 0)).toBe(code.height);
+      expect(rasters.slice(2).filter((c) => c.startsWith('raster 8x')).length).toBeGreaterThan(10);
       expect(Math.max(...codeBands)).toBeLessThanOrEqual(255);
       expect(read.commands).toContain(`qr ${qr.module} M`);
       // A fraction of the bytes of the whole raster.

@@ -10,8 +10,9 @@ import { QR_ECC, rasterize, type PlacedBarcode, type Raster } from './slipRaster
  * - Ink goes as GS v 0 raster bands of at most 255 rows, each cut at its last byte holding ink (an image
  *   prints from the left edge, so a band narrower than the row keeps every dot in place).
  * - White rows between lines go as ESC J n, a feed of n dots (n vertical motion units, a dot on the
- *   203 dpi heads these slips are drawn for). Inside a Code 128 block white rows stay in the image: the
- *   spaces of a code printed along the roll are its data, and must not depend on a printer's feed unit.
+ *   203 dpi heads these slips are drawn for). Inside a Code 128 block white rows stay image rows (a byte
+ *   wide): the spaces of a code printed along the roll are its data, and must not depend on a printer's
+ *   feed unit.
  * - A QR is drawn by the printer itself (GS ( k, model 2, level M, the preview's module in dots): some
  *   40 bytes in place of thousands. The printer adds no quiet zone: the white around it is fed.
  */
@@ -48,11 +49,14 @@ export function escposBytes(r: Raster & { barcodes?: readonly PlacedBarcode[] },
     // A band: rows with ink (or inside a Code 128), at most 255, up to the next white row outside a code
     // or the next QR.
     const start = y;
+    const isInk = inkBytes(y) > 0;
     let width = 0;
     while (
       y < r.height &&
       y - start < MAX_BAND_ROWS &&
       (inkBytes(y) || isInCode(y)) &&
+      // A code's spaces go as bands a byte wide, its bars as bands as wide as they reach.
+      (!isInCode(y) || inkBytes(y) > 0 === isInk) &&
       !qrs.some((b) => b.top + b.quiet! === y)
     ) {
       width = Math.max(width, inkBytes(y));
