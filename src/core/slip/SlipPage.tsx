@@ -280,7 +280,7 @@ function PrinterSetup({ paper, onChange }: { paper: Paper | null; onChange: () =
             onIonChange={(e) => setSerial({ ...serial, flowControl: e.detail.checked ? 'hardware' : 'none' })}
             data-testid="serial-flow"
           >
-            {t.flow}
+            <span className="pos-slip-wrap">{t.flow}</span>
           </IonCheckbox>
           {pairButton('serial')}
         </div>
