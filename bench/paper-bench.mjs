@@ -42,6 +42,8 @@ try {
     console.log(
       `${f.slip.padEnd(13)} ${f.lang}   ${f.paper}  ${f.lengthMm.toFixed(0).padStart(4)} mm ${String(f.bytes).padStart(8)}  ${LINKS.map(([, r]) => `${s(f.bytes, r)} s      `).join('')}  ${String(f.rasterBytes).padStart(6)}, ${s(f.rasterBytes, 11_520)} / ${s(f.rasterBytes, 20_000)} s`,
     );
+  const falses = figures.reduce((n, f) => n + f.falseQueries, 0);
+  console.log(`\nDLE EOT n inside the slips' bytes, all ${figures.length} slips: ${falses}`);
   const tickets = figures.filter((f) => f.slip.startsWith('ticket') && f.paper === '58');
   const worst = Math.max(...tickets.map((f) => f.bytes));
   console.log(

@@ -73,6 +73,8 @@ export interface PaperFigure {
   /** The same slip as one raster of every row, as it went before. */
   rasterBytes: number;
   lengthMm: number;
+  /** DLE EOT n (n 1–4) found inside the bytes: what a printer that reads real-time commands anywhere would answer. */
+  falseQueries: number;
 }
 
 async function paperFigures(): Promise<PaperFigure[]> {
@@ -90,6 +92,11 @@ async function paperFigures(): Promise<PaperFigure[]> {
           // ESC @, GS v 0 with its header over bands of 8 rows, four feeds and the cut.
           rasterBytes: 2 + 8 + (paper.dots / 8) * Math.ceil(raster.height / 8) * 8 + 4 + 3,
           lengthMm: raster.height / 8,
+          falseQueries: bytes.reduce(
+            (n, b, i) =>
+              n + (b === 0x10 && bytes[i + 1] === 0x04 && bytes[i + 2]! >= 1 && bytes[i + 2]! <= 4 ? 1 : 0),
+            0,
+          ),
         });
       }
   return out;
