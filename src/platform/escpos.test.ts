@@ -103,4 +103,29 @@ describe('escposBytes', () => {
     ]);
     expect(read.dots.subarray(0, r.dots.length)).toEqual(r.dots);
   });
+
+  it('never sends dots that a printer would read as a status query: a run across rows split, one inside a row broken', () => {
+    const r: Raster = { width: 384, height: 3, dots: new Uint8Array(384 * 3) };
+    const setByte = (y: number, x: number, v: number) => {
+      for (let bit = 0; bit < 8; bit++) r.dots[y * 384 + x * 8 + bit] = (v >> (7 - bit)) & 1;
+    };
+    // Row 0 ends with 0x10, row 1 starts 0x04 0x04: DLE EOT 4 across the rows.
+    setByte(0, 47, 0x10);
+    setByte(1, 0, 0x04);
+    setByte(1, 1, 0x04);
+    setByte(1, 47, 0xff);
+    // Inside row 2: 0x10 0x04 0x01, DLE EOT 1.
+    setByte(2, 3, 0x10);
+    setByte(2, 4, 0x04);
+    setByte(2, 5, 0x01);
+    const bytes = escposBytes(r);
+    const queries = [...bytes.keys()].filter(
+      (i) => bytes[i] === 0x10 && bytes[i + 1] === 0x04 && bytes[i + 2]! >= 1 && bytes[i + 2]! <= 4,
+    );
+    expect(queries).toEqual([]);
+    const read = readEscPos(bytes);
+    // Every dot but the one after the DLE inside row 2.
+    const lost = [...r.dots.keys()].filter((i) => read.dots[i] !== r.dots[i]);
+    expect(lost).toEqual([2 * 384 + 4 * 8 + 5]);
+  });
 });

@@ -15,6 +15,7 @@ import { QR_ECC, rasterize, type PlacedBarcode, type Raster } from './slipRaster
  *   feed unit.
  * - A QR is drawn by the printer itself (GS ( k, model 2, level M, the preview's module in dots): some
  *   40 bytes in place of thousands. The printer adds no quiet zone: the white around it is fed.
+ * - No run of bytes that a printer would take for a status query (DLE EOT n) is ever sent.
  */
 export function escposBytes(r: Raster & { barcodes?: readonly PlacedBarcode[] }, feedLines = 4) {
   const out = new ByteWriter();
@@ -63,8 +64,11 @@ export function escposBytes(r: Raster & { barcodes?: readonly PlacedBarcode[] },
       y++;
     }
     width = Math.max(width, 1);
-    out.push(GS, 0x76, 0x30, 0, width & 0xff, width >> 8, (y - start) & 0xff, (y - start) >> 8);
-    for (let row = start; row < y; row++) out.append(packRow(r, row, width, bytesPerRow));
+    rasterBand(
+      out,
+      width,
+      Array.from({ length: y - start }, (_, k) => packRow(r, start + k, width, bytesPerRow)),
+    );
   }
   // Trailing white needs no feed of its own: the feed below clears the cutter.
   for (let i = 0; i < feedLines; i++) out.push(0x0a);
@@ -78,6 +82,40 @@ const GS = 0x1d;
 /** Many printers take bands of at most 255 rows (the height's high byte is not read by all). */
 const MAX_BAND_ROWS = 255;
 const QR_LEVELS = { L: 48, M: 49, Q: 50, H: 51 } as const;
+
+/** GS v 0 header of a band `width` bytes wide, `rows` rows high. */
+const bandHeader = (width: number, rows: number) => [
+  GS,
+  0x76,
+  0x30,
+  0,
+  width & 0xff,
+  width >> 8,
+  rows & 0xff,
+  rows >> 8,
+];
+
+/**
+ * DLE EOT n (n 1 to 4) where it stands in the bytes. A printer answers it wherever it comes, inside an
+ * image's bytes too, and the Bluetooth link closes on the answer to the one sent behind the slip: an
+ * early answer would close it before the slip is through.
+ */
+const isStatusQueryAt = (b: ArrayLike<number>, i: number) =>
+  b[i] === 0x10 && b[i + 1] === 0x04 && b[i + 2]! >= 1 && b[i + 2]! <= 4;
+
+function rasterBand(out: ByteWriter, width: number, rows: Uint8Array[]) {
+  const band = new Uint8Array(8 + width * rows.length);
+  band.set(bandHeader(width, rows.length));
+  rows.forEach((row, k) => band.set(row, 8 + k * width));
+  if (!band.some((_, i) => isStatusQueryAt(band, i))) return out.append(band);
+  // Rarely, dots read as a status query: each row alone breaks one across rows or after the header, and
+  // one inside a row loses the dot after DLE (a text row: a bar's bytes are never so sparse).
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) if (isStatusQueryAt(row, i)) row[i + 1] = 0;
+    out.append(bandHeader(width, 1));
+    out.append(row);
+  }
+}
 
 function feed(out: ByteWriter, dots: number) {
   for (let left = dots; left > 0; left -= 255) out.push(ESC, 0x4a, Math.min(255, left));
