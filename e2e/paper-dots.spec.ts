@@ -69,6 +69,8 @@ for (const lang of ['en', 'es', 'zh'] as const) {
       const copyLines = lines.filter((l) => l.isLarge && l.text.trim() === COPY[lang]);
       // The first print is the original; the one after it carries the copy mark at top and bottom.
       expect(copyLines).toHaveLength(paper === '58' ? 0 : 2);
+      // Out of the print dialog, the original counts once the operator says it came out whole.
+      if (paper === '58') await slip.answerWhole('yes');
       if (paper === '58')
         await expect(slip.slip.locator('.pos-slip-large')).toHaveText(
           [COPY[lang], COPY[lang]].map((c) => new RegExp(c)),

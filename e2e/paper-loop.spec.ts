@@ -57,7 +57,7 @@ async function printTicket(
   await takeSerialWrites(page);
   await slip.print();
   await expect(slip.slip.locator('.pos-slip-large')).toHaveCount(2);
-  const read = readEscPos(Uint8Array.from((await takeSerialWrites(page)).slice(1).flat()));
+  const read = readEscPos(Uint8Array.from((await takeSerialWrites(page)).slice(1).flat()), 576);
   return { lines, printed: read };
 }
 

@@ -233,6 +233,7 @@ test('a store ticket reprints as its ticket slip marked as a copy at top and bot
   const original = await new SlipScreen(page).lines();
   await new SlipScreen(page).print();
   await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
+  await new SlipScreen(page).answerWhole('yes');
   await page.getByTestId('back').filter({ visible: true }).click();
   await page.getByTestId('issue-back').filter({ visible: true }).click();
 
@@ -263,9 +264,12 @@ test('a store ticket reprints as its ticket slip marked as a copy at top and bot
     return all.filter((l) => !zones.includes(l) && !/^\s*COPIA$|^Fecha /.test(l));
   };
   expect(rest(lines)).toEqual(rest(original));
+  // One line a zone, its numbers at the right edge.
   const zones = zonesOf(lines);
-  expect(zones.filter((_, i) => i % 2 === 0)).toEqual([1, 2, 3, 4, 5, 6, 7].map((n) => `Bloque ${n}`));
-  expect(zones.slice(1, 8).filter((_, i) => i % 2 === 0)).toEqual(['  1', '  2', '  3', '  4']);
+  expect(zones.map((l) => /^Bloque \d+/.exec(l)?.[0])).toEqual(
+    [1, 2, 3, 4, 5, 6, 7].map((n) => `Bloque ${n}`),
+  );
+  expect(zones.slice(0, 4)).toEqual([1, 2, 3, 4].map((n) => pairLine(`Bloque ${n}`, String(n))));
   for (const kind of ['code128', 'qrcode'] as const)
     await expect(slip.barcode(kind)).toHaveAttribute('data-value', code);
   await slip.print();
@@ -336,12 +340,21 @@ test('a ticket sold here prints one original: from store tickets too, and a copy
   };
   await me.open();
   let slip = await reprint();
-  await expect(slip.slip.locator('.pos-slip-large')).toHaveCount(0);
+  const marks = slip.slip.locator('.pos-slip-large');
+  await expect(marks).toHaveCount(0);
+  // The dialog was cancelled (or the roll ran out): the dialog cannot tell, the operator says not now.
   await slip.print();
-  await expect.poll(async () => (await printedCopies(page)).length).toBe(1);
-  expect((await printedCopies(page))[0]!.lines.map((l) => l.trim())).not.toContain('COPY');
+  await expect(slip.wholeQuestion).toContainText('Did the slip come out whole?');
+  await slip.answerWhole('later');
+  await expect(marks).toHaveCount(0);
+  // The second print is the original again; and so is a print again after a slip that came out cut.
+  await slip.print();
+  await slip.answerWhole('again');
+  await expect.poll(async () => (await printedCopies(page)).length).toBe(3);
+  for (const copy of await printedCopies(page)) expect(copy.lines.map((l) => l.trim())).not.toContain('COPY');
+  await slip.answerWhole('yes');
   // The preview turns to what the next print will be.
-  await expect(slip.slip.locator('.pos-slip-large')).toHaveText([/COPY/, /COPY/]);
+  await expect(marks).toHaveText([/COPY/, /COPY/]);
 
   await page.reload();
   await me.open();

@@ -9,8 +9,13 @@ export type SerialFault = 'none' | 'busy' | 'paper' | 'gone';
  */
 export async function installFakeSerialPrinter(page: Page) {
   await page.addInitScript(() => {
-    const w = window as unknown as { __serialWrites: number[][]; __serialFault: string };
+    const w = window as unknown as {
+      __serialWrites: number[][];
+      __serialFault: string;
+      __serialOpens: object[];
+    };
     w.__serialWrites = [];
+    w.__serialOpens = [];
     w.__serialFault = 'none';
     let isOpen = false;
     let answer: number[] = [];
@@ -18,7 +23,8 @@ export async function installFakeSerialPrinter(page: Page) {
       readable: null as ReadableStream<Uint8Array> | null,
       writable: null as WritableStream<Uint8Array> | null,
       getInfo: () => ({ usbVendorId: 0x0416, usbProductId: 0x5011 }),
-      open() {
+      open(options: object) {
+        w.__serialOpens.push(options);
         if (w.__serialFault === 'busy')
           return Promise.reject(new DOMException('Failed to open serial port.', 'NetworkError'));
         isOpen = true;
@@ -67,3 +73,7 @@ export const takeSerialWrites = (page: Page) =>
     w.__serialWrites = [];
     return all;
   });
+
+/** The options of every opening of the port, in order. */
+export const serialOpens = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __serialOpens: object[] }).__serialOpens);

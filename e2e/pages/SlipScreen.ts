@@ -119,6 +119,17 @@ export class SlipScreen {
   async print() {
     await this.printButton.click();
   }
+  /** The question after the print dialog: did the slip come out whole? */
+  get wholeQuestion() {
+    return this.page.getByTestId('slip-whole').filter({ visible: true });
+  }
+  /** Answers it: yes (the original counts), print again, or not now. */
+  async answerWhole(answer: 'yes' | 'again' | 'later') {
+    await expect(this.wholeQuestion).toBeVisible();
+    const button = { yes: 'slip-whole-yes', again: 'slip-print-again', later: 'slip-whole-later' }[answer];
+    await this.wholeQuestion.getByTestId(button).click();
+    if (answer !== 'again') await expect(this.printButton).toBeVisible();
+  }
 }
 
 /** A PNG's pixels as dots (dark = 1), decoded by the page. */

@@ -71,7 +71,7 @@ function lazyLink(kind: 'usb' | 'serial', make: (m: Links) => TransportProvider 
   return {
     kind,
     request: async () => (await provider()).request(),
-    reconnect: async (id) => (await provider()).reconnect(id),
+    reconnect: async (id, serial) => (await provider()).reconnect(id, serial),
   };
 }
 
@@ -86,6 +86,7 @@ function browserPrinterLinks(): TransportProvider[] {
 
 /** The print dialog, its code loaded with the first print. */
 export const browserPrinter: Printer = {
+  confirmsByOperator: true,
   print: async (slip) => (await import('./dialogPrinter')).dialogPrinter.print(slip),
 };
 

@@ -47,7 +47,7 @@ export interface PaperSlip {
 }
 
 /** Why a print did not happen, told to the operator in their language. */
-export type PrintFailureKind = 'unpaired' | 'missing' | 'busy' | 'paper' | 'failed';
+export type PrintFailureKind = 'unpaired' | 'missing' | 'off' | 'busy' | 'paper' | 'failed';
 
 export class PrintFailure extends Error {
   constructor(
@@ -62,11 +62,17 @@ export class PrintFailure extends Error {
 export interface Printer {
   /** Prints one slip; resolves once the printer (or the print dialog) has taken all of it. */
   print(slip: PaperSlip): Promise<void>;
+  /**
+   * The printer cannot tell whether the slip came out (the print dialog returns the same when it was
+   * cancelled or the paper ran out): the operator says so before an original counts as printed.
+   */
+  readonly confirmsByOperator?: boolean;
 }
 
 /** Keeps every printed slip, for tests. */
 export class MemoryPrinter implements Printer {
   printed: PaperSlip[] = [];
+  confirmsByOperator = false;
   failure: Error | null = null;
   print(slip: PaperSlip) {
     if (this.failure) return Promise.reject(this.failure);
@@ -92,13 +98,39 @@ export interface ByteTransport {
 
 export type TransportKind = 'usb' | 'serial' | 'bluetooth';
 
+/**
+ * How a serial printer is set: the rate it talks at and whether it holds the data back when its buffer
+ * fills (RTS/CTS). A port opened at another rate prints garbage; without flow control a fast rate may
+ * overrun a small buffer.
+ */
+export interface SerialSettings {
+  baudRate: number;
+  flowControl: 'none' | 'hardware';
+}
+
+/** The rates receipt printers are set to, slowest first; most leave the factory at 9600 or 115200. */
+export const SERIAL_RATES = [9600, 19200, 38400, 57600, 115200] as const;
+
+export const DEFAULT_SERIAL: SerialSettings = { baudRate: 9600, flowControl: 'none' };
+
+/** Settings as kept with a pairing; what is missing or not one of the rates is the default's. */
+export function readSerialSettings(value: unknown): SerialSettings {
+  const v = (typeof value === 'object' && value !== null ? value : {}) as Partial<Record<string, unknown>>;
+  return {
+    baudRate: (SERIAL_RATES as readonly unknown[]).includes(v.baudRate)
+      ? (v.baudRate as number)
+      : DEFAULT_SERIAL.baudRate,
+    flowControl: v.flowControl === 'hardware' ? 'hardware' : 'none',
+  };
+}
+
 /** Where printers are found and paired: one per kind of link the platform has. */
 export interface TransportProvider {
   readonly kind: TransportKind;
   /** Asks the operator to choose a printer (the browser's or the system's chooser); its saved id. */
   request(): Promise<{ id: string; name: string }>;
-  /** The printer paired before, or null when it is no longer there. */
-  reconnect(id: string): Promise<ByteTransport | null>;
+  /** The printer paired before, or null when it is no longer there; a serial one opened as set. */
+  reconnect(id: string, serial?: SerialSettings): Promise<ByteTransport | null>;
 }
 
 /** The failure a platform error stands for; a `PrintFailure` stays as it is. */

@@ -1,10 +1,12 @@
 import { registerPlugin } from '@capacitor/core';
 import {
+  DEFAULT_SERIAL,
   isPaperOut,
   PAPER_STATUS_QUERY,
   PrintFailure,
   printFailureOf,
   type ByteTransport,
+  type SerialSettings,
   type TransportProvider,
 } from './printer';
 
@@ -12,7 +14,7 @@ import {
 interface SerialPortLike {
   readable: ReadableStream<Uint8Array> | null;
   writable: WritableStream<Uint8Array> | null;
-  open(options: { baudRate: number }): Promise<void>;
+  open(options: { baudRate: number; flowControl?: 'none' | 'hardware' }): Promise<void>;
   close(): Promise<void>;
   getInfo(): { usbVendorId?: number; usbProductId?: number };
 }
@@ -77,10 +79,11 @@ class SerialTransport implements ByteTransport {
   constructor(
     private readonly port: SerialPortLike,
     readonly name: string,
+    private readonly settings: SerialSettings,
   ) {}
   async send(bytes: Uint8Array) {
     try {
-      await this.port.open({ baudRate: 9600 });
+      await this.port.open({ baudRate: this.settings.baudRate, flowControl: this.settings.flowControl });
     } catch (e) {
       throw printFailureOf(e, true);
     }
@@ -122,9 +125,9 @@ export function webSerialProvider(): TransportProvider | null {
       const port = await serial.requestPort();
       return { id: serialId(port), name: `Serial ${serialId(port)}` };
     },
-    async reconnect(id) {
+    async reconnect(id, settings = DEFAULT_SERIAL) {
       const port = (await serial.getPorts()).find((p) => serialId(p) === id);
-      return port ? new SerialTransport(port, `Serial ${id}`) : null;
+      return port ? new SerialTransport(port, `Serial ${id}`, settings) : null;
     },
   };
 }
@@ -196,13 +199,18 @@ export function webUsbProvider(): TransportProvider | null {
 export interface BluetoothSerialPlugin {
   /**
    * Opens the system's list of paired devices and resolves with the one chosen; rejects with CANCELED
-   * when the list is closed without a choice, NOT_FOUND when there is none, DENIED without the permission.
+   * when the list is closed without a choice, NOT_FOUND when there is none, OFF with Bluetooth off,
+   * DENIED without the permission.
    */
   choose(): Promise<{ address: string; name: string }>;
   /**
    * Connects, sends `statusQuery` and reads one byte back (rejecting with NO_PAPER, writing nothing,
    * when bits 5 and 6 are set; a printer silent for 400 ms is taken as one that never answers), writes
-   * the bytes and disconnects; resolves once they are written.
+   * the bytes and the query again behind them, and closes once the printer has answered it: the answer
+   * says every byte has reached the printer (closing earlier drops what the link has not carried). It
+   * waits for that answer 2 s plus the bytes' time at 2 KB/s; a printer that answered before the slip
+   * and not after rejects with NOT_CONNECTED, one whose roll ran out meanwhile with NO_PAPER, and one
+   * that never answers is given that time and counted as printed.
    */
   write(options: { address: string; data: string; statusQuery: string }): Promise<void>;
 }
@@ -216,6 +224,7 @@ const base64 = (bytes: Uint8Array) => {
 /** Codes the host plugin rejects with (besides CANCELED, a chooser closed); any other is a plain failure. */
 export const BLUETOOTH_FAILURES: Record<string, PrintFailure['kind']> = {
   NOT_FOUND: 'missing',
+  OFF: 'off',
   NOT_CONNECTED: 'missing',
   BUSY: 'busy',
   NO_PAPER: 'paper',

@@ -32,6 +32,20 @@ const QR_MAX_DOTS = 240;
  */
 const ALONG_MAX_DOTS = 1600;
 
+/** A barcode block; a QR also gives its module and its quiet zone in dots. */
+export type BarcodeRaster = Raster & { module?: number; quiet?: number };
+
+/** Where a barcode block sits on the slip's raster, for a printer that can draw the code itself. */
+export interface PlacedBarcode {
+  symbology: Symbology;
+  data: string;
+  top: number;
+  height: number;
+  /** Of a QR: its module and quiet zone, in dots. */
+  module?: number;
+  quiet?: number;
+}
+
 const blank = (width: number, height: number): Raster => ({
   width,
   height,
@@ -52,9 +66,15 @@ async function code128Widths(data: string): Promise<number[]> {
   return symbol.sbs;
 }
 
+/**
+ * The error correction of every QR the terminal prints: level M, the one the printer's own QR command is
+ * told to use, so the symbol the printer draws is the size the preview shows.
+ */
+export const QR_ECC = 'M';
+
 /** The modules of a QR code, row by row, 1 for dark. */
 async function qrMatrix(data: string): Promise<{ size: number; modules: ArrayLike<number> }> {
-  const [symbol] = (await bwip()).default.raw({ bcid: 'qrcode', text: data }) as unknown as [
+  const [symbol] = (await bwip()).default.raw('qrcode', data, `eclevel=${QR_ECC}`) as unknown as [
     { pixx: number; pixs: number[] },
   ];
   return { size: symbol.pixx, modules: symbol.pixs };
@@ -69,7 +89,7 @@ export async function barcodeRaster(
   symbology: Symbology,
   data: string,
   paper: Paper,
-): Promise<Raster | null> {
+): Promise<BarcodeRaster | null> {
   // An empty code is a valid symbol that carries nothing: no ticket is read from it.
   if (!data) return null;
   try {
@@ -105,7 +125,7 @@ async function code128Raster(data: string, paper: Paper): Promise<Raster | null>
   return r;
 }
 
-async function qrRaster(data: string, paper: Paper): Promise<Raster | null> {
+async function qrRaster(data: string, paper: Paper): Promise<BarcodeRaster | null> {
   const { size, modules } = await qrMatrix(data);
   const total = size + 2 * QR_QUIET;
   const m = Math.floor(Math.min(paper.dots, QR_MAX_DOTS) / total);
@@ -115,7 +135,7 @@ async function qrRaster(data: string, paper: Paper): Promise<Raster | null> {
   for (let row = 0; row < size; row++)
     for (let col = 0; col < size; col++)
       if (modules[row * size + col]) fillRect(r, left + col * m, (row + QR_QUIET) * m, m, m);
-  return r;
+  return { ...r, module: m, quiet: QR_QUIET * m };
 }
 
 const FONT = '"DejaVu Sans Mono", "Noto Sans Mono CJK SC", "Noto Sans CJK SC", monospace';
@@ -144,16 +164,18 @@ function drawText(g: CanvasRenderingContext2D, line: Exclude<SlipLine, { kind: '
 }
 
 /**
- * The slip as the printer's rows of dots, with the first row of each line (of a barcode, its block's): the same raster is the preview, the page handed to the print
- * dialog and the image an ESC/POS printer receives. Text passes a threshold (a head has no grey);
- * barcodes are set dot by dot afterwards, never scaled.
+ * The slip as the printer's rows of dots, with the first row of each line (of a barcode, its block's)
+ * and where each barcode block sits: the same raster is the preview, the page handed to the print
+ * dialog and what an ESC/POS printer prints (its QR drawn by the printer's own command at the same
+ * module). Text passes a threshold (a head has no grey); barcodes are set dot by dot afterwards, never
+ * scaled.
  */
 export async function rasterize(
   slip: PaperSlip,
   doc: Document = document,
-): Promise<Raster & { tops: number[] }> {
+): Promise<Raster & { tops: number[]; barcodes: PlacedBarcode[] }> {
   const width = slip.paper.dots;
-  const blocks = new Map<number, Raster>();
+  const blocks = new Map<number, BarcodeRaster>();
   let height = MARGIN_DOTS;
   for (const [i, line] of slip.lines.entries()) {
     if (line.kind === 'barcode') {
@@ -192,8 +214,19 @@ export async function rasterize(
   const out = blank(width, height);
   for (let p = 0; p < out.dots.length; p++)
     out.dots[p] = 0.299 * rgba[p * 4]! + 0.587 * rgba[p * 4 + 1]! + 0.114 * rgba[p * 4 + 2]! < 128 ? 1 : 0;
-  for (const [i, block] of blocks) out.dots.set(block.dots, tops[i]! * width);
-  return { ...out, tops };
+  const barcodes: PlacedBarcode[] = [];
+  for (const [i, block] of blocks) {
+    out.dots.set(block.dots, tops[i]! * width);
+    const line = slip.lines[i] as Extract<SlipLine, { kind: 'barcode' }>;
+    barcodes.push({
+      symbology: line.symbology,
+      data: line.data,
+      top: tops[i]!,
+      height: block.height,
+      ...(block.module === undefined ? {} : { module: block.module, quiet: block.quiet }),
+    });
+  }
+  return { ...out, tops, barcodes };
 }
 
 /** The raster as RGBA pixels, black on white. */

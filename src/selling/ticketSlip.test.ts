@@ -53,15 +53,12 @@ describe('reprintSlip', () => {
       '          Four Figures',
       'Draw                20261220-031',
       'Method                    Ticket',
-      '1',
-      '  4',
-      '2',
-      '  9',
-      'Letras',
-      '  C',
+      // A zone and its numbers on one line.
+      '1                              4',
+      '2                              9',
+      'Letras                         C',
       // A zone the game does not name gets the block word.
-      'Block 10',
-      '  7',
+      'Block 10                       7',
       'Multiplier                    x2',
       'Amount                      2.00',
       expect.stringMatching(/^Time {12}2026-12-2\d \d\d:\d\d$/),
@@ -110,6 +107,20 @@ describe('reprintSlip', () => {
       expect(text).toContain('29');
     },
   );
+});
+
+describe('ticketSlip: a zodiac zone', () => {
+  it.each([
+    ['es', '♈ Aries ♓ Piscis'],
+    ['en', '♈ Aries ♓ Pisces'],
+    ['zh', '♈ 白羊座 ♓ 双鱼座'],
+  ])('prints each sign with its name beside its glyph (%s)', (lang, signs) => {
+    const record = { ...storeRecord, numbersByZone: { '3': [1, 12] } };
+    const lines = slipLines(reprintSlip(record, issuer, lang, [zone(3, 'Signo', 'ZODIAC')])(false));
+    const line = lines.find((l) => l.startsWith('Signo'));
+    expect(line).toMatch(new RegExp(`^Signo +${signs}$`, 'u'));
+    expect(columns(line!)).toBe(SLIP_COLUMNS);
+  });
 });
 
 const screen = { name: 'Cuatro Cifras', drawNo: '031', method: 'CHANCE', units: 3, totalMinor: 75, now: 0 };

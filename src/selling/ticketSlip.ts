@@ -5,7 +5,7 @@ import { isJsonObject, textOf } from '../core/replies';
 import { slipWithHeader, type SlipIssuer } from '../core/slip/header';
 import { codeGroups, paperTime, type Slip, slipTime } from '../core/slip/layout';
 import { SLIP_WORDS } from '../core/slip/slipTexts';
-import { texts, textsIn } from '../core/texts';
+import { pick, texts, textsIn, type Triple } from '../core/texts';
 import { trField } from '../core/trField';
 import { methodL10n, zoneLabel, type Zone } from './picking';
 
@@ -31,13 +31,39 @@ export interface TicketFacts {
   code: string;
 }
 
+/**
+ * The signs' names, in the order of their numbers: a sign's glyph prints about 1.5 mm tall with strokes of
+ * one dot, too small to be the player's only record of it.
+ */
+const SIGN_NAMES: readonly Triple[] = [
+  ['白羊座', 'Aries', 'Aries'],
+  ['金牛座', 'Tauro', 'Taurus'],
+  ['双子座', 'Géminis', 'Gemini'],
+  ['巨蟹座', 'Cáncer', 'Cancer'],
+  ['狮子座', 'Leo', 'Leo'],
+  ['处女座', 'Virgo', 'Virgo'],
+  ['天秤座', 'Libra', 'Libra'],
+  ['天蝎座', 'Escorpio', 'Scorpio'],
+  ['射手座', 'Sagitario', 'Sagittarius'],
+  ['摩羯座', 'Capricornio', 'Capricorn'],
+  ['水瓶座', 'Acuario', 'Aquarius'],
+  ['双鱼座', 'Piscis', 'Pisces'],
+];
+
+/** A number as the slip prints it: as the game's ball shows it, a sign with its name beside it. */
+function paperBall(n: number, renderAs: string, lang: string): string {
+  const ball = zoneLabel(n, renderAs);
+  const name = renderAs === 'ZODIAC' ? SIGN_NAMES[n - 1] : undefined;
+  return name ? `${ball} ${pick(name, lang)}` : ball;
+}
+
 interface ZoneLine {
   label: string;
   numbers: string;
 }
 
 /** Each zone of the record in index order, under its label; numbers as the game's balls show them. */
-function zoneLines(numbersByZone: unknown, zones: readonly Zone[], block: string): ZoneLine[] {
+function zoneLines(numbersByZone: unknown, zones: readonly Zone[], block: string, lang: string): ZoneLine[] {
   if (!isJsonObject(numbersByZone)) return [];
   return Object.keys(numbersByZone)
     .sort((a, b) => Number(a) - Number(b) || a.localeCompare(b))
@@ -45,7 +71,7 @@ function zoneLines(numbersByZone: unknown, zones: readonly Zone[], block: string
       const zone = zones.find((z) => String(z.index) === key);
       const list = numbersByZone[key];
       const numbers = (Array.isArray(list) ? list : [list]).map((n) =>
-        zone && typeof n === 'number' ? zoneLabel(n, zone.renderAs) : textOf(n),
+        zone && typeof n === 'number' ? paperBall(n, zone.renderAs, lang) : textOf(n),
       );
       return { label: zone?.label || block + key, numbers: numbers.join(' ') };
     });
@@ -67,8 +93,9 @@ export function ticketSlip(
   const b = slipWithHeader(issuer, lang);
   if (opts.isCopy) b.large(w.copy);
   b.strong(facts.game).pair(t.draw, facts.drawNo).pair(t.method, methodL10n(facts.method, lang));
-  for (const zone of zoneLines(facts.numbersByZone, opts.zones ?? [], t.block)) {
-    b.text(zone.label).text(zone.numbers, 2);
+  // A zone and its numbers on one line where they fit: the slip is paper the player carries.
+  for (const zone of zoneLines(facts.numbersByZone, opts.zones ?? [], t.block, lang)) {
+    b.pair(zone.label, zone.numbers);
   }
   b.pair(t.units, `x${facts.units}`)
     .pair(w.amount, money(facts.amountMinor))

@@ -58,6 +58,14 @@ describe('shiftCsv', () => {
     expect(csvField('plain')).toBe('plain');
   });
 
+  it.each([
+    // Opened where ";" or a tab is the list separator, an unquoted field would split into a formula cell.
+    ['A;=1+1', '"A;=1+1"'],
+    ['A\t+1', '"A\t+1"'],
+  ])('quotes %j, which a list separator would split', (text, field) => {
+    expect(csvField(text)).toBe(field);
+  });
+
   it('keeps a reference that starts like a formula as text, and signed amounts as numbers', () => {
     const [, row] = shiftCsv(
       [flow('BANK_OUT', 100, '=HYPERLINK("x")'), flow('CASH_OUT', 5, '@SUM(A1)')],
@@ -166,7 +174,8 @@ describe('shiftReport', () => {
       diff_minor: -505,
     };
     const lines = slipLines(reportSlip(shiftReport(closed, flows), issuer, 'zh'));
-    expect(lines).toContain('充值收入 2                100.05');
+    // The count says what it counts, as the screen does.
+    expect(lines).toContain('充值收入 · 2 笔           100.05');
     expect(lines).toContain('长短款                     -5.05');
     for (const l of lines) expect(columns(l)).toBeLessThanOrEqual(32);
   });

@@ -126,16 +126,22 @@ export function reportSlip(r: ShiftReport, issuer: SlipIssuer, lang: string): Sl
     .pair(t.openedAt, paperTime(r.openedAt));
   if (r.closedAt !== null) b.pair(t.closedAt, paperTime(r.closedAt));
   b.rule().pair(t.opening, money(r.openingMinor));
-  for (const total of r.totals) b.pair(`${pick(total.label, lang)} ${total.count}`, money(total.totalMinor));
+  // The count says what it counts, as the screen does: "Depósito · 1 mov.".
+  for (const total of r.totals)
+    b.pair(`${pick(total.label, lang)} · ${total.count}${t.count}`, money(total.totalMinor));
   b.rule().pair(t.expected, money(r.expectedMinor));
   if (r.countedMinor !== null) b.pair(t.counted, money(r.countedMinor));
   if (r.diffMinor !== null) b.pair(t.difference, money(r.diffMinor));
   return b.build();
 }
 
-/** A CSV field: quoted when it holds a comma, a quote or a line break, its quotes doubled. */
+/**
+ * A CSV field: quoted when it holds a comma, a quote or a line break, its quotes doubled; and when it
+ * holds a semicolon or a tab, which a spreadsheet set to either as its list separator would otherwise
+ * split into cells of their own (`A;=1+1` would give a cell `=1+1`).
+ */
 export function csvField(text: string): string {
-  return /[",\r\n]/u.test(text) ? `"${text.replace(/"/gu, '""')}"` : text;
+  return /[",;\t\r\n]/u.test(text) ? `"${text.replace(/"/gu, '""')}"` : text;
 }
 
 /**

@@ -6,8 +6,10 @@ import { MemoryTransport, PrintFailure, type TransportProvider } from '../../pla
 import { failureText } from '../api';
 import { SlipBuilder, textOfLines } from './layout';
 import {
+  confirmPrinted,
   layoutSlip,
   noteUnprinted,
+  pairedPrinter,
   pairPrinter,
   printCount,
   printCounted,
@@ -34,10 +36,14 @@ const slip = new SlipBuilder('en').strong('Prize payout').pair('Prize', '14.00')
 let p: MemoryPlatform;
 let transport: MemoryTransport;
 let present: boolean;
+let reconnectedWith: unknown[];
 const link: TransportProvider = {
   kind: 'serial',
   request: () => Promise.resolve({ id: 'port-1', name: 'Counter printer' }),
-  reconnect: () => Promise.resolve(present ? transport : null),
+  reconnect: (...args) => {
+    reconnectedWith = args;
+    return Promise.resolve(present ? transport : null);
+  },
 };
 
 beforeEach(() => {
@@ -46,6 +52,7 @@ beforeEach(() => {
   installPlatform(p);
   transport = new MemoryTransport();
   present = true;
+  reconnectedWith = [];
 });
 
 describe('printSlip', () => {
@@ -100,6 +107,11 @@ describe('printCounted', () => {
     ],
     ['busy', () => (transport.failure = new PrintFailure('busy')), ['占用', 'ocupada', 'busy']],
     [
+      'on a link that is off',
+      () => (transport.failure = new PrintFailure('off')),
+      ['蓝牙已关闭', 'El Bluetooth está apagado', 'Bluetooth is off'],
+    ],
+    [
       'out of paper',
       () => (transport.failure = new PrintFailure('paper')),
       ['缺纸', 'no tiene papel', 'out of paper'],
@@ -120,6 +132,45 @@ describe('printCounted', () => {
     // A slip the device knew nothing of stays unknown (so a reprint of it stays a copy).
     await printCounted('ticket:B', paper).catch(() => undefined);
     expect(await printCount('ticket:B')).toBeNull();
+  });
+});
+
+describe('printCounted through the print dialog', () => {
+  it('counts nothing until the operator says the slip came out whole, so a cancelled dialog leaves the original', async () => {
+    p.printer.confirmsByOperator = true;
+    const paper = await layoutSlip(slip, PAPERS['58']);
+    await noteUnprinted('ticket:A');
+    // Cancelled, or no paper: the dialog said nothing, the operator says nothing.
+    expect(await printCounted('ticket:A', paper)).toBe('unconfirmed');
+    expect(await printCount('ticket:A')).toBe(0);
+    expect(await printCounted('ticket:A', paper)).toBe('unconfirmed');
+    await confirmPrinted('ticket:A');
+    expect(await printCount('ticket:A')).toBe(1);
+    expect(p.printer.printed).toHaveLength(2);
+    // A paired printer says when the slip has gone: it counts on success, without a question.
+    await pairPrinter('serial');
+    expect(await printCounted('ticket:A', paper)).toBe('counted');
+    expect(await printCount('ticket:A')).toBe(2);
+  });
+});
+
+describe('pairPrinter: a serial printer', () => {
+  it.each([
+    [
+      { baudRate: 115200, flowControl: 'hardware' },
+      { baudRate: 115200, flowControl: 'hardware' },
+    ],
+    [undefined, { baudRate: 9600, flowControl: 'none' }],
+    // A rate no printer is set to is not kept.
+    [
+      { baudRate: 1234, flowControl: 'xon' },
+      { baudRate: 9600, flowControl: 'none' },
+    ],
+  ] as const)('keeps %o with the pairing as %o and opens the port so', async (asked, kept) => {
+    await pairPrinter('serial', asked as never);
+    expect((await pairedPrinter())?.serial).toEqual(kept);
+    await printSlip(slip);
+    expect(reconnectedWith).toEqual(['port-1', kept]);
   });
 });
 

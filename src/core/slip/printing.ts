@@ -3,10 +3,12 @@ import {
   DEFAULT_PAPER,
   PAPERS,
   PrintFailure,
+  readSerialSettings,
   type Paper,
   type PaperSlip,
   type PaperWidth,
   type Printer,
+  type SerialSettings,
 } from '../../platform/printer';
 import { DescribedFailure } from '../api';
 import { PrefKeys } from '../prefKeys';
@@ -21,6 +23,8 @@ export interface PairedPrinter {
   kind: string;
   id: string;
   name: string;
+  /** Of a serial printer: the rate and flow control it was paired with. */
+  serial?: SerialSettings;
 }
 
 export async function printerPaper(): Promise<Paper> {
@@ -35,9 +39,14 @@ export async function pairedPrinter(): Promise<PairedPrinter | null> {
   if (!text) return null;
   try {
     const p = JSON.parse(text) as Partial<PairedPrinter>;
-    return typeof p.kind === 'string' && typeof p.id === 'string'
-      ? { kind: p.kind, id: p.id, name: typeof p.name === 'string' ? p.name : p.id }
-      : null;
+    if (typeof p.kind !== 'string' || typeof p.id !== 'string') return null;
+    const paired: PairedPrinter = {
+      kind: p.kind,
+      id: p.id,
+      name: typeof p.name === 'string' ? p.name : p.id,
+    };
+    if (p.kind === 'serial') paired.serial = readSerialSettings(p.serial);
+    return paired;
   } catch {
     return null;
   }
@@ -46,8 +55,11 @@ export async function pairedPrinter(): Promise<PairedPrinter | null> {
 /** The kinds of link this device can pair a printer over. */
 export const printerLinkKinds = () => platform().printerLinks.map((l) => l.kind);
 
-/** Asks the operator to choose a printer on a link and keeps it as the slips' printer. */
-export async function pairPrinter(kind: string): Promise<PairedPrinter> {
+/**
+ * Asks the operator to choose a printer on a link and keeps it as the slips' printer; a serial printer
+ * with the rate and flow control it is set to (a port opened at another rate prints garbage).
+ */
+export async function pairPrinter(kind: string, serial?: SerialSettings): Promise<PairedPrinter> {
   const link = platform().printerLinks.find((l) => l.kind === kind);
   if (!link) throw printFailure(new PrintFailure('missing'));
   let chosen;
@@ -56,7 +68,8 @@ export async function pairPrinter(kind: string): Promise<PairedPrinter> {
   } catch (e) {
     throw e instanceof PrintFailure ? printFailure(e) : e;
   }
-  const paired = { kind, ...chosen };
+  const paired: PairedPrinter = { kind, ...chosen };
+  if (kind === 'serial') paired.serial = readSerialSettings(serial);
   await platform().prefs.setString(PrefKeys.printer, JSON.stringify(paired));
   return paired;
 }
@@ -103,6 +116,11 @@ const FAILURES: Record<PrintFailure['kind'], Triple> = {
     'No se encuentra la impresora: revisa que esté encendida y conectada',
     'Printer not found: check that it is on and connected',
   ],
+  off: [
+    '蓝牙已关闭：请打开蓝牙后重试',
+    'El Bluetooth está apagado: actívalo y reintenta',
+    'Bluetooth is off: turn it on and try again',
+  ],
   busy: [
     '打印机正被其他应用占用，请稍后重试',
     'La impresora está ocupada por otra aplicación; reintenta en un momento',
@@ -126,19 +144,24 @@ async function activePrinter(): Promise<Printer> {
   const link = platform().printerLinks.find((l) => l.kind === paired.kind);
   const { EscPosPrinter } = await import('../../platform/escpos');
   return new EscPosPrinter(async () => {
-    const transport = link ? await link.reconnect(paired.id) : null;
+    const transport = link ? await link.reconnect(paired.id, paired.serial) : null;
     if (!transport) throw new PrintFailure('missing', paired.name);
     return transport;
   });
 }
 
-/** Prints a laid-out slip; a printer's failure becomes the sentence the operator reads. */
-export async function printPaperSlip(slip: PaperSlip): Promise<void> {
+/** Prints a laid-out slip on a printer; its failure becomes the sentence the operator reads. */
+async function printOn(printer: Printer, slip: PaperSlip): Promise<void> {
   try {
-    await (await activePrinter()).print(slip);
+    await printer.print(slip);
   } catch (e) {
     throw e instanceof PrintFailure ? printFailure(e) : e;
   }
+}
+
+/** Prints a laid-out slip; a printer's failure becomes the sentence the operator reads. */
+export async function printPaperSlip(slip: PaperSlip): Promise<void> {
+  await printOn(await activePrinter(), slip);
 }
 
 /** Lays a slip out for the paper in use and prints it. */
@@ -183,16 +206,36 @@ export async function noteUnprinted(key: string) {
 }
 
 /**
- * Prints an original slip once counted: the count is kept before the slip goes out, so an app that dies
- * mid-print never hands out a second original, and put back as it was when the print fails.
+ * How a print of an original ended: counted, or out of a printer that cannot tell (the print dialog),
+ * waiting for the operator to say it came out whole (`confirmPrinted`).
  */
-export async function printCounted(key: string, slip: PaperSlip): Promise<void> {
+export type CountedPrint = 'counted' | 'unconfirmed';
+
+/**
+ * Prints an original slip once counted. A receipt printer spoken to directly says when the slip has
+ * gone: the count is kept before the slip goes out, so an app that dies mid-print never hands out a
+ * second original, and put back as it was when the print fails. The print dialog says nothing of the
+ * paper: the count stays as it was until the operator says the slip came out whole, so a cancelled
+ * dialog or an empty roll never uses up the player's original.
+ */
+export async function printCounted(key: string, slip: PaperSlip): Promise<CountedPrint> {
+  const printer = await activePrinter();
+  if (printer.confirmsByOperator) {
+    await printOn(printer, slip);
+    return 'unconfirmed';
+  }
   const before = await printCount(key);
   await setPrints(key, (before ?? 0) + 1);
   try {
-    await printPaperSlip(slip);
+    await printOn(printer, slip);
   } catch (e) {
     await setPrints(key, before);
     throw e;
   }
+  return 'counted';
+}
+
+/** The operator has seen the slip under `key` come out whole: it counts as printed. */
+export async function confirmPrinted(key: string): Promise<void> {
+  await setPrints(key, ((await printCount(key)) ?? 0) + 1);
 }
