@@ -1,9 +1,17 @@
-import { Api, ApiException, failureText, NetworkUnavailable, type JsonObject } from '../core/api';
+import {
+  Api,
+  ApiException,
+  DescribedFailure,
+  failureText,
+  NetworkUnavailable,
+  type JsonObject,
+} from '../core/api';
 import { _idemKey } from '../core/idem';
 import { readIsoDateTime } from '../core/isoTime';
 import { dataObject, textOf } from '../core/replies';
 import { PlayerSession } from '../core/session';
 import type { Triple } from '../core/texts';
+import { SealError } from '../platform/sealer';
 import { OfflineQueue } from './offlineQueue';
 
 /** Why nothing can be issued or queued while the queue is frozen; the bet tab and the issue screen say it alike. */
@@ -12,6 +20,25 @@ export const frozenIssuing: Triple = [
   'Conciliación desigual: emisión bloqueada. Contacte al agente superior para verificar y desbloquear.',
   'Reconciliation mismatch: issuing frozen. Contact your agent to verify and unlock.',
 ];
+
+/** Why a bet could not be stored when the player's token could not be sealed for the queue. */
+const notSealed: Triple = [
+  '本机无法加密保存玩家凭证',
+  'No se pudo cifrar el token del jugador en este dispositivo',
+  "The player's token could not be sealed on this device",
+];
+
+/**
+ * The reason a bet could not be stored, in the language in force: a sentence of the terminal's own, the
+ * technical cause after it, never a browser's bare message.
+ */
+function notStoredDetail(failure: unknown): string {
+  if (failure instanceof SealError) {
+    const cause = failure.cause instanceof Error ? failure.cause.message || failure.cause.name : '';
+    return failureText(new DescribedFailure(failure.message, notSealed, cause));
+  }
+  return failureText(failure);
+}
 
 export type IssueOutcome =
   | { kind: 'issued'; record: JsonObject }
@@ -22,7 +49,7 @@ export type IssueOutcome =
    * `isFrozen` whether it refused because queuing is frozen (rather than full).
    */
   | { kind: 'queued'; isStored: boolean; isFrozen: boolean }
-  /** The server could not be reached and the bet could not be stored either (`detail`: why). */
+  /** The server could not be reached and the bet could not be stored either (`detail`: why, as shown). */
   | { kind: 'notStored'; detail: string }
   | { kind: 'refused'; message: string; code: number }
   | { kind: 'failed'; text: string };
@@ -63,7 +90,7 @@ export async function issueBet({ body, agentId, saleCloseAt, subgame }: BetToIss
         return { kind: 'queued', isStored, isFrozen: !isStored && OfflineQueue.frozen };
       } catch (stored) {
         // Sealing or the queue store failed (no IndexedDB, storage denied): nothing was written.
-        return { kind: 'notStored', detail: stored instanceof Error ? stored.message : String(stored) };
+        return { kind: 'notStored', detail: notStoredDetail(stored) };
       }
     }
     if (e instanceof ApiException && e.code === 40900 && e.data !== null) {
