@@ -90,8 +90,7 @@ describe('AesGcmSealer', () => {
     let calls = 0;
     const key = crypto.getRandomValues(new Uint8Array(32));
     const keys: SealKeys = {
-      current: () =>
-        ++calls === 1 ? Promise.reject(new TypeError('no IndexedDB')) : Promise.resolve(key),
+      current: () => (++calls === 1 ? Promise.reject(new TypeError('no IndexedDB')) : Promise.resolve(key)),
       webCrypto: () => Promise.resolve(null),
     };
     const sealer = new AesGcmSealer(keys);

@@ -108,7 +108,8 @@ export class AesGcmSealer implements Sealer {
 
   private async openWebCrypto(iv: Uint8Array<ArrayBuffer>, cipher: Uint8Array<ArrayBuffer>) {
     // Only a secure origin ever sealed this form, and only there is its key usable.
-    if (typeof crypto.subtle === 'undefined') throw new Error('sealed under Web Crypto, which is absent here');
+    if (typeof crypto.subtle === 'undefined')
+      throw new Error('sealed under Web Crypto, which is absent here');
     const key = await this.webCrypto();
     if (!key) throw new Error('sealed under a key this installation does not have');
     return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, cipher));

@@ -94,11 +94,13 @@ const isIdentity = (headers: Record<string, string>) =>
 function announcedSize(text: string): number | null {
   if (text === '') return null;
   const n = /^\d+$/.test(text) ? Number(text) : NaN;
-  if (!Number.isSafeInteger(n)) throw updateFailure('sizeField', `manifest size is not a byte count: ${text}`);
+  if (!Number.isSafeInteger(n))
+    throw updateFailure('sizeField', `manifest size is not a byte count: ${text}`);
   return n;
 }
 
-const oversize = (size: number) => updateFailure('oversize', `package larger than announced: over ${size} bytes`);
+const oversize = (size: number) =>
+  updateFailure('oversize', `package larger than announced: over ${size} bytes`);
 
 /**
  * What the reply's head already tells: a plain body whose length is above the announced size is refused
