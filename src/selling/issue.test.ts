@@ -117,7 +117,7 @@ describe('issueBet', () => {
     [
       'the store cannot write',
       (p) => (p.queueStore.failing = true),
-      'Error inesperado: queue store unavailable',
+      'El dispositivo no pudo escribir la cola offline: queue store unavailable',
     ],
     [
       'the bet cannot be sealed',

@@ -28,16 +28,23 @@ const notSealed: Triple = [
   "The player's token could not be sealed on this device",
 ];
 
+/** Why a bet could not be stored when the queue's store refused it (storage denied, no IndexedDB). */
+const notWritten: Triple = [
+  '本机无法写入离线队列',
+  'El dispositivo no pudo escribir la cola offline',
+  'The device could not write the offline queue',
+];
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message || e.name : String(e));
+
 /**
  * The reason a bet could not be stored, in the language in force: a sentence of the terminal's own, the
  * technical cause after it, never a browser's bare message.
  */
 function notStoredDetail(failure: unknown): string {
-  if (failure instanceof SealError) {
-    const cause = failure.cause instanceof Error ? failure.cause.message || failure.cause.name : '';
-    return failureText(new DescribedFailure(failure.message, notSealed, cause));
-  }
-  return failureText(failure);
+  if (failure instanceof DescribedFailure) return failureText(failure);
+  const [sentence, cause] = failure instanceof SealError ? [notSealed, failure.cause] : [notWritten, failure];
+  return failureText(new DescribedFailure(messageOf(failure), sentence, messageOf(cause)));
 }
 
 export type IssueOutcome =
