@@ -381,14 +381,14 @@ test.describe('failure texts made by the terminal', () => {
       'Respuesta del servidor mal formada: data is not a list',
       'Respuesta de inicio de sesión ilegible: data',
       'Dirección del servidor no válida: http://999.999.999.999:8081',
-      'Solicitud NO aceptada, sin emisión; tampoco se pudo guardar la apuesta en este dispositivo: no está en la cola offline. (The user denied permission to access the database.)',
+      'Solicitud NO aceptada, sin emisión; tampoco se pudo guardar la apuesta en este dispositivo: no está en la cola offline. (El dispositivo no pudo escribir la cola offline: The user denied permission to access the database.)',
     ],
     zh: [
       '不是有效的整数："12a"',
       '服务器回复格式有误：data is not a list',
       '登录回复无法读取：data',
       '服务器地址无效：http://999.999.999.999:8081',
-      '请求未受理，尚未出票；本机也无法保存这笔投注，离线队列中没有它。 (The user denied permission to access the database.)',
+      '请求未受理，尚未出票；本机也无法保存这笔投注，离线队列中没有它。 (本机无法写入离线队列：The user denied permission to access the database.)',
     ],
   };
   const cases: [

@@ -510,7 +510,7 @@ test.describe('offline queue', () => {
     // Moved into the queue store with every field, the token sealed and the entry caught mid-send
     // queued again; the old key is gone.
     const kept = (await storedQueue(page))!;
-    const sealed = expect.stringMatching(/^sealed:v1:/) as unknown as string;
+    const sealed = expect.stringMatching(/^sealed:v2:/) as unknown as string;
     expect(kept.entries).toEqual(
       (JSON.parse(stored) as object[]).map((e, i) => ({
         ...e,

@@ -9,6 +9,7 @@ import { openDatabase, Sql } from './db.ts';
 import { tick } from './draws.ts';
 import { fail } from './errors.ts';
 import { installAuth, installErrors } from './http.ts';
+import { installSecurityHeaders } from './headers.ts';
 import { serveBuiltFiles } from './static.ts';
 import { seed, seedPasswordHashes, SEED_TICKETS, type PasswordHashes } from './seed.ts';
 import { accountRoutes } from './routes/accounts.ts';
@@ -138,6 +139,7 @@ export async function buildServer(config: Config, options: BuildOptions = {}): P
     done();
   });
 
+  await installSecurityHeaders(app);
   await app.register(cors, {
     origin: '*',
     methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],

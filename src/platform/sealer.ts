@@ -1,19 +1,46 @@
+import { gcm } from '@noble/ciphers/aes.js';
 import { committed, openStoreDb, request } from './idb';
+import { cryptoRandom, type RandomSource } from './random';
 
 /**
  * Seals short secrets (a player's bearer token in the offline queue) so that what is written to the
- * preference store is useless off this installation: AES-GCM under a key that cannot be exported.
+ * device's stores is useless off this installation: AES-256-GCM under a key kept only on this device.
  */
 export interface Sealer {
-  /** Whether the text has the sealed form (anything else was written in the clear). */
+  /** Whether the text has a sealed form (anything else was written in the clear). */
   isSealed(text: string): boolean;
+  /** Fails with a `SealError` when nothing could be sealed (the key store cannot be read or written). */
   seal(plain: string): Promise<string>;
   /** Fails when the text was not sealed under this installation's key, or was altered. */
   open(sealed: string): Promise<string>;
 }
 
-const PREFIX = 'sealed:v1:';
+/** Sealing failed: nothing sealed was produced. `cause` is what failed underneath. */
+export class SealError extends Error {
+  override readonly name = 'SealError';
+  constructor(cause: unknown) {
+    super(`cannot seal: ${cause instanceof Error ? cause.message || cause.name : String(cause)}`, { cause });
+  }
+}
+
+/**
+ * The keys of an installation. `current` seals and opens the present form; `webCrypto` is the key that
+ * sealed the earlier form, which bets queued before an update may still carry.
+ */
+export interface SealKeys {
+  /** This installation's 256-bit key as raw bytes, created (and on disk) at first use. */
+  current(): Promise<Uint8Array>;
+  /** The earlier form's non-extractable key; null when this installation never made one. */
+  webCrypto(): Promise<CryptoKey | null>;
+}
+
+// The present form: AES-GCM in plain script, so sealing works where the page is not a secure origin (a
+// store's http://<address>), where the browser gives no Web Crypto at all.
+const PREFIX = 'sealed:v2:';
+// The earlier form: the same layout (nonce, then ciphertext with its 16-byte tag) under the Web Crypto key.
+const WEB_CRYPTO_PREFIX = 'sealed:v1:';
 const IV_BYTES = 12;
+const KEY_BYTES = 32;
 
 function toBase64(bytes: Uint8Array): string {
   let s = '';
@@ -28,96 +55,144 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   return out;
 }
 
-export const newSealKey = () =>
-  crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+/** Remembers a key once loaded; a failed load is not remembered, so the next call tries again. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let held: Promise<T> | undefined;
+  return () =>
+    (held ??= load().catch((e: unknown) => {
+      held = undefined;
+      throw e;
+    }));
+}
 
 /** AES-GCM with a fresh 96-bit nonce per seal; the text is the prefix, then base64 of nonce and ciphertext. */
 export class AesGcmSealer implements Sealer {
-  private key: Promise<CryptoKey> | undefined;
-  constructor(private readonly loadKey: () => Promise<CryptoKey>) {}
+  private readonly current: () => Promise<Uint8Array>;
+  private readonly webCrypto: () => Promise<CryptoKey | null>;
 
-  private getKey(): Promise<CryptoKey> {
-    // A failed load is not remembered, so the next seal tries again.
-    this.key ??= this.loadKey().catch((e: unknown) => {
-      this.key = undefined;
-      throw e;
-    });
-    return this.key;
+  constructor(
+    keys: SealKeys,
+    private readonly random: RandomSource = cryptoRandom,
+  ) {
+    this.current = once(() => keys.current());
+    this.webCrypto = once(() => keys.webCrypto());
   }
 
   isSealed(text: string) {
-    return text.startsWith(PREFIX);
+    return text.startsWith(PREFIX) || text.startsWith(WEB_CRYPTO_PREFIX);
   }
 
   async seal(plain: string) {
-    const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-    const data = new TextEncoder().encode(plain);
-    const cipher = new Uint8Array(
-      await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await this.getKey(), data),
-    );
-    const out = new Uint8Array(IV_BYTES + cipher.length);
-    out.set(iv);
-    out.set(cipher, IV_BYTES);
-    return PREFIX + toBase64(out);
+    try {
+      const iv = this.random.bytes(IV_BYTES);
+      const cipher = gcm(await this.current(), iv).encrypt(new TextEncoder().encode(plain));
+      const out = new Uint8Array(IV_BYTES + cipher.length);
+      out.set(iv);
+      out.set(cipher, IV_BYTES);
+      return PREFIX + toBase64(out);
+    } catch (e) {
+      throw new SealError(e);
+    }
   }
 
   async open(sealed: string) {
-    if (!this.isSealed(sealed)) throw new Error('not a sealed text');
-    const bytes = fromBase64(sealed.slice(PREFIX.length));
+    const prefix = [PREFIX, WEB_CRYPTO_PREFIX].find((p) => sealed.startsWith(p));
+    if (!prefix) throw new Error('not a sealed text');
+    const bytes = fromBase64(sealed.slice(prefix.length));
     if (bytes.length <= IV_BYTES) throw new Error('sealed text too short');
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES) },
-      await this.getKey(),
-      bytes.subarray(IV_BYTES),
-    );
-    return new TextDecoder().decode(plain);
+    const iv = bytes.subarray(0, IV_BYTES);
+    const cipher = bytes.subarray(IV_BYTES);
+    if (prefix === PREFIX) return new TextDecoder().decode(gcm(await this.current(), iv).decrypt(cipher));
+    return this.openWebCrypto(iv, cipher);
+  }
+
+  private async openWebCrypto(iv: Uint8Array<ArrayBuffer>, cipher: Uint8Array<ArrayBuffer>) {
+    // Only a secure origin ever sealed this form, and only there is its key usable.
+    if (typeof crypto.subtle === 'undefined')
+      throw new Error('sealed under Web Crypto, which is absent here');
+    const key = await this.webCrypto();
+    if (!key) throw new Error('sealed under a key this installation does not have');
+    return new TextDecoder().decode(await crypto.subtle.decrypt({ name: 'AES-GCM', iv }, key, cipher));
   }
 }
 
 const DB_NAME = 'pos-keys';
 const STORE = 'keys';
-const KEY_ID = 'offline-queue-token';
+/** The raw key of the present form. */
+const KEY_ID = 'offline-queue-token-key';
+/** The non-extractable CryptoKey of the earlier form, only ever read now. */
+const WEB_CRYPTO_KEY_ID = 'offline-queue-token';
+
+const isKeyBytes = (v: unknown): v is Uint8Array => v instanceof Uint8Array && v.length === KEY_BYTES;
 
 /**
- * The installation's key, kept in IndexedDB as a non-extractable CryptoKey (stored by structured clone,
- * so its bytes never reach script). Created on first use; `add` rather than `put`, so when two pages race
- * to create it the first one stored is the one both use. A new key is handed out only once its
- * transaction has committed: a token sealed under a key that an app kill then lost could never be
- * opened again.
+ * The installation's keys in IndexedDB, in the origin's own storage like the queue they seal for. The key
+ * is created on first use; `add` rather than `put`, so when two pages race to create it the first one
+ * stored is the one both use. A new key is handed out only once its transaction has committed: a token
+ * sealed under a key that an app kill then lost could never be opened again.
  */
-export async function indexedDbSealKey(): Promise<CryptoKey> {
-  const db = await openStoreDb(DB_NAME, STORE);
-  try {
-    const read = () => request(db.transaction(STORE).objectStore(STORE).get(KEY_ID)) as Promise<unknown>;
-    const existing = await read();
-    if (existing instanceof CryptoKey) return existing;
-    const key = await newSealKey();
+export function indexedDbSealKeys(random: RandomSource = cryptoRandom): SealKeys {
+  const read = async (id: string): Promise<unknown> => {
+    const db = await openStoreDb(DB_NAME, STORE);
     try {
-      const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-      tx.objectStore(STORE).add(key, KEY_ID);
-      await committed(tx);
-      return key;
-    } catch {
-      const stored = await read();
-      if (stored instanceof CryptoKey) return stored;
-      throw new Error('no sealing key could be stored');
+      return await request(db.transaction(STORE).objectStore(STORE).get(id));
+    } finally {
+      db.close();
     }
-  } finally {
-    db.close();
+  };
+  return {
+    async current() {
+      const existing = await read(KEY_ID);
+      if (isKeyBytes(existing)) return existing;
+      const key = random.bytes(KEY_BYTES);
+      const db = await openStoreDb(DB_NAME, STORE);
+      try {
+        const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
+        tx.objectStore(STORE).add(key, KEY_ID);
+        await committed(tx);
+        return key;
+      } catch {
+        const stored = await read(KEY_ID);
+        if (isKeyBytes(stored)) return stored;
+        throw new Error('no sealing key could be stored');
+      } finally {
+        db.close();
+      }
+    },
+    async webCrypto() {
+      // `CryptoKey` is not defined where Web Crypto is absent; nothing there was sealed under one.
+      if (typeof CryptoKey === 'undefined') return null;
+      const stored = await read(WEB_CRYPTO_KEY_ID);
+      return stored instanceof CryptoKey ? stored : null;
+    },
+  };
+}
+
+export const browserSealer = (random: RandomSource = cryptoRandom) =>
+  new AesGcmSealer(indexedDbSealKeys(random), random);
+
+/** Keys that live as long as the object; `webCryptoKey` stands for one an earlier version left. */
+export class MemorySealKeys implements SealKeys {
+  private readonly key = cryptoRandom.bytes(KEY_BYTES);
+  webCryptoKey: CryptoKey | null = null;
+  current() {
+    return Promise.resolve(this.key);
+  }
+  webCrypto() {
+    return Promise.resolve(this.webCryptoKey);
   }
 }
 
-export const browserSealer = () => new AesGcmSealer(indexedDbSealKey);
-
-/** The same sealing with a key that lives as long as the object; `failing` acts out a broken key store. */
+/** The same sealing with keys in memory; `failing` acts out a broken key store. */
 export class MemorySealer implements Sealer {
   failing = false;
-  private readonly inner = new AesGcmSealer(newSealKey);
+  readonly keys = new MemorySealKeys();
+  private readonly inner = new AesGcmSealer(this.keys);
   isSealed(text: string) {
     return this.inner.isSealed(text);
   }
   seal(plain: string) {
-    if (this.failing) return Promise.reject(new Error('key store unavailable'));
+    if (this.failing) return Promise.reject(new SealError(new Error('key store unavailable')));
     return this.inner.seal(plain);
   }
   open(sealed: string) {

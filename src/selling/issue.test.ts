@@ -169,18 +169,23 @@ describe('issueBet', () => {
     expect(p.queueStore.record?.entries).toHaveLength(1);
   });
 
-  it('says that nothing was stored when the store cannot write', async () => {
+  // Each failure reaches the screen as a sentence of the terminal's own, its cause after it.
+  it.each<[string, (p: MemoryPlatform) => void, string]>([
+    [
+      'the store cannot write',
+      (p) => (p.queueStore.failing = true),
+      'El dispositivo no pudo escribir la cola offline: queue store unavailable',
+    ],
+    [
+      'the bet cannot be sealed',
+      (p) => (p.sealer.failing = true),
+      'No se pudo cifrar el token del jugador en este dispositivo: key store unavailable',
+    ],
+  ])('says that nothing was stored when %s', async (_n, arrange, detail) => {
     p.http.handler = dropped;
     await OfflineQueue.load();
-    p.queueStore.failing = true;
-    expect(await issueBet(bet)).toEqual({ kind: 'notStored', detail: 'queue store unavailable' });
-    expect(OfflineQueue.entries).toHaveLength(0);
-  });
-
-  it('says that nothing was stored when the bet cannot be sealed', async () => {
-    p.http.handler = dropped;
-    p.sealer.failing = true;
-    expect(await issueBet(bet)).toEqual({ kind: 'notStored', detail: 'key store unavailable' });
+    arrange(p);
+    expect(await issueBet(bet)).toEqual({ kind: 'notStored', detail });
     expect(OfflineQueue.entries).toHaveLength(0);
   });
 

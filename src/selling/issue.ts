@@ -1,6 +1,7 @@
 import {
   Api,
   ApiException,
+  DescribedFailure,
   failureText,
   isServerAnswer,
   NetworkUnavailable,
@@ -11,6 +12,7 @@ import { dataObject, textOf } from '../core/replies';
 import { RetryKey } from '../core/retryKey';
 import { PlayerSession } from '../core/session';
 import type { Triple } from '../core/texts';
+import { SealError } from '../platform/sealer';
 import { OfflineQueue } from './offlineQueue';
 
 /** Why nothing can be issued or queued while the queue is frozen; the bet tab and the issue screen say it alike. */
@@ -19,6 +21,32 @@ export const frozenIssuing: Triple = [
   'Conciliación desigual: emisión bloqueada. Contacte al agente superior para verificar y desbloquear.',
   'Reconciliation mismatch: issuing frozen. Contact your agent to verify and unlock.',
 ];
+
+/** Why a bet could not be stored when the player's token could not be sealed for the queue. */
+const notSealed: Triple = [
+  '本机无法加密保存玩家凭证',
+  'No se pudo cifrar el token del jugador en este dispositivo',
+  "The player's token could not be sealed on this device",
+];
+
+/** Why a bet could not be stored when the queue's store refused it (storage denied, no IndexedDB). */
+const notWritten: Triple = [
+  '本机无法写入离线队列',
+  'El dispositivo no pudo escribir la cola offline',
+  'The device could not write the offline queue',
+];
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message || e.name : String(e));
+
+/**
+ * The reason a bet could not be stored, in the language in force: a sentence of the terminal's own, the
+ * technical cause after it, never a browser's bare message.
+ */
+function notStoredDetail(failure: unknown): string {
+  if (failure instanceof DescribedFailure) return failureText(failure);
+  const [sentence, cause] = failure instanceof SealError ? [notSealed, failure.cause] : [notWritten, failure];
+  return failureText(new DescribedFailure(messageOf(failure), sentence, messageOf(cause)));
+}
 
 export type IssueOutcome =
   | { kind: 'issued'; record: JsonObject }
@@ -29,7 +57,7 @@ export type IssueOutcome =
    * `isFrozen` whether it refused because queuing is frozen (rather than full).
    */
   | { kind: 'queued'; isStored: boolean; isFrozen: boolean }
-  /** The server could not be reached and the bet could not be stored either (`detail`: why). */
+  /** The server could not be reached and the bet could not be stored either (`detail`: why, as shown). */
   | { kind: 'notStored'; detail: string }
   | { kind: 'refused'; message: string; code: number }
   | { kind: 'failed'; text: string };
@@ -78,7 +106,7 @@ export async function issueBet({ body, agentId, saleCloseAt, subgame }: BetToIss
         return { kind: 'queued', isStored, isFrozen: !isStored && OfflineQueue.frozen };
       } catch (stored) {
         // Sealing or the queue store failed (no IndexedDB, storage denied): nothing was written.
-        return { kind: 'notStored', detail: stored instanceof Error ? stored.message : String(stored) };
+        return { kind: 'notStored', detail: notStoredDetail(stored) };
       }
     }
     if (isServerAnswer(e)) await betKey.release(key);

@@ -420,7 +420,7 @@ describe('the store under the queue', () => {
     const moved = p.queueStore.record!;
     expect(moved.frozen).toBe(true);
     expect(moved.lastReplayAt).toBe(1766000000000);
-    const sealedToken = expect.stringMatching(/^sealed:v1:/) as unknown as string;
+    const sealedToken = expect.stringMatching(/^sealed:v2:/) as unknown as string;
     expect(moved.entries).toEqual([
       { ...old[0], playerToken: sealedToken },
       { ...old[1], playerToken: sealedToken },

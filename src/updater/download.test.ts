@@ -143,6 +143,9 @@ describe.each([
     ['a digest that is not one', serve, { sha256: 'xyz' }, /not a SHA-256/],
     ['a relative address', serve, { downloadUrl: '/update/app_seller.apk' }, /Invalid URL/],
     ['a cut-off body', () => serve(200, [pkg.subarray(0, 10)]), {}, /cut short/],
+    ['a body larger than announced', serve, { size: '4999' }, /^package larger than announced: over 4999/],
+    ['a body smaller than announced', serve, { size: '5001' }, /^download cut short: 5000 of 5001 bytes$/],
+    ['an announced size that is no byte count', serve, { size: '5 MB' }, /not a byte count: 5 MB$/],
   ])('fails on %s and writes no package', async (_n, arrange, over, failure) => {
     arrange();
     await expect(downloadSellerApk(info(over), () => undefined)).rejects.toThrow(failure);
@@ -182,6 +185,34 @@ describe.each([
   it('takes its time with a slow package as long as bytes keep coming', async () => {
     servePaced(29_000);
     await expect(downloadSellerApk(info(), () => undefined)).resolves.toBe(PATH);
+    expect(p.updateFiles.files.get(PATH)).toEqual(pkg);
+  });
+
+  it('stops a body without a length where it passes the announced size, and writes nothing', async () => {
+    let pulled = 0;
+    p.http.streamHandler = () => ({
+      status: 200,
+      headers: {},
+      body: (async function* () {
+        for (let at = 0; at < pkg.length; at += 100) {
+          await new Promise((r) => setTimeout(r, 0));
+          pulled++;
+          yield pkg.subarray(at, at + 100);
+        }
+      })(),
+      cancel: () => Promise.resolve(),
+    });
+    await expect(downloadSellerApk(info({ sha256: '', size: '1000' }), () => undefined)).rejects.toThrow(
+      /larger than announced/,
+    );
+    expect(pulled).toBeGreaterThan(10);
+    expect(pulled).toBeLessThan(15);
+    expect(p.updateFiles.files.has(PATH)).toBe(false);
+  });
+
+  it('takes a package of exactly the announced size', async () => {
+    serve();
+    await expect(downloadSellerApk(info({ size: '5000' }), () => undefined)).resolves.toBe(PATH);
     expect(p.updateFiles.files.get(PATH)).toEqual(pkg);
   });
 

@@ -26,8 +26,7 @@ function contentLength(headers: Record<string, string>): number {
 function refuseShort(received: number, headers: Record<string, string>) {
   const total = contentLength(headers);
   // An encoded body's length counts the encoded bytes, not the ones read here.
-  const encoded = (headers['content-encoding'] ?? 'identity').toLowerCase() !== 'identity';
-  if (total > 0 && !encoded && received < total)
+  if (total > 0 && isIdentity(headers) && received < total)
     throw updateFailure('short', `download cut short: ${received} of ${total} bytes`);
 }
 
@@ -89,6 +88,40 @@ export async function writeResponseToFile(
   }
 }
 
+const isIdentity = (headers: Record<string, string>) =>
+  (headers['content-encoding'] ?? 'identity').toLowerCase() === 'identity';
+
+/** The manifest's byte count: null when it names none; a count that is no whole number is refused. */
+function announcedSize(text: string): number | null {
+  if (text === '') return null;
+  const n = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isSafeInteger(n))
+    throw updateFailure('sizeField', `manifest size is not a byte count: ${text}`);
+  return n;
+}
+
+const oversize = (size: number) =>
+  updateFailure('oversize', `package larger than announced: over ${size} bytes`);
+
+/**
+ * What the reply's head already tells: a plain body whose length is above the announced size is refused
+ * before a byte of it is read. (An encoded body's length counts other bytes; its decoded bytes are counted.)
+ */
+function refuseAnnouncedHead(headers: Record<string, string>, size: number | null) {
+  if (size !== null && isIdentity(headers) && contentLength(headers) > size) throw oversize(size);
+}
+
+/** The bytes as they come: one more than announced is refused then, without waiting for the rest. */
+function refuseOverAnnounced(received: number, size: number | null) {
+  if (size !== null && received > size) throw oversize(size);
+}
+
+/** The whole body: fewer bytes than announced is a cut-off package, whatever the reply's own length said. */
+function refuseUnderAnnounced(received: number, size: number | null) {
+  if (size !== null && received < size)
+    throw updateFailure('short', `download cut short: ${received} of ${size} bytes`);
+}
+
 function expectedDigest(text: string): string {
   if (!/^[0-9a-f]{64}$/.test(text)) throw updateFailure('digest', 'manifest sha256 is not a SHA-256 digest');
   return text;
@@ -142,11 +175,20 @@ export async function downloadSellerApk(info: SellerUpdateInfo, onProgress: Prog
   }
 }
 
+/** What the package must be, as the manifest announces it: its SHA-256 ('' for none) and byte count. */
+interface Expected {
+  digest: string;
+  size: number | null;
+}
+
 async function fetchInto(info: SellerUpdateInfo, path: string, onProgress: ProgressFn): Promise<string> {
-  const expected = info.sha256 ? expectedDigest(info.sha256) : '';
+  const expected: Expected = {
+    digest: info.sha256 ? expectedDigest(info.sha256) : '',
+    size: announcedSize(info.size),
+  };
   // Taken as the absolute address it must be: no base is applied.
   const url = new URL(info.downloadUrl);
-  if (expected && (await isAlreadyHere(path, expected))) return path;
+  if (expected.digest !== '' && (await isAlreadyHere(path, expected.digest))) return path;
   try {
     return await withTimeLimit({ kind: 'package' }, (limit) =>
       fetchWithin(url, path, onProgress, expected, limit),
@@ -177,18 +219,25 @@ async function fetchWithin(
   url: URL,
   path: string,
   onProgress: ProgressFn,
-  expected: string,
+  expected: Expected,
   limit: RunningLimit,
 ): Promise<string> {
   // Where the platform can, the package is fetched, hashed and written off the page's thread, so the
   // screens never wait for it nor hold its chunks; the checks on the result stay here.
   let total = 0;
+  // A body past the announced size is given up as soon as it passes it, not downloaded to its end. (One
+  // signal for both reasons by hand: AbortSignal.any is missing from older Android web views.)
+  const stop = new AbortController();
+  const passOn = () => stop.abort(limit.signal.reason);
+  if (limit.signal.aborted) passOn();
+  else limit.signal.addEventListener('abort', passOn, { once: true });
   const off = await platform().updateFiles.download(url, path, {
-    hash: expected !== '',
-    signal: limit.signal,
+    hash: expected.digest !== '',
+    signal: stop.signal,
     stallMs: limit.limit.measure === 'stall' ? limit.limit.ms : undefined,
     onBytes: (received) => {
       limit.poke();
+      if (expected.size !== null && received > expected.size) stop.abort(oversize(expected.size));
       if (total > 0) onProgress(downloadFraction(received, total));
     },
   });
@@ -199,11 +248,15 @@ async function fetchWithin(
   }
   total = contentLength(off.headers);
   try {
+    refuseAnnouncedHead(off.headers, expected.size);
     const { bytes, sha256 } = await off.ended;
     // The body is in: what follows (the checks, the move into place) waits on no network.
     limit.stop();
+    // Also here: a door that cannot stop a download midway (the native one) ends it first.
+    refuseOverAnnounced(bytes, expected.size);
     refuseShort(bytes, off.headers);
-    if (expected) refuseMismatch(sha256, expected);
+    refuseUnderAnnounced(bytes, expected.size);
+    if (expected.digest) refuseMismatch(sha256, expected.digest);
   } catch (e) {
     await off.abort().catch(() => undefined);
     throw e;
@@ -216,21 +269,32 @@ async function fetchOnPage(
   url: URL,
   path: string,
   onProgress: ProgressFn,
-  expected: string,
+  expected: Expected,
   limit: RunningLimit,
 ) {
-  const digest = expected ? await digestCheck(expected) : undefined;
+  const digest = expected.digest ? await digestCheck(expected.digest) : undefined;
   const reply = await platform().http.getStream(url, limit.signal);
   if (reply.status !== 200) {
     await reply.cancel();
     throw updateFailure('http', `download http ${reply.status}`);
   }
+  try {
+    refuseAnnouncedHead(reply.headers, expected.size);
+  } catch (e) {
+    await reply.cancel();
+    throw e;
+  }
+  let received = 0;
   await writeResponseToFile(reply, path, onProgress, {
     onChunk: (chunk) => {
       limit.poke();
+      refuseOverAnnounced((received += chunk.length), expected.size);
       digest?.onChunk(chunk);
     },
-    beforeClose: () => digest?.beforeClose(),
+    beforeClose: () => {
+      refuseUnderAnnounced(received, expected.size);
+      digest?.beforeClose();
+    },
   });
   return path;
 }

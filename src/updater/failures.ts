@@ -8,6 +8,16 @@ const SENTENCES = {
     'The update manifest could not be read',
   ],
   digest: ['清单的校验值无效', 'La huella del manifiesto no es válida', 'The manifest digest is not valid'],
+  sizeField: [
+    '清单中的安装包大小无效',
+    'El tamaño indicado en el manifiesto no es válido',
+    'The size in the manifest is not valid',
+  ],
+  oversize: [
+    '安装包大于清单所示大小',
+    'El paquete es más grande de lo que indica el manifiesto',
+    'The package is larger than the manifest says',
+  ],
   folder: [
     '系统未提供更新目录',
     'El sistema no dio una carpeta de actualización',

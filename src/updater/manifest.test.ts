@@ -24,7 +24,7 @@ describe('parseSellerUpdateXml', () => {
         10
       </versionCode><versionName> 1.0 </versionName><minSupportedCode>9</minSupportedCode>
       <releaseTime>2026-12-01 09:00</releaseTime><downloadUrl>http://h/x.apk</downloadUrl>
-      <sha256>ABCDEF</sha256></root>`);
+      <sha256>ABCDEF</sha256><size> 5000 </size></root>`);
     expect(info).toEqual({
       versionCode: 10,
       versionName: '1.0',
@@ -33,6 +33,7 @@ describe('parseSellerUpdateXml', () => {
       downloadUrl: 'http://h/x.apk',
       notes: 'Línea 1\n        Línea 2',
       sha256: 'abcdef',
+      size: '5000',
     });
   });
 

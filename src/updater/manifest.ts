@@ -14,6 +14,8 @@ export interface SellerUpdateInfo {
   readonly notes: string;
   /** The package's SHA-256 in lower-case hexadecimal, empty when the manifest gives none. */
   readonly sha256: string;
+  /** The package's byte count as the manifest writes it (checked at the download), empty when none. */
+  readonly size: string;
 }
 
 export type SellerUpdateLevel = 'none' | 'optional' | 'forced';
@@ -47,6 +49,7 @@ export function parseSellerUpdateXml(xml: string): SellerUpdateInfo {
     downloadUrl: element(xml, 'downloadUrl'),
     notes: element(xml, 'notes'),
     sha256: element(xml, 'sha256').toLowerCase(),
+    size: element(xml, 'size'),
   };
 }
 

@@ -184,6 +184,13 @@ describe('downloadSellerApk on Android', () => {
       { sha256: '' },
       /cut short/,
     ],
+    // The plugin has no cancel: the body is refused once it is written, before it is put in place.
+    [
+      'a body larger than the manifest announced, without a length',
+      { chunks: halves, lengthKnown: false },
+      { sha256: '', size: '4000' },
+      /larger than announced/,
+    ],
   ])('fails on %s, leaving neither the package nor a part file', async (_n, served, over, failure) => {
     fs.files.set(PATH, Uint8Array.of(9, 9, 9));
     serve(served);
