@@ -42,7 +42,7 @@ async function queue(n: number, saleCloseAt: string | null = null) {
     );
     expect(stored).toBe(true);
   }
-  return OfflineQueue.entries;
+  return OfflineQueue.entries.filter((e): e is QueueEntry => e.isReadable);
 }
 
 /** A process restart: the store stays, the memory goes. */
@@ -90,7 +90,7 @@ describe('enqueue', () => {
   it('writes the nine keys in order, with a fresh key per bet and the token sealed', async () => {
     p.clock = new ManualClock(new Date(2026, 11, 19, 20, 5, 7, 42).getTime());
     const [a, b] = await queue(2, '2026-12-19T21:00:00-05:00');
-    expect(Object.keys(a!)).toEqual([
+    expect(Object.keys(stored()![0]!)).toEqual([
       'key',
       'body',
       'playerToken',
@@ -342,8 +342,8 @@ describe('load', () => {
 
   it('reads back a sealed token after a restart, and still reads one written in the clear, sealing it', async () => {
     await queue(1);
-    const clear: QueueEntry = {
-      ...OfflineQueue.entries[0]!,
+    const clear = {
+      ...stored()![0]!,
       key: 'aaaaaaaaaaaaaaaa',
       playerToken: 'old-clear-token',
     };
@@ -567,5 +567,34 @@ describe('a replay whose store fails', () => {
     expect(await OfflineQueue.replayAll()).toEqual([2, 0, 0]);
     expect(p.http.sent[1]!.headers['X-Idempotency-Key']).toBe(p.http.sent[0]!.headers['X-Idempotency-Key']);
     expect(stored()!.map((e) => e.result)).toEqual(['T1', 'T2']);
+  });
+});
+
+describe('entries the queue cannot read', () => {
+  it('are counted and kept as stored; one that waits fails at the next replay and freezes', async () => {
+    await queue(1);
+    const noBody = { key: 'b000000000000000', state: 'QUEUED', subgame: 'No body', extra: 1 };
+    const unknownState = { key: 'c000000000000000', body: body(), playerToken: 't', state: 'LOST' };
+    const odd = [noBody, 'not an entry', unknownState];
+    p.queueStore.record = record({ entries: [...stored()!, ...odd] });
+    restart();
+    await OfflineQueue.load();
+    expect(OfflineQueue.entries.map((e) => [e.isReadable, e.state])).toEqual([
+      [true, 'QUEUED'],
+      [false, 'QUEUED'],
+      [false, ''],
+      [false, 'LOST'],
+    ]);
+    expect(OfflineQueue.pending).toBe(2);
+    answerInTurn(() => ok({ ticketCode: 'T1' }));
+    expect(await OfflineQueue.replayAll()).toEqual([1, 0, 1]);
+    expect(p.http.sent).toHaveLength(1);
+    expect(OfflineQueue.frozen).toBe(true);
+    expect(stored()!.slice(1)).toEqual([
+      { ...noBody, state: 'FAILED', error: 'La apuesta guardada no se puede leer ni reenviar' },
+      'not an entry',
+      // A token in the clear is sealed whatever else the entry holds.
+      { ...unknownState, playerToken: expect.stringMatching(/^sealed:/) as unknown },
+    ]);
   });
 });

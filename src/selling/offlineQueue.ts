@@ -13,32 +13,80 @@ import { PrefKeys } from '../core/prefKeys';
 import { dataObject, isJsonObject, textOf } from '../core/replies';
 import { platform } from '../platform';
 import type { QueueRecord } from '../platform/queueStore';
+import type { Triple } from '../core/texts';
 
 export type EntryState = 'QUEUED' | 'REPLAYING' | 'DONE' | 'VOID_EXPIRED' | 'FAILED';
 
-/**
- * One stored bet. Entries are read back from the store as they were written (by this version or an
- * earlier one), so code that reads them goes through `stateOf` and the like rather than trusting the
- * fields.
- */
-export interface QueueEntry {
+const STATES: readonly EntryState[] = ['QUEUED', 'REPLAYING', 'DONE', 'VOID_EXPIRED', 'FAILED'];
+
+/** What the queue panel shows of any stored entry: its state as stored, the game, the ticket or failure. */
+interface EntryShown {
+  /** The idempotency key as stored; '' when there is none. */
   key: string;
+  subgame: string;
+  /** The ticket code the server gave, or "(snapshot)"; '' while there is none. */
+  result: string;
+  /** Why it failed; '' when it did not. */
+  error: string;
+}
+
+/** A stored bet, read from the store once, as this version or an earlier one wrote it. */
+export interface QueueEntry extends EntryShown {
+  isReadable: true;
+  state: EntryState;
   body: JsonObject;
   /** Sealed by the platform's sealer; entries written before sealing hold the token in the clear. */
   playerToken: string;
   playerUsername: string;
   agentId: number;
   saleCloseAt: string | null;
-  subgame: string;
   createdAt: string;
-  state: EntryState;
-  result?: string;
-  error?: string;
   /**
    * The key has gone out in a request (the attempt that could not reach the server, or a replay cut off):
    * the server may hold the bet, so the entry is asked about even after its sale has closed.
    */
-  wasSent?: true;
+  wasSent: boolean;
+}
+
+/**
+ * A stored entry that is no bet this version can send (not an object, no key, body or token, a state it
+ * does not know). It is kept as it is, takes its place in the count of 20 and shows with the state it
+ * holds (one this version does not know shows as failed); one stored as QUEUED fails at the next replay,
+ * as any entry that cannot be sent does.
+ */
+export interface UnreadableEntry extends EntryShown {
+  isReadable: false;
+  /** The state as stored, '' when there is none. */
+  state: string;
+}
+
+export type StoredEntry = QueueEntry | UnreadableEntry;
+
+/** Reads one stored entry; every reader of the queue takes entries in this form. */
+export function parseEntry(stored: unknown): StoredEntry {
+  const e = isJsonObject(stored) ? stored : {};
+  const shown: EntryShown = {
+    key: typeof e.key === 'string' ? e.key : '',
+    subgame: textOf(e.subgame),
+    result: textOf(e.result),
+    error: textOf(e.error),
+  };
+  const rawState = typeof e.state === 'string' ? e.state : '';
+  const state = STATES.find((s) => s === rawState);
+  if (state === undefined || shown.key === '' || !isJsonObject(e.body) || typeof e.playerToken !== 'string')
+    return { ...shown, isReadable: false, state: rawState };
+  return {
+    ...shown,
+    isReadable: true,
+    state,
+    body: e.body,
+    playerToken: e.playerToken,
+    playerUsername: textOf(e.playerUsername),
+    agentId: typeof e.agentId === 'number' ? e.agentId : 0,
+    saleCloseAt: typeof e.saleCloseAt === 'string' ? e.saleCloseAt : null,
+    createdAt: textOf(e.createdAt),
+    wasSent: e.wasSent === true,
+  };
 }
 
 /** Replay counts, in this order: accepted, voided, failed. */
@@ -46,13 +94,13 @@ export type ReplayCounts = [accepted: number, voided: number, failed: number];
 
 const SNAPSHOT = '(snapshot)';
 
-export const stateOf = (entry: unknown): string => (isJsonObject(entry) ? textOf(entry.state) : '');
-
-const keyOf = (entry: unknown): string => (isJsonObject(entry) ? textOf(entry.key) : '');
-
-/** The state as one record holds it. */
+/**
+ * The state as one record holds it. The entries stay as stored (an entry keeps fields this version does
+ * not know, and one it cannot read is written back as it was); each change reads what it needs through
+ * `parseEntry` and changes the stored object.
+ */
 interface QueueState {
-  entries: QueueEntry[];
+  entries: unknown[];
   frozen: boolean;
   lastReplayAt: number | null;
 }
@@ -62,10 +110,16 @@ const lastReplayOf = (value: unknown) =>
 
 /** A record read back, from this version or another: odd fields read as an empty, open, unreplayed queue. */
 const stateOfRecord = (saved: QueueRecord | null): QueueState => ({
-  entries: saved !== null && Array.isArray(saved.entries) ? (saved.entries as QueueEntry[]) : [],
+  entries: saved !== null && Array.isArray(saved.entries) ? saved.entries : [],
   frozen: saved?.frozen === true,
   lastReplayAt: lastReplayOf(saved?.lastReplayAt),
 });
+
+const UNREADABLE: Triple = [
+  '所存的投注无法读取，无法重放',
+  'La apuesta guardada no se puede leer ni reenviar',
+  'The stored bet cannot be read, so it cannot be replayed',
+];
 
 let loading: Promise<void> | undefined;
 let stopHearing: (() => void) | undefined;
@@ -114,7 +168,7 @@ export class QueueNotSaved extends DescribedFailure {
 function mirror(state: QueueState, order: number) {
   if (order < mirrored) return;
   mirrored = order;
-  OfflineQueue.entries = state.entries;
+  OfflineQueue.entries = state.entries.map(parseEntry);
   OfflineQueue.frozen = state.frozen;
   OfflineQueue.lastReplayAt = state.lastReplayAt;
   queueChanged();
@@ -156,22 +210,19 @@ async function refresh(): Promise<void> {
  */
 export const OfflineQueue = {
   capacity: 20,
-  entries: [] as QueueEntry[],
+  entries: [] as readonly StoredEntry[],
   frozen: false,
   loaded: false,
   /** When a replay last ran (device clock), or null before the first; kept beside the list, in no entry. */
   lastReplayAt: null as number | null,
 
   get pending(): number {
-    return OfflineQueue.entries.filter((e) => stateOf(e) === 'QUEUED').length;
+    return OfflineQueue.entries.filter((e) => e.state === 'QUEUED').length;
   },
 
   /** Entries not yet settled with the server: waiting, or caught mid-send. */
   get unfinished(): number {
-    return OfflineQueue.entries.filter((e) => {
-      const state = stateOf(e);
-      return state === 'QUEUED' || state === 'REPLAYING';
-    }).length;
+    return OfflineQueue.entries.filter((e) => e.state === 'QUEUED' || e.state === 'REPLAYING').length;
   },
 
   get canEnqueue(): boolean {
@@ -204,7 +255,8 @@ export const OfflineQueue = {
     // The token is a bearer secret: it is stored only sealed. A sealing failure reaches the caller,
     // which then shows that nothing was issued or stored.
     const sealed = await platform().sealer.seal(playerToken);
-    const entry: QueueEntry = {
+    // The stored form: the nine keys in this order, and the mark of a key that went out when it did.
+    const entry = {
       key: key ?? _idemKey(),
       body,
       playerToken: sealed,
@@ -213,8 +265,8 @@ export const OfflineQueue = {
       saleCloseAt: saleCloseAt ? writeIsoDateTime(saleCloseAt) : null,
       subgame,
       createdAt: writeIsoDateTime({ ms: platform().clock.now(), micros: 0, zoned: false }),
-      state: 'QUEUED',
-      ...(key === undefined ? {} : { wasSent: true as const }),
+      state: 'QUEUED' satisfies EntryState,
+      ...(key === undefined ? {} : { wasSent: true }),
     };
     let isStored = false;
     // Frozen and room as committed, whatever other pages queued meanwhile. A failed write stores nothing.
@@ -245,13 +297,21 @@ export const OfflineQueue = {
     try {
       const start = await changeStored((state) => {
         state.lastReplayAt = platform().clock.now();
+        // A waiting entry that cannot be read cannot be sent: it fails here, and freezes, as a bet that
+        // could not be sent does.
+        for (const stored of state.entries) {
+          const entry = parseEntry(stored);
+          if (entry.isReadable || entry.state !== 'QUEUED' || !isJsonObject(stored)) continue;
+          stored.state = 'FAILED';
+          stored.error = failureText(new DescribedFailure('unreadable queue entry', UNREADABLE));
+          state.frozen = true;
+          counts[2]++;
+        }
       });
       const snapshot = start.entries
-        .filter((e) => {
-          const state = stateOf(e);
-          return state === 'QUEUED' || (state === 'REPLAYING' && stranded.has(keyOf(e)));
-        })
-        .map((e) => keyOf(e));
+        .map(parseEntry)
+        .filter((e) => e.state === 'QUEUED' || (e.state === 'REPLAYING' && stranded.has(e.key)))
+        .map((e) => e.key);
       for (const key of snapshot) {
         const outcome = await replayOne(key, told);
         if (outcome === 'stop') break;
@@ -267,7 +327,7 @@ export const OfflineQueue = {
     await OfflineQueue.load();
     await changeStored((state) => {
       const kept = state.entries.filter((e) => {
-        const state = stateOf(e);
+        const { state } = parseEntry(e);
         return state !== 'DONE' && state !== 'VOID_EXPIRED';
       });
       if (kept.length === state.entries.length) return false;
@@ -279,28 +339,35 @@ export const OfflineQueue = {
 /** Where one entry's replay ended: a count's place, the walk's end, or not taken (gone or taken elsewhere). */
 type EntryOutcome = 0 | 1 | 2 | 'stop' | 'skipped';
 
-const find = (state: QueueState, key: string) => state.entries.find((e) => keyOf(e) === key);
+/** The stored object of the readable entry under `key`, with what it reads as. */
+function find(state: QueueState, key: string): { stored: JsonObject; entry: QueueEntry } | null {
+  for (const stored of state.entries) {
+    const entry = parseEntry(stored);
+    if (entry.isReadable && entry.key === key && isJsonObject(stored)) return { stored, entry };
+  }
+  return null;
+}
 
 async function replayOne(key: string, told: () => void): Promise<EntryOutcome> {
   let taken: QueueEntry | null = null;
   let isVoided = false;
   try {
     await changeStored((state) => {
-      const entry = find(state, key);
-      const entryState = stateOf(entry);
-      if (!entry || !(entryState === 'QUEUED' || (entryState === 'REPLAYING' && stranded.has(key))))
-        return false;
+      const found = find(state, key);
+      if (found === null) return false;
+      const { stored, entry } = found;
+      if (!(entry.state === 'QUEUED' || (entry.state === 'REPLAYING' && stranded.has(key)))) return false;
       const closeAt = parseIsoDateTime(entry.saleCloseAt);
       // A key that never went out cannot have booked anything: past its close the bet is voided here.
       // One that did is asked about, or a ticket the server issued would be called void.
-      if (entry.wasSent !== true && closeAt !== null && platform().clock.now() > closeAt) {
-        entry.state = 'VOID_EXPIRED';
+      if (!entry.wasSent && closeAt !== null && platform().clock.now() > closeAt) {
+        stored.state = 'VOID_EXPIRED';
         isVoided = true;
         return;
       }
-      entry.state = 'REPLAYING';
-      entry.wasSent = true;
-      taken = structuredClone(entry);
+      stored.state = 'REPLAYING';
+      stored.wasSent = true;
+      taken = entry;
     });
   } catch (e) {
     // Nothing was sent for this entry.
@@ -310,7 +377,7 @@ async function replayOne(key: string, told: () => void): Promise<EntryOutcome> {
   const entry = taken as QueueEntry | null;
   if (entry === null) return 'skipped';
   told();
-  let settle: (e: QueueEntry, state: QueueState) => void;
+  let settle: (e: JsonObject, state: QueueState) => void;
   let outcome: EntryOutcome;
   try {
     const token = await openToken(entry.playerToken);
@@ -352,9 +419,9 @@ async function replayOne(key: string, told: () => void): Promise<EntryOutcome> {
   }
   try {
     await changeStored((state) => {
-      const stored = find(state, key);
-      if (!stored) return false;
-      settle(stored, state);
+      const found = find(state, key);
+      if (found === null) return false;
+      settle(found.stored, state);
     });
     stranded.delete(key);
   } catch (e) {
@@ -410,7 +477,7 @@ async function readOldForm(): Promise<QueueState | null> {
   const text = await prefs.getString(PrefKeys.offlineQueue);
   const last = await prefs.getString(PrefKeys.queueLastReplay);
   if (frozen === null && text === null && last === null) return null;
-  let entries: QueueEntry[] = [];
+  let entries: unknown[] = [];
   if (text !== null) {
     let parsed: unknown;
     try {
@@ -419,7 +486,7 @@ async function readOldForm(): Promise<QueueState | null> {
       parsed = null;
     }
     // Text that is not a JSON array reads as an empty queue, as it always did.
-    if (Array.isArray(parsed)) entries = parsed as QueueEntry[];
+    if (Array.isArray(parsed)) entries = parsed;
   }
   return { entries, frozen: frozen ?? false, lastReplayAt: lastReplayOf(Number(last)) };
 }
@@ -448,7 +515,7 @@ async function mendStored(): Promise<void> {
     let isChanged = false;
     for (const entry of state.entries) {
       if (!isJsonObject(entry)) continue;
-      if (stateOf(entry) === 'REPLAYING') {
+      if (entry.state === 'REPLAYING') {
         entry.state = 'QUEUED';
         entry.wasSent = true;
         isChanged = true;
@@ -463,12 +530,11 @@ async function mendStored(): Promise<void> {
   });
 }
 
-async function openToken(stored: unknown): Promise<string> {
-  const text = textOf(stored);
+async function openToken(stored: string): Promise<string> {
   const sealer = platform().sealer;
-  if (!sealer.isSealed(text)) return text;
+  if (!sealer.isSealed(stored)) return stored;
   try {
-    return await sealer.open(text);
+    return await sealer.open(stored);
   } catch {
     throw new DescribedFailure('the stored player token cannot be opened on this device', [
       '本机无法再打开所存的玩家凭证',

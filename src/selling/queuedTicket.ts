@@ -3,15 +3,16 @@ import { dataList, isJsonObject, textOf } from '../core/replies';
 import { PlayerSession } from '../core/session';
 import type { Triple } from '../core/texts';
 import { gameName, openDrawOf } from './betTab';
+import type { QueueEntry, StoredEntry } from './offlineQueue';
 import { readPickGame, type Zone } from './picking';
 
 /** What a DONE entry stands in for when its bet was held under its key but the reply named no ticket. */
 const NO_CODE = '(snapshot)';
 
 /** The ticket code a replayed entry was accepted under, or null when it has none to hand over. */
-export function queuedTicketCode(entry: unknown): string | null {
-  if (!isJsonObject(entry) || textOf(entry.state) !== 'DONE') return null;
-  const code = textOf(entry.result).trim();
+export function queuedTicketCode(entry: StoredEntry | undefined): string | null {
+  if (entry === undefined || !entry.isReadable || entry.state !== 'DONE') return null;
+  const code = entry.result.trim();
   return code === '' || code === NO_CODE ? null : code;
 }
 
@@ -38,16 +39,16 @@ export async function storeTicketByCode(code: string): Promise<JsonObject> {
  * name the entry was queued under, among the authorized player's games. Unknown (no player, the list out
  * of reach, the game gone) is no failure: the slip then prints the zones by index.
  */
-export async function queuedGameZones(entry: unknown, lang: string): Promise<readonly Zone[] | undefined> {
-  if (!isJsonObject(entry) || !PlayerSession.active) return undefined;
-  const drawId = isJsonObject(entry.body) ? textOf(entry.body.drawId) : '';
+export async function queuedGameZones(entry: QueueEntry, lang: string): Promise<readonly Zone[] | undefined> {
+  if (!PlayerSession.active) return undefined;
+  const drawId = textOf(entry.body.drawId);
   try {
     const games = dataList(await Api.get('/api/v1/player/subgames', PlayerSession.token)).filter(
       isJsonObject,
     );
     const game =
       games.find((g) => drawId !== '' && textOf(openDrawOf(g)?.id) === drawId) ??
-      games.find((g) => gameName(g, lang) === textOf(entry.subgame));
+      games.find((g) => gameName(g, lang) === entry.subgame);
     return game ? readPickGame(game).zones : undefined;
   } catch {
     return undefined;

@@ -14,7 +14,7 @@ import {
   type PanelLook,
   type RunningFlag,
 } from '../betTab';
-import { OfflineQueue, stateOf, subscribeQueue } from '../offlineQueue';
+import { OfflineQueue, subscribeQueue } from '../offlineQueue';
 import { queuedTicketCode } from '../queuedTicket';
 import { lastReplayNote } from '../queueNotes';
 import { QueuedTicketRow } from './QueuedTicketRow';
@@ -150,7 +150,7 @@ const QueueRow = memo(function QueueRow({
   // Each change of the store gives new entries: the row reads its own again, by its place, which stays
   // its own while the rows shown are the same.
   const entry = useQueue(() => OfflineQueue.entries[index]);
-  const state = stateOf(entry);
+  const state = entry?.state ?? '';
   const line = entryLine(entry, waiting);
   const code = queuedTicketCode(entry);
   const { state: shown, colour } = chipOf(state);
@@ -162,7 +162,7 @@ const QueueRow = memo(function QueueRow({
       <span className="pos-ellipsis">{line}</span>
     </>
   );
-  if (entry !== undefined && code !== null)
+  if (entry?.isReadable && code !== null)
     return (
       <QueuedTicketRow entry={entry} code={code} state={state}>
         {content}
