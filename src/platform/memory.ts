@@ -1,7 +1,7 @@
 import { MemoryAppClose } from './appClose';
 import { ManualClock } from './clock';
 import { MemoryExit } from './exit';
-import { MemoryHttpClient } from './http';
+import { MemoryHttpClient } from './httpMemory';
 import type { Platform } from './index';
 import { MemoryPreferences } from './preferences';
 import { MemoryPrinter } from './printer';
