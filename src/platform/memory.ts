@@ -10,7 +10,7 @@ import { SequenceRandom } from './random';
 import { MemoryRetryStore } from './retryStore';
 import { MemoryScanner } from './scanner';
 import { MemorySealer } from './sealer';
-import { MemoryUpdateFiles } from './updateFiles';
+import { MemoryUpdateFiles } from './updateFilesMemory';
 import { MemoryUpdateChannel } from './updater';
 import { MemoryUserFiles } from './userFiles';
 
