@@ -79,3 +79,21 @@ describe('ionicPartsPlugin', () => {
     expect(() => cutCopy(change(whole), ['IonModal'])).toThrow(message);
   });
 });
+
+describe('the Ionic packages the cut is read against', () => {
+  const manifest = (path: string) =>
+    JSON.parse(readFileSync(new URL(path, import.meta.url), 'utf8')) as {
+      version: string;
+      dependencies: Record<string, string>;
+    };
+  // The cut and the wrappers of src/core/ui/ion are read against one release of each: a range would let
+  // an install bring another under them unread.
+  it.each(['@ionic/core', '@ionic/react', '@stencil/react-output-target'])(
+    '%s is pinned to the exact version installed',
+    (name) => {
+      const pinned = manifest('../package.json').dependencies[name];
+      expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+      expect(manifest(`../node_modules/${name}/package.json`).version).toBe(pinned);
+    },
+  );
+});
