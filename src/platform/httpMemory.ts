@@ -1,8 +1,8 @@
 import { TransportError, type HttpClient, type HttpReply, type HttpRequest, type HttpStream } from './http';
 import { abortableBody, untilAborted } from './httpStreams';
 
-export type FakeHandler = (request: HttpRequest) => HttpReply | Promise<HttpReply>;
-export type FakeStreamHandler = (url: URL) => HttpStream | Promise<HttpStream>;
+type FakeHandler = (request: HttpRequest) => HttpReply | Promise<HttpReply>;
+type FakeStreamHandler = (url: URL) => HttpStream | Promise<HttpStream>;
 
 /**
  * An in-memory client for tests: every request is answered by the handler, and recorded. Streamed GETs
