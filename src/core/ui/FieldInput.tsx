@@ -6,8 +6,8 @@ import { minorReadBack } from '../amounts';
 type InputProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'label'>;
 
 /**
- * An outlined text field bound to a screen's `FieldState`: what is typed goes to `field.set`, so actions
- * read it with `field.read()` at press time. Any other input setting passes through; `end` sits at the field's end,
+ * An outlined text field bound to a `FieldState`: what is typed goes to `field.set`, so actions read it
+ * with `field.read()` at press time. Any other input setting passes through; `end` sits at the field's end,
  * and `children` are slotted as they are (a prefix of the field's own). `isMinorAmount`: the text is a
  * whole number of minor units, read back as money under the field as it is typed. `isLabelAbove`: the label
  * sits above the frame, for a label that may take several lines (in the frame's notch only its first did).
