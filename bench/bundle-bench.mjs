@@ -1,6 +1,7 @@
 // First-chunk size: the terminal built as `npm start` builds it, and the gzipped size of what its page
 // loads before any screen runs: the entry script and the modules the page preloads with it. Nothing
-// of a screen's later code counts. `BUNDLE_DIR=path` reads an existing build instead of building.
+// of a screen's later code counts. `BUNDLE_DIR=path` reads an existing build instead of building;
+// `--check` (what `npm test` runs) also fails when the chunk is over its budget.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -23,6 +24,6 @@ const sizes = scripts.map((src) => [src, gzipSync(readFileSync(join(dir, src))).
 const total = sizes.reduce((sum, [, n]) => sum + n, 0);
 const kb = (n) => (n / 1024).toFixed(1);
 console.log(`first chunk: ${sizes.map(([src, n]) => `${src.replace(/^.*\//, '')} ${kb(n)} KB`).join(', ')}`);
-console.log(
-  `first chunk, gzipped: ${kb(total)} KB (budget ≤ ${BUDGET_KB} KB) ${verdict(total <= BUDGET_KB * 1024)}`,
-);
+const isWithinBudget = total <= BUDGET_KB * 1024;
+console.log(`first chunk, gzipped: ${kb(total)} KB (budget ≤ ${BUDGET_KB} KB) ${verdict(isWithinBudget)}`);
+if (process.argv.includes('--check') && !isWithinBudget) process.exitCode = 1;

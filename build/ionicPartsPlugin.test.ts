@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -79,3 +79,53 @@ describe('ionicPartsPlugin', () => {
     expect(() => cutCopy(change(whole), ['IonModal'])).toThrow(message);
   });
 });
+
+describe('what is read against one Ionic release', () => {
+  const manifest = (path: string) =>
+    JSON.parse(readFileSync(new URL(path, import.meta.url), 'utf8')) as {
+      version: string;
+      dependencies: Record<string, string>;
+    };
+  // The cut and the wrappers of src/core/ui/ion are read against one release of each: a range would let
+  // an install bring another under them unread.
+  it.each(['@ionic/core', '@ionic/react', '@stencil/react-output-target'])(
+    '%s is pinned to the exact version installed',
+    (name) => {
+      const pinned = manifest('../package.json').dependencies[name];
+      expect(pinned).toMatch(/^\d+\.\d+\.\d+$/);
+      expect(manifest(`../node_modules/${name}/package.json`).version).toBe(pinned);
+    },
+  );
+
+  // A wrapper maps React props to the element's events as Ionic's own binding of the tag does; an event
+  // a new release adds and the wrapper lacks would never reach its prop.
+  it("gives each wrapper of src/core/ui/ion the events of Ionic's own binding of its tag", () => {
+    const ionic = readFileSync(entry, 'utf8');
+    const theirs = new Map(
+      [...ionic.matchAll(/createComponent\(\{\s*tagName: '([\w-]+)',[^}]*?events: \{([^}]*)\}/g)].map((m) => [
+        m[1]!,
+        eventsOf(m[2]!),
+      ]),
+    );
+    // Ionic binds these through its router-aware factory, which hands no events.
+    const routing = new Set([...ionic.matchAll(/createRoutingComponent\('([\w-]+)'/g)].map((m) => m[1]!));
+    const dir = new URL('../src/core/ui/ion/', import.meta.url);
+    const wrapped = readdirSync(dir)
+      .map((file) =>
+        readFileSync(new URL(file, dir), 'utf8').match(/wrap<[^>]*>\(\s*'([\w-]+)',\s*\w+,\s*\{([^}]*)\}/),
+      )
+      .filter((m) => m !== null);
+    expect(wrapped.length).toBeGreaterThan(20);
+    for (const [, tag, events] of wrapped) {
+      expect({ tag, events: eventsOf(events!) }).toEqual({
+        tag,
+        events: routing.has(tag!) ? {} : theirs.get(tag!),
+      });
+    }
+  });
+});
+
+/** An events object literal's text as prop name → event name. */
+function eventsOf(text: string): Record<string, string> {
+  return Object.fromEntries([...text.matchAll(/(\w+): '(\w+)'/g)].map((m) => [m[1]!, m[2]!]));
+}

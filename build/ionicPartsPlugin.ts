@@ -12,7 +12,7 @@ const PURE = '/*@__PURE__*/ ';
  * How many of the module's components and contexts the cut marks pure, in the version package.json pins:
  * a different count means the module changed shape, and the copies must be read again before a build.
  */
-export const PURE_MARKS = 12;
+const PURE_MARKS = 12;
 
 /**
  * `@ionic/react` is one module, so whatever any screen takes from it lands in the chunk of its first user.

@@ -2,7 +2,7 @@
 // library never ships in the bundle. The result is a CSS text of Ionic colour variables.
 import { Hct, SchemeTonalSpot, type DynamicScheme } from '@material/material-color-utilities';
 
-export const SEED_COLOR = 0xff1f4e79;
+const SEED_COLOR = 0xff1f4e79;
 
 type Rgb = [number, number, number];
 

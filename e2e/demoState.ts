@@ -1,6 +1,6 @@
 import type { Backend } from './fixtures';
 
-export interface DemoState {
+interface DemoState {
   wallets: { username: string; balanceMinor: number }[];
   openDraws: { id: number; code: string; status: string }[];
   tickets: { ticketCode: string; username: string; status: string; drawId: number; amountMinor: number }[];

@@ -25,7 +25,7 @@ async function postDemo(request: APIRequestContext, url: string, path: string, b
  * events, across reloads) or as the browser logs it (a worker's, a frame's). The terminal must never meet
  * one: the test fails at its end when any is left here; a test that provokes one on purpose takes it out.
  */
-export type CspViolations = string[];
+type CspViolations = string[];
 
 async function recordCspViolations(context: BrowserContext, into: CspViolations) {
   await context.exposeBinding('__posCspViolation', (_source, text: string) => void into.push(text));

@@ -1,13 +1,13 @@
 import type { Page } from '@playwright/test';
 
-export interface StoredEntry {
+interface StoredEntry {
   key: string;
   state: string;
   playerToken: string;
   [field: string]: unknown;
 }
 
-export interface StoredQueue {
+interface StoredQueue {
   entries: StoredEntry[];
   frozen: boolean;
   lastReplayAt: number | null;

@@ -65,7 +65,7 @@ const slips: Record<string, (lang: string) => Slip> = {
   'shift report': (lang) => reportSlip(shiftReport(shift, flows), issuer, lang),
 };
 
-export interface PaperFigure {
+interface PaperFigure {
   slip: string;
   lang: string;
   paper: string;

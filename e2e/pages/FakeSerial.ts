@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 /** How the fake serial printer behaves: answers its paper query, holds its port, or is gone. */
-export type SerialFault = 'none' | 'busy' | 'paper' | 'gone';
+type SerialFault = 'none' | 'busy' | 'paper' | 'gone';
 
 /**
  * Installs before the app loads a Web Serial with one fake receipt printer: the chooser picks it, its

@@ -13,7 +13,7 @@ const PRESSABLE = [
   'a[href]',
 ].join(',');
 
-export interface LayoutFault {
+interface LayoutFault {
   kind: 'small' | 'overlap' | 'overflow';
   what: string;
   detail: string;

@@ -86,10 +86,10 @@ export class ShiftTab {
   }
 }
 
-export type CashTab = 'deposit' | 'withdraw' | 'bank' | 'mark' | 'handover';
+type CashTab = 'deposit' | 'withdraw' | 'bank' | 'mark' | 'handover';
 
 /** The cash operations screen, pushed over the shell. */
-export class CashOps {
+class CashOps {
   constructor(readonly page: Page) {}
   tab(id: CashTab) {
     return this.page.getByTestId(`cash-tab-${id}`);
@@ -135,7 +135,7 @@ export class CashOps {
 }
 
 /** The shift history and, from it, a shift's cash flows. */
-export class ShiftHistory {
+class ShiftHistory {
   constructor(readonly page: Page) {}
   get shifts() {
     return this.page.getByTestId('history-shift');
@@ -149,7 +149,7 @@ export class ShiftHistory {
   }
 }
 
-export class ShiftFlows {
+class ShiftFlows {
   constructor(readonly page: Page) {}
   get flows() {
     return this.page.getByTestId('flow');

@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 
 /** What the page handed to the print dialog, caught by the stub that `stubPrintDialog` installs. */
-export interface PrintedCopy {
+interface PrintedCopy {
   lines: string[];
   barcodes: { kind: string; value: string }[];
   /** The paper the page was laid out for, and how many images (the slip's dots) it held. */
@@ -133,7 +133,7 @@ export class SlipScreen {
 }
 
 /** A PNG's pixels as dots (dark = 1), decoded by the page. */
-export async function pngDots(page: Page, png: Buffer): Promise<Dots> {
+async function pngDots(page: Page, png: Buffer): Promise<Dots> {
   const got = await page.evaluate(
     async (src) => {
       const img = new Image();

@@ -8,7 +8,7 @@ import bwipjs from 'bwip-js/browser';
  * (cut), DLE EOT (status query). Any other byte is an error, so a command the terminal starts to send
  * without the test knowing it fails loudly.
  */
-export interface EscPosReading {
+interface EscPosReading {
   /** The rows printed, in order: 1 for a black dot. */
   width: number;
   height: number;

@@ -8,7 +8,7 @@ import { prepareZXingModule, readBarcodes } from 'zxing-wasm/reader';
  * dots) with the size it is drawn at. Enough of PDF for the files Chromium writes: uncompressed
  * dictionaries, Flate streams, 8-bit grey or RGB images.
  */
-export interface PdfSlip {
+interface PdfSlip {
   pages: { widthMm: number; heightMm: number }[];
   image: { width: number; height: number; grey: Uint8Array; drawnWidthMm: number; drawnHeightMm: number };
 }

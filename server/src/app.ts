@@ -40,13 +40,13 @@ declare module 'fastify' {
 }
 
 /** The deepest nesting of a body the API takes; its own bodies are three levels deep at most. */
-export const MAX_BODY_DEPTH = 32;
+const MAX_BODY_DEPTH = 32;
 
 /**
  * How deeply a JSON text nests its arrays and objects, counted over the text without parsing it (brackets
  * inside strings do not count). Malformed text is the parser's to refuse.
  */
-export function jsonDepth(text: string): number {
+function jsonDepth(text: string): number {
   let depth = 0;
   let deepest = 0;
   let inString = false;

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
-export type Db = Database.Database;
+type Db = Database.Database;
 
 /**
  * Schema changes in order. A migration is never edited once released: a change is a new entry.
@@ -244,7 +244,7 @@ export function migrate(db: Db): void {
   }
 }
 
-export interface OpenedDatabase {
+interface OpenedDatabase {
   db: Db;
   /** Stops the checkpoint thread (after a last checkpoint) before the database is closed. */
   stopCheckpoints: () => Promise<void>;

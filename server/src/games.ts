@@ -1,7 +1,7 @@
 import { fail } from './errors.ts';
 import { secureDistinct } from './security.ts';
 
-export type RenderAs = 'NUMBER' | 'LETTER' | 'ZODIAC';
+type RenderAs = 'NUMBER' | 'LETTER' | 'ZODIAC';
 export type PlayMethod = 'TICKET' | 'CHANCE';
 export const PLAY_METHODS: readonly PlayMethod[] = ['TICKET', 'CHANCE'];
 
@@ -45,7 +45,7 @@ export function toGame(row: GameRow): Game {
   return { ...rest, chance_enabled: chance_enabled === 1, zones: JSON.parse(zones_json) as Zone[] };
 }
 
-export interface GameSeed {
+interface GameSeed {
   code: string;
   name_es: string;
   name_en: string;

@@ -23,7 +23,7 @@ const RETURN_PROBE = "'sha256-i+qr4lq34KgNHiW62lWi9aInEBwiEOrfCzaNPCvkqD8='";
  * No `upgrade-insecure-requests`: a store serves the terminal over plain http, where every request would
  * be sent to an https port that does not answer.
  */
-export const TERMINAL_CSP = {
+const TERMINAL_CSP = {
   'default-src': ["'self'"],
   'base-uri': ["'self'"],
   'script-src': ["'self'", "'wasm-unsafe-eval'"],

@@ -151,7 +151,7 @@ export function optionalIdemKeyOf(request: FastifyRequest): string | null {
 }
 
 /** JSON with object keys sorted at every level, so two bodies that differ only in key order are one body. */
-export function canonicalJson(value: unknown): string {
+function canonicalJson(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>).sort(([a], [b]) =>
@@ -230,7 +230,7 @@ interface AjvError {
 }
 
 /** "amountMinor: must be integer" — the field named the way the terminal sends it. */
-export function validationMessage(error: FastifyError): string {
+function validationMessage(error: FastifyError): string {
   const first = (error.validation?.[0] ?? {}) as AjvError;
   const context = error.validationContext ?? 'body';
   let field = (first.instancePath ?? '').replace(/^\//, '').replace(/\//g, '.');

@@ -58,7 +58,7 @@ const ALPHABET = '0123456789ABCDEFGHIJKLMNOPQRSTUVWXYZ';
  * in the same state), so the second character would carry no information; the two-character system
  * of the same standard is used instead.
  */
-export function mod127136Check(body: string): string {
+function mod127136Check(body: string): string {
   const M = 1271;
   let p = 0;
   for (const ch of body) p = ((p + charValue(ch)) * 36) % M;

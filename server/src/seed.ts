@@ -13,7 +13,7 @@ import { forgetSessions } from './http.ts';
 import { hashPassword, withCheckCharacters } from './security.ts';
 import { startOfLocalDay } from './time.ts';
 
-export interface SeedAccount {
+interface SeedAccount {
   username: string;
   role: 'OPERATOR' | 'PLAYER' | 'AGENT';
   displayName: string;
@@ -23,7 +23,7 @@ export interface SeedAccount {
   balanceMinor?: number;
 }
 
-export const SEED_ACCOUNTS: SeedAccount[] = [
+const SEED_ACCOUNTS: SeedAccount[] = [
   { username: 'op5', role: 'OPERATOR', displayName: 'Operador 5', store: 1, password: 'operator' },
   { username: 'op6', role: 'OPERATOR', displayName: 'Operador 6', store: 1, password: 'operator' },
   { username: 'op7', role: 'OPERATOR', displayName: 'Operador 7', store: 2, password: 'operator' },

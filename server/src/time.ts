@@ -12,10 +12,6 @@ export function iso(ms: number, offsetMinutes: number): string {
   );
 }
 
-export function isoOrNull(ms: number | null | undefined, offsetMinutes: number): string | null {
-  return ms === null || ms === undefined ? null : iso(ms, offsetMinutes);
-}
-
 /** The local calendar day (YYYY-MM-DD) of an instant. */
 export function localDay(ms: number, offsetMinutes: number): string {
   return iso(ms, offsetMinutes).slice(0, 10);

@@ -9,7 +9,7 @@ export const PASSWORDS = { operator: 'op-test-pw', player: 'player-test-pw', age
 /** A reply's data as loosely typed JSON; tests name the fields they read. */
 export type Rec = Record<string, unknown>;
 
-export interface Reply<T = Rec> {
+interface Reply<T = Rec> {
   status: number;
   headers: Headers;
   body: { code: number; message: string; data: T };

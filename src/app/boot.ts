@@ -8,10 +8,7 @@ import { OfflineQueue } from '../selling/offlineQueue';
  * The saved language is not among them: it is read once, before the first screen is drawn
  * (`drawOnceLanguageKnown`), and kept in memory from then on.
  */
-export const bootSteps: (() => Promise<void>)[] = [
-  () => DeviceStore.loadOrCreate(),
-  () => OfflineQueue.load(),
-];
+const bootSteps: (() => Promise<void>)[] = [() => DeviceStore.loadOrCreate(), () => OfflineQueue.load()];
 
 export async function runBoot(steps = bootSteps): Promise<void> {
   try {

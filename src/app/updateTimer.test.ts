@@ -27,9 +27,22 @@ describe('the shell update timer', () => {
     expect(checks).toBe(1);
   });
 
-  it('swallows a failing check', () => {
+  it('runs a failing check and lets no rejection escape', async () => {
     const clock = new ManualClock();
-    startUpdateTimer(clock, () => Promise.reject(new Error('no manifest')));
-    expect(() => clock.advance(180_000)).not.toThrow();
+    const escaped: unknown[] = [];
+    const noteEscape = (reason: unknown) => escaped.push(reason);
+    process.on('unhandledRejection', noteEscape);
+    try {
+      // A plain counter: a spy would handle the rejection itself when it records the result.
+      let checks = 0;
+      startUpdateTimer(clock, () => (checks++, Promise.reject(new Error('no manifest'))));
+      clock.advance(180_000);
+      expect(checks).toBe(1);
+      // Node tells of a rejection nobody handled once the microtasks after it have run.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      expect(escaped).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', noteEscape);
+    }
   });
 });

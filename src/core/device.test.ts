@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
-import { jsonReply } from '../platform/http';
+import { jsonReply } from '../platform/httpMemory';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { Api } from './api';
 import { DeviceStore, deviceIdFor } from './device';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
-import { jsonReply } from '../platform/http';
+import { jsonReply } from '../platform/httpMemory';
 import { memoryPlatform } from '../platform/memory';
 import { parseWholeMinor, readAmount } from './amounts';
 import { Api, ApiException, failureText, NetworkUnavailable } from './api';

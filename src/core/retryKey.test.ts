@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
-import { jsonReply, TransportError, type HttpReply } from '../platform/http';
+import { TransportError, type HttpReply } from '../platform/http';
+import { jsonReply } from '../platform/httpMemory';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { Api } from './api';
 import { KEPT_KEY_MS, RetryKey, UnansweredPayouts } from './retryKey';

@@ -72,7 +72,7 @@ export function useBusy(
   return [isBusy, run];
 }
 
-export interface Field {
+export interface FieldState {
   value: string;
   set: (text: string) => void;
   /** The latest text, also when a press arrives before the screen has redrawn with it. */
@@ -83,7 +83,7 @@ export interface Field {
  * A text field's contents. Ionic's input events render at normal priority, so a press that follows a
  * keystroke at once can run with the closure of the previous render; actions read fields through `read`.
  */
-export function useField(initial: string): Field {
+export function useField(initial: string): FieldState {
   const [value, setValue] = useState(initial);
   const latest = useRef(initial);
   const set = useCallback((text: string) => {

@@ -3,7 +3,7 @@
  * the order they were added (the capture flag does not change that at the target), so this one is added
  * when the platform module loads, before any screen can add its own.
  */
-export type BackGuard = (ev: PopStateEvent) => boolean;
+type BackGuard = (ev: PopStateEvent) => boolean;
 
 let guard: BackGuard | null = null;
 

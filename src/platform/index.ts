@@ -6,17 +6,18 @@ import { type AppClose, hostAppClose } from './appClose';
 import './backGuard';
 import { type Clock, systemClock } from './clock';
 import { type AppExit, hostExit } from './exit';
-import { FetchHttpClient, type HttpClient } from './http';
+import type { HttpClient } from './http';
+import { FetchHttpClient } from './httpFetch';
 import { nativeDoors } from './nativeDoors';
 import { CapacitorPreferences, type PreferenceStore } from './preferences';
 import type { Printer, TransportProvider } from './printer';
-import type * as PrinterLinks from './printerLinks';
 import { browserQueueStore, nativeQueueStore, type QueueStore } from './queueStore';
 import { cryptoRandom, type RandomSource } from './random';
 import { browserRetryStore, type RetryStore } from './retryStore';
 import { browserScanner, type ScannerController } from './scanner';
 import { browserSealer, type Sealer } from './sealer';
-import { browserUpdateFiles, type UpdateFiles } from './updateFiles';
+import type { UpdateFiles } from './updateFiles';
+import { browserUpdateFiles } from './updateFilesWeb';
 import { hostUpdateChannel, type UpdateChannel } from './updater';
 import { browserUserFiles, type UserFiles } from './userFiles';
 
@@ -59,12 +60,10 @@ export interface Platform {
   pageOrigin(): string;
 }
 
-type Links = typeof PrinterLinks;
-
 /** A link whose code loads when a printer is first paired or printed to, not with the first screen. */
-function lazyLink(kind: 'usb' | 'serial', make: (m: Links) => TransportProvider | null): TransportProvider {
+function lazyLink(kind: 'usb' | 'serial', load: () => Promise<TransportProvider | null>): TransportProvider {
   const provider = async () => {
-    const link = make(await import('./printerLinks'));
+    const link = await load();
     if (!link) throw new Error(`no ${kind} link`);
     return link;
   };
@@ -79,8 +78,10 @@ function lazyLink(kind: 'usb' | 'serial', make: (m: Links) => TransportProvider 
 function browserPrinterLinks(): TransportProvider[] {
   const nav = globalThis.navigator as object | undefined;
   const links: TransportProvider[] = [];
-  if (nav && 'usb' in nav) links.push(lazyLink('usb', (m) => m.webUsbProvider()));
-  if (nav && 'serial' in nav) links.push(lazyLink('serial', (m) => m.webSerialProvider()));
+  if (nav && 'usb' in nav)
+    links.push(lazyLink('usb', async () => (await import('./printerUsb')).webUsbProvider()));
+  if (nav && 'serial' in nav)
+    links.push(lazyLink('serial', async () => (await import('./printerSerial')).webSerialProvider()));
   return links;
 }
 

@@ -1,7 +1,7 @@
 import { MemoryAppClose } from './appClose';
 import { ManualClock } from './clock';
 import { MemoryExit } from './exit';
-import { MemoryHttpClient } from './http';
+import { MemoryHttpClient } from './httpMemory';
 import type { Platform } from './index';
 import { MemoryPreferences } from './preferences';
 import { MemoryPrinter } from './printer';
@@ -10,7 +10,7 @@ import { SequenceRandom } from './random';
 import { MemoryRetryStore } from './retryStore';
 import { MemoryScanner } from './scanner';
 import { MemorySealer } from './sealer';
-import { MemoryUpdateFiles } from './updateFiles';
+import { MemoryUpdateFiles } from './updateFilesMemory';
 import { MemoryUpdateChannel } from './updater';
 import { MemoryUserFiles } from './userFiles';
 

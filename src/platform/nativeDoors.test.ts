@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FetchHttpClient } from './http';
+import { FetchHttpClient } from './httpFetch';
 import { browserPrinter, hostPlatform, platform } from './index';
 import { PAPERS } from './printer';
 import { hostUpdateChannel } from './updater';

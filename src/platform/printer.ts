@@ -47,7 +47,7 @@ export interface PaperSlip {
 }
 
 /** Why a print did not happen, told to the operator in their language. */
-export type PrintFailureKind = 'unpaired' | 'missing' | 'off' | 'busy' | 'paper' | 'failed';
+type PrintFailureKind = 'unpaired' | 'missing' | 'off' | 'busy' | 'paper' | 'failed';
 
 export class PrintFailure extends Error {
   constructor(
@@ -96,7 +96,7 @@ export interface ByteTransport {
   send(bytes: Uint8Array): Promise<void>;
 }
 
-export type TransportKind = 'usb' | 'serial' | 'bluetooth';
+type TransportKind = 'usb' | 'serial' | 'bluetooth';
 
 /**
  * How a serial printer is set: the rate it talks at and whether it holds the data back when its buffer

@@ -42,7 +42,7 @@ const KEY = 'queue';
  * Capacitor's preferences commit with `SharedPreferences.apply()`, which also writes later, on a thread
  * of its own. A kill in between lost bets the screen had called stored.)
  */
-export class IndexedDbQueueStore implements QueueStore {
+class IndexedDbQueueStore implements QueueStore {
   private db: Promise<IDBDatabase> | undefined;
 
   private open(): Promise<IDBDatabase> {

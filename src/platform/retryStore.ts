@@ -24,7 +24,7 @@ const STORE = 'slots';
  * flushed to disk, so a key the request goes out under survives a kill the moment after. (The preference
  * store writes later, see `queueStore.ts`.) Its own database, so its life is not tied to the queue's.
  */
-export class IndexedDbRetryStore implements RetryStore {
+class IndexedDbRetryStore implements RetryStore {
   private db: Promise<IDBDatabase> | undefined;
 
   private open(): Promise<IDBDatabase> {

@@ -1,5 +1,5 @@
 /** One barcode of a detection; the raw text is absent when the decoder could not read it as text. */
-export interface ScannedBarcode {
+interface ScannedBarcode {
   rawValue?: string | null;
   format?: string;
 }

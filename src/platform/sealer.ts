@@ -131,7 +131,7 @@ const isKeyBytes = (v: unknown): v is Uint8Array => v instanceof Uint8Array && v
  * stored is the one both use. A new key is handed out only once its transaction has committed: a token
  * sealed under a key that an app kill then lost could never be opened again.
  */
-export function indexedDbSealKeys(random: RandomSource = cryptoRandom): SealKeys {
+function indexedDbSealKeys(random: RandomSource = cryptoRandom): SealKeys {
   const read = async (id: string): Promise<unknown> => {
     const db = await openStoreDb(DB_NAME, STORE);
     try {
@@ -172,7 +172,7 @@ export const browserSealer = (random: RandomSource = cryptoRandom) =>
   new AesGcmSealer(indexedDbSealKeys(random), random);
 
 /** Keys that live as long as the object; `webCryptoKey` stands for one an earlier version left. */
-export class MemorySealKeys implements SealKeys {
+class MemorySealKeys implements SealKeys {
   private readonly key = cryptoRandom.bytes(KEY_BYTES);
   webCryptoKey: CryptoKey | null = null;
   current() {

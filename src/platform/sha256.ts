@@ -2,7 +2,7 @@
 // streaming one in WebAssembly that holds its state and never the package.
 
 /** Incremental SHA-256: `update` with each chunk in order, then `hex` once. */
-export interface Sha256 {
+interface Sha256 {
   update(data: Uint8Array): Sha256;
   hex(): string;
 }

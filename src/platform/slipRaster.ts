@@ -14,7 +14,7 @@ export interface Raster {
   dots: Uint8Array;
 }
 
-export const LINE_DOTS = 30;
+const LINE_DOTS = 30;
 const LARGE_LINE_DOTS = 56;
 const MARGIN_DOTS = 8;
 const BLOCK_GAP_DOTS = 12;
@@ -33,7 +33,7 @@ const QR_MAX_DOTS = 240;
 const ALONG_MAX_DOTS = 1600;
 
 /** A barcode block; a QR also gives its module and its quiet zone in dots. */
-export type BarcodeRaster = Raster & { module?: number; quiet?: number };
+type BarcodeRaster = Raster & { module?: number; quiet?: number };
 
 /** Where a barcode block sits on the slip's raster, for a printer that can draw the code itself. */
 export interface PlacedBarcode {
@@ -230,7 +230,7 @@ export async function rasterize(
 }
 
 /** The raster as RGBA pixels, black on white. */
-export function rasterPixels(r: Raster): Uint8ClampedArray<ArrayBuffer> {
+function rasterPixels(r: Raster): Uint8ClampedArray<ArrayBuffer> {
   const px = new Uint8ClampedArray(new ArrayBuffer(r.dots.length * 4));
   for (let p = 0; p < r.dots.length; p++) {
     const v = r.dots[p] ? 0 : 255;

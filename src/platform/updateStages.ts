@@ -22,7 +22,7 @@ export interface ChunkWork {
   end(): string;
 }
 
-export type StageSpec = { type: 'hash' } | { type: 'write'; path: string };
+type StageSpec = { type: 'hash' } | { type: 'write'; path: string };
 
 /** Writes the chunks one after the other into the file at `path`, from its start. */
 async function writeWork(path: string): Promise<ChunkWork> {

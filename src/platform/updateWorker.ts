@@ -3,7 +3,8 @@
 // copy of the body going through the page. It writes beside the file (`<name>.part`) and moves the result
 // onto the name only when the page, having looked at the count and the digest, says to commit: a refused
 // download never replaces the file.
-import { FetchHttpClient, TransportError } from './http';
+import { TransportError } from './http';
+import { FetchHttpClient } from './httpFetch';
 import { opfsParent } from './opfs';
 import { type Stage, type SyncFileHandle, startStage } from './updateStages';
 

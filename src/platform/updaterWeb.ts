@@ -1,5 +1,6 @@
 import { WebPlugin } from '@capacitor/core';
-import { browserUpdateFiles, OPFS_UPDATE_DIR, opfsDirectory } from './updateFiles';
+import { OPFS_UPDATE_DIR, opfsDirectory } from './opfs';
+import { browserUpdateFiles } from './updateFilesWeb';
 import type { UpdaterPlugin } from './updater';
 import { browserUserFiles } from './userFiles';
 

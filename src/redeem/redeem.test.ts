@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Api, ApiException, failureText, NetworkUnavailable, NotEnvelopeReply } from '../core/api';
 import { UnansweredPayouts, unansweredPayouts } from '../core/retryKey';
 import { installPlatform } from '../platform';
-import { jsonReply, TransportError } from '../platform/http';
+import { TransportError } from '../platform/http';
+import { jsonReply } from '../platform/httpMemory';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import {
   bookedPayout,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Api, ApiException } from '../core/api';
 import { installPlatform } from '../platform';
-import { jsonReply } from '../platform/http';
+import { jsonReply } from '../platform/httpMemory';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import {
   authorizationFailureText,

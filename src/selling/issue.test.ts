@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { PlayerSession } from '../core/session';
 import { textsIn } from '../core/texts';
-import { jsonReply, TransportError } from '../platform/http';
+import { TransportError } from '../platform/http';
+import { jsonReply } from '../platform/httpMemory';
 import type { MemoryPlatform } from '../platform/memory';
 import { issueBet, outcomeNotice, resetBetKey, type BetToIssue, type UnissuedOutcome } from './issue';
 import { OfflineQueue } from './offlineQueue';

@@ -3,7 +3,8 @@ import { readIsoDateTime } from '../core/isoTime';
 import { PrefKeys } from '../core/prefKeys';
 import { ManualClock } from '../platform/clock';
 import { MemorySealer } from '../platform/sealer';
-import { jsonReply, TransportError, type HttpReply, type HttpRequest } from '../platform/http';
+import { TransportError, type HttpReply, type HttpRequest } from '../platform/http';
+import { jsonReply } from '../platform/httpMemory';
 import type { MemoryPlatform } from '../platform/memory';
 import type { QueueRecord } from '../platform/queueStore';
 import {

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Api } from '../core/api';
 import { PlayerSession, resetSessions } from '../core/session';
 import { installPlatform } from '../platform';
-import { jsonReply, TransportError } from '../platform/http';
+import { TransportError } from '../platform/http';
+import { jsonReply } from '../platform/httpMemory';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import { _minor, presetFieldText, presetLabel, resetTopUp, sendTopUp, topUpPresets } from './topUp';
 

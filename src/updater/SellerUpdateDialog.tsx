@@ -38,7 +38,7 @@ const T = texts({
  * Where the dialog is. The fraction lives apart from the other states, so no fraction can ever read as
  * "launching" or "failed".
  */
-export type UpdateProgress =
+type UpdateProgress =
   | { state: 'downloading'; fraction: number }
   | { state: 'launching' }
   | { state: 'launched' }

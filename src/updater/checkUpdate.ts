@@ -2,7 +2,7 @@ import { currentUpdateHost, type UpdateHostHandle } from './host';
 import { fetchSellerUpdate, sellerUpdateLevel, type SellerUpdateInfo } from './manifest';
 
 /** What a check's caller is shown over: it ends silently when that screen has gone. */
-export interface UpdateContext {
+interface UpdateContext {
   isShown(): boolean;
 }
 
@@ -94,5 +94,3 @@ export async function timedUpdateCheck(): Promise<void> {
     // A timed check that fails says nothing; the next one is started by hand.
   }
 }
-
-export const _checkUpdate = timedUpdateCheck;

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installPlatform } from '../platform';
-import { memoryStream, TransportError } from '../platform/http';
+import { TransportError } from '../platform/http';
+import { memoryStream } from '../platform/httpMemory';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
 import {
   downloadFraction,

@@ -6,7 +6,7 @@ import { updateFailure } from './failures';
 import { createSha256 } from '../platform/sha256';
 import { StorageRefused } from '../platform/updateFiles';
 
-export type ProgressFn = (fraction: number) => void;
+type ProgressFn = (fraction: number) => void;
 
 /** The fraction received, kept within 0–1 whatever the counts (a length that undercounts the body). */
 export function downloadFraction(received: number, total: number): number {
@@ -31,7 +31,7 @@ function refuseShort(received: number, headers: Record<string, string>) {
 }
 
 /** Watches the bytes as they go to the file; `beforeClose` may refuse them before they replace the file. */
-export interface WriteCheck {
+interface WriteCheck {
   onChunk(chunk: Uint8Array): void;
   beforeClose(): void;
 }

@@ -23,7 +23,7 @@ export type SellerUpdateLevel = 'none' | 'optional' | 'forced';
 const ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', quot: '"', apos: "'" };
 
 /** XML's five predefined entities, in one pass, so "&amp;lt;" reads as "&lt;". */
-export function decodeXmlEntities(text: string): string {
+function decodeXmlEntities(text: string): string {
   return text.replace(/&(lt|gt|amp|quot|apos);/g, (_m, name: string) => ENTITIES[name]!);
 }
 

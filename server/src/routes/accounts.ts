@@ -14,7 +14,7 @@ interface AccountRow {
   store_id: number | null;
 }
 
-export function agentPathOf(ctx: Ctx, agentId: number | null, storeId: number | null): string {
+function agentPathOf(ctx: Ctx, agentId: number | null, storeId: number | null): string {
   const agent =
     agentId === null
       ? undefined

@@ -358,7 +358,7 @@ function demoControls(app: FastifyInstance, lottery: Lottery): void {
 }
 
 /** 127.0.0.0/8 and ::1, also written as IPv4 inside IPv6. */
-export function isLoopback(address: string | undefined): boolean {
+function isLoopback(address: string | undefined): boolean {
   const a = (address ?? '').toLowerCase();
   return a === '::1' || /^(::ffff:)?127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
 }

@@ -52,7 +52,7 @@ const betSchema = {
 } as const;
 
 /** Checks a play method and units against the game: 40003 for either. */
-export function checkMethodAndUnits(game: Game, method: string, units: number): PlayMethod {
+function checkMethodAndUnits(game: Game, method: string, units: number): PlayMethod {
   if (!PLAY_METHODS.includes(method as PlayMethod))
     throw fail.unitsOrMethod(`Play method ${method} does not exist`);
   if (method === 'CHANCE' && !game.chance_enabled) throw fail.unitsOrMethod(`${game.code} offers no Chance`);

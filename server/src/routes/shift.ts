@@ -38,7 +38,7 @@ export function openShiftOf(ctx: Ctx, storeId: number): ShiftRow | undefined {
   return ctx.sql.get<ShiftRow>("SELECT * FROM shifts WHERE store_id = ? AND status = 'OPEN'", storeId);
 }
 
-export function flowTotals(ctx: Ctx, shiftId: number): Record<TxnType, number> {
+function flowTotals(ctx: Ctx, shiftId: number): Record<TxnType, number> {
   const totals: Record<TxnType, number> = { DEPOSIT_IN: 0, REDEEM_OUT: 0, CASH_OUT: 0, BANK_OUT: 0 };
   for (const r of ctx.sql.all<{ txn_type: TxnType; s: number }>(
     'SELECT txn_type, SUM(amount_minor) AS s FROM cash_flows WHERE shift_id = ? GROUP BY txn_type',

@@ -22,12 +22,12 @@ interface TicketListRow {
 }
 
 /** "player1" → "pl***1": enough for the operator to recognise a customer, not enough to sign in as one. */
-export function maskUsername(username: string): string {
+function maskUsername(username: string): string {
   if (username.length <= 3) return `${username.charAt(0)}***`;
   return `${username.slice(0, 2)}***${username.slice(-1)}`;
 }
 
-export const INCIDENT_TYPES = ['DEVICE', 'RISK', 'APPEAL'] as const;
+const INCIDENT_TYPES = ['DEVICE', 'RISK', 'APPEAL'] as const;
 
 export function storeInfoRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { sql, config } = ctx;

@@ -1,12 +1,12 @@
 import { lockClosedOutline, personOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { Field } from '../screen';
+import type { FieldState } from '../screen';
 import { BusyButton } from './BusyButton';
 import { FieldInput } from './FieldInput';
 
 /** A field of the form: what it binds and the test id and label the screen gives it. */
 export interface CredentialField {
-  field: Field;
+  field: FieldState;
   testId: string;
   label: string;
 }

@@ -1,12 +1,12 @@
 import { IonIcon, IonInput } from './ionic';
 import type { ComponentProps, ReactNode } from 'react';
-import type { Field } from '../screen';
+import type { FieldState } from '../screen';
 import { minorReadBack } from '../amounts';
 
 type InputProps = Omit<ComponentProps<typeof IonInput>, 'value' | 'onIonInput' | 'label'>;
 
 /**
- * An outlined text field bound to a screen's `Field`: what is typed goes to `field.set`, so actions read it
+ * An outlined text field bound to a `FieldState`: what is typed goes to `field.set`, so actions read it
  * with `field.read()` at press time. Any other input setting passes through; `end` sits at the field's end,
  * and `children` are slotted as they are (a prefix of the field's own). `isMinorAmount`: the text is a
  * whole number of minor units, read back as money under the field as it is typed. `isLabelAbove`: the label
@@ -23,7 +23,7 @@ export function FieldInput({
   children,
   ...input
 }: InputProps & {
-  field: Field;
+  field: FieldState;
   label: string;
   icon?: string;
   testId: string;

@@ -5,8 +5,8 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import capacitorConfig from '../../../capacitor.config';
 import { appTitle } from '../../app/appTitle';
-import { BLUETOOTH_FAILURES } from '../printerLinks';
 import { currentBuild, versionText } from '../../core/version';
+import { BLUETOOTH_FAILURES } from './bluetoothLink';
 import { UPDATE_FOLDER } from './updateChannel';
 import { EXPORTS_FOLDER } from './userFiles';
 
@@ -182,7 +182,7 @@ describe('the Bluetooth printer plugin', () => {
     expect(read(`${MAIN}java/com/lotto/storepos/MainActivity.java`)).toContain(
       'registerPlugin(BluetoothSerialPlugin.class)',
     );
-    const asked = read('src/platform/printerLinks.ts').match(/registerPlugin<\w+>\('(\w+)'\)/)?.[1];
+    const asked = read('src/platform/native/bluetoothLink.ts').match(/registerPlugin<\w+>\('(\w+)'\)/)?.[1];
     expect(plugin).toContain(`name = "${asked}"`);
     const methods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(/g)].map((m) => m[1]);
     expect(methods.sort()).toEqual(['choose', 'write']);

@@ -2,7 +2,7 @@
 // steps in the same order, the same waits and the same rejection codes, over a modelled RFCOMM link that
 // carries so many bytes a second and drops, on close, whatever it has not carried yet. Kept in step with
 // the Java by `bluetoothSerial.test.ts`, which reads the Java's constants and the order of its steps.
-import type { BluetoothSerialPlugin } from '../printerLinks';
+import type { BluetoothSerialPlugin } from './bluetoothLink';
 import { base64ToBytes } from './plugins';
 
 /** The plugin's waits, as the Java names them. */

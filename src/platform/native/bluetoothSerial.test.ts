@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PAPER_STATUS_QUERY, PrintFailure } from '../printer';
-import { bluetoothProvider } from '../printerLinks';
+import { bluetoothProvider } from './bluetoothLink';
 import {
   END_WAIT_BASE_MS,
   FakeBluetoothSerial,

@@ -130,7 +130,7 @@ export interface Served {
 }
 
 /** The plugin's own time-outs when none are given (FileTransferPlugin.kt). */
-export const PLUGIN_DEFAULT_TIMEOUT_MS = 60_000;
+const PLUGIN_DEFAULT_TIMEOUT_MS = 60_000;
 
 /** The file-transfer plugin over the fake file system: chunks written as they come, progress as the plugin sends it. */
 export class FakeFileTransfer implements FileTransferCalls {

@@ -4,7 +4,7 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import { AppUpdater } from '../updater';
-import { bluetoothProvider, hostBluetoothSerial } from '../printerLinks';
+import { bluetoothProvider, hostBluetoothSerial } from './bluetoothLink';
 import { nativePrinter } from './printer';
 import { nativeUpdateChannel } from './updateChannel';
 import { nativeUpdateFiles } from './updateFiles';

@@ -64,7 +64,7 @@ function transferFailure(e: unknown, waitedMs: number, stallMs: number | undefin
   return new TransportError(messageOf(e) || 'the download failed');
 }
 
-export interface NativeUpdateFilesOptions {
+interface NativeUpdateFilesOptions {
   /** Bytes per read of the digest. */
   readBytes?: number;
   /** Tells a time-out from a refused connection. */

@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '../../core/ui/ionic';
 import { IconButton } from '../../core/ui/IconButton';
 import { cameraOutline, qrCodeOutline } from 'ionicons/icons';
-import type { Field } from '../../core/screen';
+import type { FieldState } from '../../core/screen';
 import { texts, useTexts } from '../../core/texts';
 import { FieldInput } from '../../core/ui/FieldInput';
 
@@ -27,7 +27,7 @@ export function CodeField({
   onVerify,
   onScan,
 }: {
-  code: Field;
+  code: FieldState;
   isBusy: boolean;
   onVerify: () => void;
   onScan: () => void;

@@ -1,6 +1,6 @@
 import { IonContent, IonIcon } from '../../core/ui/ionic';
 import { idCardOutline } from 'ionicons/icons';
-import type { Field } from '../../core/screen';
+import type { FieldState } from '../../core/screen';
 import { Announce } from '../../core/ui/Announce';
 import { CredentialsForm } from '../../core/ui/CredentialsForm';
 import { LanguagePicker } from '../../core/ui/LanguagePicker';
@@ -17,8 +17,8 @@ export function AuthorizeView({
   onAuthorize,
 }: {
   t: BetTexts;
-  account: Field;
-  password: Field;
+  account: FieldState;
+  password: FieldState;
   error: string | null;
   isBusy: boolean;
   onAuthorize: () => void;

@@ -1,4 +1,4 @@
-import type { Field as FieldState } from '../../core/screen';
+import type { FieldState } from '../../core/screen';
 import { useTexts } from '../../core/texts';
 import { ActionButton, Field, type TabAction } from './controls';
 import { T } from './texts';

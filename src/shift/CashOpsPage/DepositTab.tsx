@@ -1,6 +1,6 @@
 import { IonIcon } from '../../core/ui/ionic';
 import { chevronForward } from 'ionicons/icons';
-import type { Field as FieldState } from '../../core/screen';
+import type { FieldState } from '../../core/screen';
 import { useTexts } from '../../core/texts';
 import { SubHeader } from '../../core/ui/SubHeader';
 import type { TabAction } from './controls';

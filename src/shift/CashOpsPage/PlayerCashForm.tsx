@@ -1,5 +1,5 @@
 import { personOutline } from 'ionicons/icons';
-import type { Field as FieldState } from '../../core/screen';
+import type { FieldState } from '../../core/screen';
 import { useTexts } from '../../core/texts';
 import { ActionButton, Field, type TabAction } from './controls';
 import { T } from './texts';

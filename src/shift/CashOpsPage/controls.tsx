@@ -1,5 +1,5 @@
 import { BusyButton } from '../../core/ui/BusyButton';
-import type { Field as FieldState } from '../../core/screen';
+import type { FieldState } from '../../core/screen';
 import { FieldInput } from '../../core/ui/FieldInput';
 
 export function Field(props: {

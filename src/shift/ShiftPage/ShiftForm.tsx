@@ -1,7 +1,7 @@
 import { FieldInput } from '../../core/ui/FieldInput';
 import { BusyButton } from '../../core/ui/BusyButton';
 import { checkmarkDone, play } from 'ionicons/icons';
-import type { Field } from '../../core/screen';
+import type { FieldState } from '../../core/screen';
 import { useTexts } from '../../core/texts';
 import { T } from './texts';
 
@@ -29,7 +29,7 @@ const forms = {
 /** The amount field with its guidance and the button that sends it, disabled while its request runs. */
 export function ShiftForm(props: {
   kind: keyof typeof forms;
-  field: Field;
+  field: FieldState;
   isBusy: boolean;
   onSend: () => Promise<void>;
 }) {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PAPER_STATUS_QUERY, PrintFailure } from './printer';
-import { bluetoothProvider, type BluetoothSerialPlugin } from './printerLinks';
+import { PAPER_STATUS_QUERY, PrintFailure } from '../printer';
+import { bluetoothProvider, type BluetoothSerialPlugin } from './bluetoothLink';
 
 /** The host plugin's rejection: Capacitor hands the code the Java side gave. */
 const rejection = (code: string) => Object.assign(new Error(`host says ${code}`), { code });
