@@ -29,7 +29,7 @@ const HELP = '/api/v1/pos/help';
 // ---- Field readers
 
 /** A field that may be absent; absent and non-objects read as an empty record. */
-export const recordOf = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
+const recordOf = (v: unknown): JsonObject => (isJsonObject(v) ? v : {});
 export const listOf = (v: unknown): unknown[] => (Array.isArray(v) ? (v as unknown[]) : []);
 
 /**
@@ -84,7 +84,7 @@ export interface ChartSeries {
 }
 
 /** A chart value: the amount rule, and 0 for a value that reads as no number at all. */
-export function chartValue(v: unknown): number {
+function chartValue(v: unknown): number {
   try {
     return readAmount(v);
   } catch {
@@ -210,7 +210,7 @@ export interface StoreTicket {
 }
 
 /** The prize, or null when the ticket has none (absent or zero); an unreadable prize is shown as it came. */
-export function prizeOf(win: unknown): Amount | null {
+function prizeOf(win: unknown): Amount | null {
   if (win === undefined || win === null) return null;
   const prize = readMinor(win);
   return prize === 0 ? null : prize;
@@ -260,7 +260,7 @@ export const readMessages = (env: Envelope): StoreMessage[] =>
   });
 
 /** The draw numbers under an emergency sale stop, none when the status has no list; `data` must be an object. */
-export const readEmergency = (env: Envelope): string[] =>
+const readEmergency = (env: Envelope): string[] =>
   listOf(dataObject(env).draws).map((d) => textOf(recordOf(d).draw_no));
 
 export interface MessageBoard {
