@@ -10,20 +10,18 @@ import {
   refresh,
   timeOutline,
 } from 'ionicons/icons';
-import { Api, failureText, NetworkUnavailable, type JsonObject } from '../core/api';
-import { moneyOf } from '../core/amounts';
+import { failureText, NetworkUnavailable } from '../core/api';
 import { DeviceStore } from '../core/device';
-import { dataList, dataObject, isJsonObject, textOf } from '../core/replies';
-import { texts, useL10n, useTexts } from '../core/texts';
-import { trField } from '../core/trField';
+import { pick, texts, useL10n, useTexts } from '../core/texts';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
 import { Announce } from '../core/ui/Announce';
 import { RecordListScreen } from '../core/ui/RecordListScreen';
-import { useLoader, type Keep } from '../core/useLoader';
+import { useLoader } from '../core/useLoader';
 import { SubHeader } from '../core/ui/SubHeader';
+import { amountText, type StoreMessage } from '../info/infoApi';
 import { platform } from '../platform';
-import { isOpenShift } from '../shift/shift';
-import { cutDetail, MESSAGES_SHOWN, recordsOf, saleClose, shiftOf } from './workbench';
+import { cutDetail, MESSAGES_SHOWN, saleClose } from './workbench';
+import { EMPTY_BOARD, storeBoard, type Board, type DrawOnSale, type TodayShift } from './workbenchApi';
 import './workbench.css';
 
 const T = texts({
@@ -72,22 +70,9 @@ const T = texts({
 
 type Texts = Record<keyof typeof T, string>;
 
-interface Board {
-  context: JsonObject | null;
-  messages: unknown[];
-}
-
 interface Trouble {
   error: string | null;
   offline: boolean;
-}
-
-const EMPTY: Board = { context: null, messages: [] };
-
-async function loadBoard(keep: Keep): Promise<Board> {
-  const context = await keep(Api.get('/api/v1/pos/context'));
-  const messages = await keep(Api.get('/api/v1/pos/messages'));
-  return { context: dataObject(context), messages: dataList(messages) };
 }
 
 // An unreachable server keeps the last figures and any earlier error; any other failure keeps the last
@@ -105,11 +90,10 @@ export function WorkbenchPage() {
     value: { context, messages },
     failure: trouble,
     load: _load,
-  } = useLoader<Board, Trouble>(loadBoard, { initial: EMPTY, failureOf: troubleOf });
+  } = useLoader<Board, Trouble>(storeBoard, { initial: EMPTY_BOARD, failureOf: troubleOf });
   const error = trouble?.error ?? null;
   const offline = trouble?.offline ?? false;
-  const blocked = recordsOf(context, 'blockedDraws');
-  const selling = recordsOf(context, 'selling');
+  const { shift, selling, blockedDraws: blocked } = context;
   const shown = messages.slice(0, MESSAGES_SHOWN);
 
   return (
@@ -150,11 +134,11 @@ export function WorkbenchPage() {
             <h2 className="wb-blocked-title" data-testid="wb-blocked-title">
               {blocked.length + t.blocked}
             </h2>
-            <p data-testid="wb-blocked-draws">{blocked.map((d) => textOf(d.draw_no)).join(' / ')}</p>
+            <p data-testid="wb-blocked-draws">{blocked.join(' / ')}</p>
           </IonLabel>
         </IconCard>
       )}
-      <ShiftCard shift={shiftOf(context)} t={t} />
+      <ShiftCard shift={shift} t={t} />
       {!DeviceStore.activated && (
         <IconCard
           className="wb-card wb-device"
@@ -184,7 +168,7 @@ export function WorkbenchPage() {
       ) : (
         <IonList lines="none" className="wb-messages">
           {shown.map((m, i) => (
-            <MessageCard key={i} message={isJsonObject(m) ? m : {}} />
+            <MessageCard key={i} message={m} />
           ))}
         </IonList>
       )}
@@ -192,8 +176,8 @@ export function WorkbenchPage() {
   );
 }
 
-function ShiftCard({ shift, t }: { shift: JsonObject | null; t: Texts }) {
-  const isOpen = isOpenShift(shift);
+function ShiftCard({ shift, t }: { shift: TodayShift | null; t: Texts }) {
+  const isOpen = shift?.isOpen ?? false;
   return (
     <IconCard
       className="wb-card"
@@ -204,11 +188,11 @@ function ShiftCard({ shift, t }: { shift: JsonObject | null; t: Texts }) {
     >
       <IonLabel className="ion-text-wrap">
         <h2 data-testid="wb-shift-title">
-          {shift ? t.shiftNo + textOf(shift.id) + (isOpen ? t.inProgress : t.closed) : t.noShift}
+          {shift ? t.shiftNo + shift.id + (isOpen ? t.inProgress : t.closed) : t.noShift}
         </h2>
         <p data-testid="wb-shift-line">
           {shift
-            ? t.opening + moneyOf(shift.opening_cash_minor) + t.payouts + moneyOf(shift.redeem_out_minor)
+            ? t.opening + amountText(shift.openingCash) + t.payouts + amountText(shift.payouts)
             : t.noShiftLine}
         </p>
       </IonLabel>
@@ -216,28 +200,26 @@ function ShiftCard({ shift, t }: { shift: JsonObject | null; t: Texts }) {
   );
 }
 
-function DrawCard({ entry, t }: { entry: JsonObject; t: Texts }) {
+function DrawCard({ entry, t }: { entry: DrawOnSale; t: Texts }) {
   const { lang } = useL10n();
   // Worked out at each redraw from the device clock; nothing ticks.
-  const close = saleClose(entry.sale_close_at, platform().clock.now());
+  const close = saleClose(entry.saleCloseAt, platform().clock.now());
   const closeText =
     close.kind === 'open' ? t.closeIn + close.left : close.kind === 'closed' ? t.salesClosed : '';
   return (
     <IconCard className="wb-card" testId="wb-draw" icon={timeOutline} iconClass="wb-icon-blue">
       <IonLabel>
-        <h2 data-testid="wb-draw-title">
-          {trField(entry, 'subgame_name', lang) + ' · ' + textOf(entry.draw_no)}
-        </h2>
+        <h2 data-testid="wb-draw-title">{pick(entry.name, lang) + ' · ' + entry.drawNo}</h2>
         <p data-testid="wb-draw-close">{closeText}</p>
       </IonLabel>
       <IonNote slot="end" className="wb-pool" data-testid="wb-draw-pool">
-        {t.pool + moneyOf(entry.pool_total_minor)}
+        {t.pool + amountText(entry.pool)}
       </IonNote>
     </IconCard>
   );
 }
 
-function MessageCard({ message }: { message: JsonObject }) {
+function MessageCard({ message }: { message: StoreMessage }) {
   return (
     <IconCard
       className="wb-card wb-message"
@@ -246,7 +228,7 @@ function MessageCard({ message }: { message: JsonObject }) {
       iconClass="wb-icon-primary"
     >
       <IonLabel>
-        <h3 data-testid="wb-message-title">{textOf(message.title)}</h3>
+        <h3 data-testid="wb-message-title">{message.title}</h3>
         <p className="wb-one-line" data-testid="wb-message-detail">
           {cutDetail(message.detail)}
         </p>

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { cutDetail, recordsOf, saleClose, shiftOf } from './workbench';
+import { cutDetail, saleClose } from './workbench';
+import { readContext } from './workbenchApi';
 
 describe('saleClose', () => {
   const now = Date.UTC(2026, 11, 19, 20, 0, 0);
@@ -23,31 +24,10 @@ describe('saleClose', () => {
     expect(saleClose(text, local.getTime() - 3_600_000)).toEqual({ kind: 'open', left: '1h0m' });
   });
 
-  it.each([[''], ['soon'], [null], [undefined], [1766174400000]])('says nothing for %j', (v) =>
-    expect(saleClose(v, now)).toEqual({ kind: 'unknown' }),
-  );
-});
-
-describe('shiftOf', () => {
-  it.each([
-    ['null', { shift: null }, null],
-    ['absent', {}, null],
-    ['without id', { shift: { status: 'OPEN' } }, null],
-    ['with id null', { shift: { id: null, status: 'OPEN' } }, null],
-    ['a list', { shift: [{ id: 1 }] }, null],
-    ['with id 0', { shift: { id: 0 } }, { id: 0 }],
-  ])('%s', (_n, context, shift) => expect(shiftOf(context)).toEqual(shift));
-  it('is none before the first load', () => expect(shiftOf(null)).toBeNull());
-});
-
-describe('recordsOf', () => {
-  it('keeps the order and skips what is not a record', () => {
-    const ctx = { blockedDraws: [{ draw_no: 101 }, 7, { draw_no: 102 }, null, { draw_no: 103 }] };
-    expect(recordsOf(ctx, 'blockedDraws').map((d) => d.draw_no)).toEqual([101, 102, 103]);
+  it.each([[''], ['soon'], [null], [undefined], [1766174400000]])('says nothing for %j', (v) => {
+    const [draw] = readContext({ selling: [{ sale_close_at: v }] }).selling;
+    expect(saleClose(draw!.saleCloseAt, now)).toEqual({ kind: 'unknown' });
   });
-  it.each([[{}], [{ selling: 'x' }], [null]])('is empty for %j', (ctx) =>
-    expect(recordsOf(ctx, 'selling')).toEqual([]),
-  );
 });
 
 describe('cutDetail', () => {
@@ -59,8 +39,7 @@ describe('cutDetail', () => {
     expect(cutDetail('😀'.repeat(61))).toBe('😀'.repeat(60));
   });
   it.each([
-    [undefined, ''],
+    ['', ''],
     ['short', 'short'],
-    [42, '42'],
   ])('%j → %j', (v, text) => expect(cutDetail(v)).toBe(text));
 });

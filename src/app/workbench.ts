@@ -1,6 +1,4 @@
-import type { JsonObject } from '../core/api';
 import { parseIsoDateTime } from '../core/isoTime';
-import { isJsonObject, textOf } from '../core/replies';
 
 /** What the second line of a draw card says: the time left, sales closed, or nothing. */
 export type SaleClose = { kind: 'open'; left: string } | { kind: 'closed' } | { kind: 'unknown' };
@@ -12,30 +10,18 @@ const MINUTE = 60_000;
  * Time left until a draw's sale closes, from the device clock. Whole hours and the minutes beyond them,
  * seconds dropped ("2h5m", "0h0m", "30h0m"). There is no ticking: the caller works it out at each draw.
  */
-export function saleClose(saleCloseAt: unknown, now: number): SaleClose {
-  const at = parseIsoDateTime(textOf(saleCloseAt));
+export function saleClose(saleCloseAt: string, now: number): SaleClose {
+  const at = parseIsoDateTime(saleCloseAt);
   if (at === null) return { kind: 'unknown' };
   const left = at - now;
   if (left < 0) return { kind: 'closed' };
   return { kind: 'open', left: `${Math.floor(left / HOUR)}h${Math.floor((left % HOUR) / MINUTE)}m` };
 }
 
-/** Today's shift counts only as an object with an id. */
-export function shiftOf(context: JsonObject | null): JsonObject | null {
-  const shift = context?.shift;
-  return isJsonObject(shift) && shift.id !== undefined && shift.id !== null ? shift : null;
-}
-
-/** A list field of the context; absent or not a list is empty, entries that are not objects are skipped. */
-export function recordsOf(context: JsonObject | null, key: 'selling' | 'blockedDraws'): JsonObject[] {
-  const list = context?.[key];
-  return Array.isArray(list) ? list.filter(isJsonObject) : [];
-}
-
 export const MESSAGES_SHOWN = 6;
 export const DETAIL_CHARS = 60;
 
 /** The first characters of a message's detail; cut by code point so no character is split in half. */
-export function cutDetail(detail: unknown): string {
-  return Array.from(textOf(detail)).slice(0, DETAIL_CHARS).join('');
+export function cutDetail(detail: string): string {
+  return Array.from(detail).slice(0, DETAIL_CHARS).join('');
 }

@@ -1,9 +1,8 @@
 import { IonCard, IonCardContent, IonCardHeader, IonCardTitle } from '../core/ui/ionic';
-import { texts, useL10n, useTexts } from '../core/texts';
-import { trField } from '../core/trField';
+import { pick, texts, useL10n, useTexts } from '../core/texts';
 import { FailureNote, RecordListScreen } from '../core/ui/RecordListScreen';
-import { recordOf } from './me';
-import { useRecordList } from '../core/useRecordList';
+import { useLoader } from '../core/useLoader';
+import { helpSections, type HelpSection } from './infoApi';
 import './info.css';
 
 const T = texts({
@@ -11,11 +10,17 @@ const T = texts({
   failed: ['暂无手册内容', 'Sin contenido', 'No content'],
 });
 
+const NO_SECTIONS: HelpSection[] = [];
+
 /** The operation manual the server serves, a card per section in the language in force. */
 export function HelpPage() {
   const t = useTexts(T);
   const { lang } = useL10n();
-  const { rows: sections, failure } = useRecordList('/api/v1/pos/help');
+  // The failure is final for the visit: there is no reload.
+  const { value: sections, failure } = useLoader(helpSections, {
+    initial: NO_SECTIONS,
+    successClearsFailure: false,
+  });
 
   return (
     <RecordListScreen
@@ -37,23 +42,20 @@ export function HelpPage() {
     >
       {/* Nothing in the manual takes the focus, so the manual itself does: the keyboard can scroll it. */}
       <section tabIndex={0} aria-label={t.title} data-testid="help-list">
-        {sections.map((s, i) => {
-          const section = recordOf(s);
-          return (
-            <IonCard key={i} className="info-card" data-testid="help-section">
-              <IonCardHeader>
-                <IonCardTitle className="help-title" data-testid="help-title">
-                  {trField(section, 'title', lang)}
-                </IonCardTitle>
-              </IonCardHeader>
-              <IonCardContent>
-                <p className="info-four-lines" data-testid="help-body">
-                  {trField(section, 'body', lang)}
-                </p>
-              </IonCardContent>
-            </IonCard>
-          );
-        })}
+        {sections.map((section, i) => (
+          <IonCard key={i} className="info-card" data-testid="help-section">
+            <IonCardHeader>
+              <IonCardTitle className="help-title" data-testid="help-title">
+                {pick(section.title, lang)}
+              </IonCardTitle>
+            </IonCardHeader>
+            <IonCardContent>
+              <p className="info-four-lines" data-testid="help-body">
+                {pick(section.body, lang)}
+              </p>
+            </IonCardContent>
+          </IonCard>
+        ))}
       </section>
     </RecordListScreen>
   );

@@ -11,17 +11,16 @@ import {
 import { BusyButton } from '../core/ui/BusyButton';
 import { hammerOutline, helpOutline, printOutline, shieldOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { Api, failureText } from '../core/api';
+import { failureText } from '../core/api';
 import { DeviceStore } from '../core/device';
-import { textOf } from '../core/replies';
 import { useBusy, useField, useScreenLife } from '../core/screen';
 import { texts, useTexts } from '../core/texts';
 import { FieldInput } from '../core/ui/FieldInput';
 import { PageHeader } from '../core/ui/PageHeader';
 import { SubHeader } from '../core/ui/SubHeader';
-import { recordOf } from './me';
+import { useLoader } from '../core/useLoader';
+import { recentIncidents, reportIncident, type IncidentRecord } from './infoApi';
 import { incidentBody, type IncidentType } from './records';
-import { useRecordList } from '../core/useRecordList';
 import './info.css';
 
 const T = texts({
@@ -39,6 +38,8 @@ const T = texts({
 
 const types: IncidentType[] = ['DEVICE', 'RISK', 'APPEAL'];
 
+const NO_REPORTS: IncidentRecord[] = [];
+
 /** Reports an incident, optionally tied to a ticket, and lists the store's recent reports. */
 export function IncidentsPage() {
   const t = useTexts(T);
@@ -50,7 +51,7 @@ export function IncidentsPage() {
   const ticket = useField('');
   const [note, setNote] = useState<string | null>(null);
   // The list loads silently: a failure keeps what it shows.
-  const { rows: reports, load: _load } = useRecordList('/api/v1/pos/incidents?limit=20');
+  const { value: reports, load: _load } = useLoader(recentIncidents, { initial: NO_REPORTS });
 
   // One report per press: while one is being sent the button takes no other, so a double tap files once.
   const _submit = () => {
@@ -61,7 +62,7 @@ export function IncidentsPage() {
     if (!body) return;
     return runBusy(async () => {
       try {
-        await life.keep(Api.post('/api/v1/pos/incidents', body));
+        await life.keep(reportIncident(body));
         setNote(t.accepted);
         subject.set('');
         detail.set('');
@@ -124,26 +125,23 @@ export function IncidentsPage() {
           </div>
         </div>
         <SubHeader text={t.list} />
-        {reports.map((r, i) => {
-          const report = recordOf(r);
-          return (
-            <IonCard key={i} className="info-card inc-report" data-testid="incident-row">
-              <IonItem lines="none">
-                <span slot="start" className="inc-report-icon">
-                  <TypeIcon type={textOf(report.type)} />
-                </span>
-                <IonLabel>
-                  <h3 className="inc-report-title" data-testid="incident-row-title">
-                    {textOf(report.title)}
-                  </h3>
-                  <p className="inc-report-line" data-testid="incident-row-line">
-                    {textOf(report.type) + ' · ' + textOf(report.status) + ' · ' + textOf(report.created_at)}
-                  </p>
-                </IonLabel>
-              </IonItem>
-            </IonCard>
-          );
-        })}
+        {reports.map((report, i) => (
+          <IonCard key={i} className="info-card inc-report" data-testid="incident-row">
+            <IonItem lines="none">
+              <span slot="start" className="inc-report-icon">
+                <TypeIcon type={report.type} />
+              </span>
+              <IonLabel>
+                <h3 className="inc-report-title" data-testid="incident-row-title">
+                  {report.title}
+                </h3>
+                <p className="inc-report-line" data-testid="incident-row-line">
+                  {report.type + ' · ' + report.status + ' · ' + report.createdAt}
+                </p>
+              </IonLabel>
+            </IonItem>
+          </IonCard>
+        ))}
       </IonContent>
     </>
   );

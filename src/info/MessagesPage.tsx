@@ -1,13 +1,11 @@
 import { IonLabel, IonNote } from '../core/ui/ionic';
 import { IconCard } from '../core/ui/IconCard';
 import { megaphoneOutline, removeCircle } from 'ionicons/icons';
-import { Api, type JsonObject } from '../core/api';
-import { dataList, dataObject, textOf } from '../core/replies';
 import { texts, useTexts } from '../core/texts';
-import { useLoader, type Keep } from '../core/useLoader';
+import { useLoader } from '../core/useLoader';
 import { RecordListScreen } from '../core/ui/RecordListScreen';
-import { recordOf } from './me';
-import { publishDate, stoppedDraws } from './records';
+import { messageBoard, type MessageBoard } from './infoApi';
+import { publishDate } from './records';
 import './info.css';
 
 const T = texts({
@@ -16,20 +14,15 @@ const T = texts({
   none: ['暂无消息', 'Sin mensajes', 'No messages'],
 });
 
-interface Board {
-  messages: unknown[];
-  emergency: JsonObject | null;
-}
-
-const EMPTY: Board = { messages: [], emergency: null };
+const EMPTY: MessageBoard = { messages: [], stoppedDraws: [] };
 
 /** The store's messages, under a warning while an emergency sale stop is in force; it only reads. */
 export function MessagesPage() {
   const t = useTexts(T);
   // Both replies or neither: any failure keeps what is shown, without a word.
-  const { value: board, load: _load } = useLoader(loadBoard, { initial: EMPTY });
+  const { value: board, load: _load } = useLoader(messageBoard, { initial: EMPTY });
 
-  const stopped = stoppedDraws(board.emergency);
+  const stopped = board.stoppedDraws;
   return (
     <RecordListScreen title={t.title} back onRefresh={_load}>
       {stopped.length > 0 && (
@@ -54,34 +47,25 @@ export function MessagesPage() {
       ) : (
         // Nothing in the list takes the focus, so the list itself does: the keyboard can scroll it.
         <section tabIndex={0} aria-label={t.title} data-testid="messages-list">
-          {board.messages.map((m, i) => {
-            const message = recordOf(m);
-            return (
-              <IconCard
-                key={i}
-                className="info-card"
-                testId="message"
-                icon={megaphoneOutline}
-                iconClass="msg-icon"
-              >
-                <IonLabel>
-                  <h3 data-testid="message-title">{textOf(message.title)}</h3>
-                  <p data-testid="message-detail">{textOf(message.detail)}</p>
-                </IonLabel>
-                <IonNote slot="end" className="msg-date" data-testid="message-date">
-                  {publishDate(message.publish_at)}
-                </IonNote>
-              </IconCard>
-            );
-          })}
+          {board.messages.map((message, i) => (
+            <IconCard
+              key={i}
+              className="info-card"
+              testId="message"
+              icon={megaphoneOutline}
+              iconClass="msg-icon"
+            >
+              <IonLabel>
+                <h3 data-testid="message-title">{message.title}</h3>
+                <p data-testid="message-detail">{message.detail}</p>
+              </IonLabel>
+              <IonNote slot="end" className="msg-date" data-testid="message-date">
+                {publishDate(message.publishAt)}
+              </IonNote>
+            </IconCard>
+          ))}
         </section>
       )}
     </RecordListScreen>
   );
-}
-
-async function loadBoard(keep: Keep): Promise<Board> {
-  const messages = await keep(Api.get('/api/v1/pos/messages'));
-  const emergency = await keep(Api.get('/api/v1/pos/emergency-status'));
-  return { messages: dataList(messages), emergency: dataObject(emergency) };
 }

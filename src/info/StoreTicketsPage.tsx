@@ -1,19 +1,16 @@
 import { IonButton, IonIcon, IonLabel } from '../core/ui/ionic';
 import { IconCard } from '../core/ui/IconCard';
 import { cash, closeCircle, hourglassOutline, printOutline, trophy } from 'ionicons/icons';
-import { moneyOf } from '../core/amounts';
 import { useNav } from '../core/nav';
-import { textOf } from '../core/replies';
 import { currentIssuer } from '../core/slip/header';
 import { SlipPage } from '../core/slip/SlipPage';
-import { texts, useL10n, useTexts } from '../core/texts';
-import { trField } from '../core/trField';
+import { pick, texts, useL10n, useTexts } from '../core/texts';
 import { FailureNote, RecordListScreen } from '../core/ui/RecordListScreen';
 import { methodL10n } from '../selling/picking';
-import { reprintSlip, ticketPrintKey } from '../selling/ticketSlip';
-import { recordOf } from './me';
-import { prizeText, ticketLook, type TicketLook } from './records';
-import { useRecordList } from '../core/useRecordList';
+import { ticketPrintKey } from '../selling/ticketSlip';
+import { useLoader } from '../core/useLoader';
+import { amountText, storeTickets, type StoreTicket } from './infoApi';
+import type { TicketLook } from './records';
 import './info.css';
 
 const T = texts({
@@ -30,6 +27,8 @@ const looks: Record<TicketLook, { icon: string; className: string }> = {
   pending: { icon: hourglassOutline, className: 'tk-pending' },
 };
 
+const NO_TICKETS: StoreTicket[] = [];
+
 /**
  * The store's last tickets with their state and amounts, each reprintable as a copy from what its record
  * holds (the record names no game, so zones print under the block word and numbers as numbers).
@@ -39,7 +38,11 @@ export function StoreTicketsPage() {
   const { lang } = useL10n();
   const nav = useNav();
   // A failure stays for the rest of the visit; a later success does not clear it.
-  const { rows, failure, load: _load } = useRecordList('/api/v1/pos/tickets?limit=100');
+  const {
+    value: rows,
+    failure,
+    load: _load,
+  } = useLoader(storeTickets, { initial: NO_TICKETS, successClearsFailure: false });
 
   return (
     <RecordListScreen
@@ -65,12 +68,8 @@ export function StoreTicketsPage() {
         // The list scrolls with nothing in it to focus: the region takes the focus, so the keys
         // scroll it.
         <section tabIndex={0} aria-label={t.title} data-testid="tickets-list">
-          {rows.map((r, i) => {
-            const row = recordOf(r);
-            const look = looks[ticketLook(row.status)];
-            const prize = prizeText(row.win_amount_minor);
-            const method = methodL10n(textOf(row.play_method) || 'TICKET', lang);
-            const units = row.units === undefined || row.units === null ? '1' : textOf(row.units);
+          {rows.map((row, i) => {
+            const look = looks[row.look];
             return (
               <IconCard
                 key={i}
@@ -78,7 +77,7 @@ export function StoreTicketsPage() {
                 testId="ticket-row"
                 icon={look.icon}
                 iconClass={look.className}
-                iconTestId={`ticket-${ticketLook(row.status)}`}
+                iconTestId={`ticket-${row.look}`}
                 below={
                   <IonButton
                     fill="clear"
@@ -87,8 +86,8 @@ export function StoreTicketsPage() {
                     data-testid="ticket-reprint"
                     onClick={() =>
                       void nav.push(SlipPage, {
-                        slip: reprintSlip(row, currentIssuer(), lang),
-                        printKey: ticketPrintKey(textOf(row.ticket_code)),
+                        slip: row.reprint(currentIssuer(), lang),
+                        printKey: ticketPrintKey(row.code),
                         isCopyWhenUnknown: true,
                       })
                     }
@@ -100,27 +99,27 @@ export function StoreTicketsPage() {
               >
                 <IonLabel>
                   <h3 className="tk-title" data-testid="ticket-title">
-                    {trField(row, 'subgame_name', lang) + ' · ' + textOf(row.draw_no)}
+                    {pick(row.name, lang) + ' · ' + row.drawNo}
                   </h3>
                   <p className="tk-sub" data-testid="ticket-sub">
-                    {textOf(row.ticket_code)}
+                    {row.code}
                     <br />
-                    {textOf(row.player_masked) +
+                    {row.playerMasked +
                       ' · ' +
-                      method +
+                      methodL10n(row.method, lang) +
                       ' ×' +
-                      units +
+                      row.units +
                       ' · ' +
-                      textOf(row.created_at)}
+                      row.createdAt}
                   </p>
                 </IonLabel>
                 <div slot="end" className="tk-amounts">
                   <div className="tk-stake" data-testid="ticket-stake">
-                    {moneyOf(row.bet_amount_minor)}
+                    {amountText(row.stake)}
                   </div>
-                  {prize !== null && (
+                  {row.prize !== null && (
                     <div className="tk-prize" data-testid="ticket-prize">
-                      {t.won + prize}
+                      {t.won + amountText(row.prize)}
                     </div>
                   )}
                 </div>

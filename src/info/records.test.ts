@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { incidentBody, prizeText, publishDate, stoppedDraws, ticketLook } from './records';
+import { incidentBody, publishDate, ticketLook } from './records';
 
 describe('ticketLook', () => {
   it.each([
@@ -15,33 +15,13 @@ describe('ticketLook', () => {
   });
 });
 
-describe('prizeText', () => {
-  it.each([
-    [undefined, null],
-    [null, null],
-    [0, null],
-    ['0', null],
-    [1250, '12.50'],
-    ['1250', '12.50'],
-    ['lots', 'lots'],
-  ])('%j → %j', (win, shown) => {
-    expect(prizeText(win)).toBe(shown);
-  });
-});
-
 describe('messages', () => {
   it.each([
     ['2024-05-01T10:00:00Z', '2024-05-01'],
     ['2024-05', '2024-05'],
-    [undefined, ''],
+    ['', ''],
   ])('publish_at %j shows %j', (at, shown) => {
     expect(publishDate(at)).toBe(shown);
-  });
-
-  it('lists the stopped draws, none without a list', () => {
-    expect(stoppedDraws({ draws: [{ draw_no: 101 }, { draw_no: '102' }] }).join(' / ')).toBe('101 / 102');
-    expect(stoppedDraws({})).toEqual([]);
-    expect(stoppedDraws(null)).toEqual([]);
   });
 });
 

@@ -1,8 +1,3 @@
-import { moneyOf, readAmount } from '../core/amounts';
-import type { JsonObject } from '../core/api';
-import { textOf } from '../core/replies';
-import { listOf, recordOf } from './me';
-
 export type TicketLook = 'won' | 'paid' | 'canceled' | 'pending';
 
 /** The status of a store ticket as its card shows it; anything not listed, or none, is pending. */
@@ -20,31 +15,25 @@ export function ticketLook(status: unknown): TicketLook {
   }
 }
 
-/** The prize as money text, or null when the ticket has none (absent or zero). */
-export function prizeText(win: unknown): string | null {
-  if (win === undefined || win === null) return null;
-  try {
-    if (readAmount(win) === 0) return null;
-  } catch {
-    // An unreadable prize is shown as it came rather than hidden.
-  }
-  return moneyOf(win);
-}
-
 /** The date part of a server time: its first ten characters. */
-export const publishDate = (v: unknown): string => [...textOf(v)].slice(0, 10).join('');
-
-/** The draw numbers under an emergency sale stop; none when the status has no list. */
-export const stoppedDraws = (status: JsonObject | null): string[] =>
-  listOf(status?.draws).map((d) => textOf(recordOf(d).draw_no));
+export const publishDate = (text: string): string => [...text].slice(0, 10).join('');
 
 export type IncidentType = 'DEVICE' | 'RISK' | 'APPEAL';
+
+/** An incident report as sent, its keys in the order the server reads them. */
+export interface IncidentReport {
+  type: IncidentType;
+  title: string;
+  detail: string;
+  deviceInfo: string;
+  ticketCode: string | null;
+}
 
 /** The report as sent, or null when there is no title (nothing is sent then). */
 export function incidentBody(
   form: { type: IncidentType; title: string; detail: string; ticket: string },
   deviceId: string,
-): JsonObject | null {
+): IncidentReport | null {
   const title = form.title.trim();
   if (title === '') return null;
   const code = form.ticket.trim().toUpperCase();

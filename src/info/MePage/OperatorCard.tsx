@@ -2,10 +2,8 @@ import { IonButton, IonCard, IonIcon } from '../../core/ui/ionic';
 import { useSnack } from '../../core/ui/snack';
 import { personCircle, walletOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import type { JsonObject } from '../../core/api';
 import { DeviceStore } from '../../core/device';
 import { useNav } from '../../core/nav';
-import { textOf } from '../../core/replies';
 import { OperatorSession, PlayerSession } from '../../core/session';
 import { texts, useTexts } from '../../core/texts';
 import { versionText } from '../../core/version';
@@ -34,11 +32,10 @@ const T = texts({
 });
 
 /** Who is signed in here, the authorized player with the way to a top-up, the device and the version. */
-export function OperatorCard({ version, pending }: { version: JsonObject | null; pending: number }) {
+export function OperatorCard({ latestVersion, pending }: { latestVersion: string | null; pending: number }) {
   const t = useTexts(T);
   const nav = useNav();
   const snack = useSnack();
-  const latest = version?.latestVersion;
 
   const _topUp = () => {
     if (PlayerSession.token !== '') void nav.push(YappyRechargePage);
@@ -78,7 +75,7 @@ export function OperatorCard({ version, pending }: { version: JsonObject | null;
       />
       <Kv
         label={t.version}
-        value={versionText + (latest !== undefined && latest !== null ? t.latest + textOf(latest) : '')}
+        value={versionText + (latestVersion !== null ? t.latest + latestVersion : '')}
         testId="me-version"
       />
       {pending > 0 && <Kv label={t.queue} value={pending + t.pending} testId="me-queue" />}

@@ -1,10 +1,8 @@
 import { IonCard } from '../../core/ui/ionic';
-import { useMemo } from 'react';
-import type { JsonObject } from '../../core/api';
 import { money } from '../../core/money';
 import { texts, useTexts } from '../../core/texts';
 import { SubHeader } from '../../core/ui/SubHeader';
-import { chartSeries } from '../me';
+import type { ChartSeries, Dashboard } from '../infoApi';
 import { MiniLineChart } from '../MiniLineChart';
 
 const T = texts({
@@ -22,26 +20,28 @@ const TEAL = { line: '#009688', text: '#00796B' };
 const DEEP_ORANGE = { line: '#FF5722', text: '#BF360C' };
 type Series = typeof BLUE;
 
-/** Title, list in the dashboard record, value field, label field, colour. */
-const charts: ['chartMonths' | 'chartDays' | 'chartCommission', string, string, string, Series][] = [
-  ['chartMonths', 'months12', 'sales_minor', 'month', BLUE],
-  ['chartDays', 'days30', 'sales_minor', 'day', TEAL],
-  ['chartCommission', 'commissionDays30', 'commission_minor', 'day', DEEP_ORANGE],
+/** Title, series of the dashboard, colour. */
+const charts: [
+  'chartMonths' | 'chartDays' | 'chartCommission',
+  'months12' | 'days30' | 'commissionDays30',
+  Series,
+][] = [
+  ['chartMonths', 'months12', BLUE],
+  ['chartDays', 'days30', TEAL],
+  ['chartCommission', 'commissionDays30', DEEP_ORANGE],
 ];
 
 /** The dashboard's three series, each a line chart with its total. */
-export function StoreCharts({ dashboard }: { dashboard: JsonObject | null }) {
+export function StoreCharts({ dashboard }: { dashboard: Dashboard }) {
   const t = useTexts(T);
   return (
     <>
       <SubHeader text={t.statistics} />
-      {charts.map(([title, points, value, label, color]) => (
+      {charts.map(([title, series, color]) => (
         <ChartCard
           key={title}
           title={t[title]}
-          points={dashboard?.[points]}
-          value={value}
-          label={label}
+          series={dashboard[series]}
           color={color}
           totalBefore={t.chartTotal}
         />
@@ -52,21 +52,17 @@ export function StoreCharts({ dashboard }: { dashboard: JsonObject | null }) {
 
 function ChartCard({
   title,
-  points,
-  value,
-  label,
+  series,
   color,
   totalBefore,
 }: {
   title: string;
-  points: unknown;
-  value: string;
-  label: string;
+  series: ChartSeries;
   color: Series;
   totalBefore: string;
 }) {
-  // The same record gives the same lists, so the chart repaints only when the figures were replaced.
-  const { values, labels, total } = useMemo(() => chartSeries(points, value, label), [points, value, label]);
+  // The series is read once per reply, so the chart repaints only when the figures were replaced.
+  const { values, labels, total } = series;
   return (
     <IonCard className="info-card me-chart" data-testid="me-chart">
       <div className="me-chart-head">

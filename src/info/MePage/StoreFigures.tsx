@@ -1,10 +1,7 @@
 import { IonCard } from '../../core/ui/ionic';
-import { moneyOf } from '../../core/amounts';
-import type { JsonObject } from '../../core/api';
-import { textOf } from '../../core/replies';
 import { texts, useTexts } from '../../core/texts';
 import { SubHeader } from '../../core/ui/SubHeader';
-import { listOf, recordOf } from '../me';
+import { amountText, type Dashboard, type Earnings } from '../infoApi';
 
 const T = texts({
   commissions: ['本店收益（SP-06）', 'Comisiones (SP-06)', 'Commissions (SP-06)'],
@@ -20,29 +17,22 @@ const T = texts({
 });
 
 /** The store's commissions and today's business, each a row of figures under its heading. */
-export function StoreFigures({
-  earnings,
-  dashboard,
-}: {
-  earnings: JsonObject | null;
-  dashboard: JsonObject | null;
-}) {
+export function StoreFigures({ earnings, dashboard }: { earnings: Earnings; dashboard: Dashboard }) {
   const t = useTexts(T);
-  const today = recordOf(dashboard?.today);
   return (
     <>
       <SubHeader text={t.commissions} />
       <IonCard className="info-card me-stats" data-testid="me-commissions">
-        <Stat label={t.total} value={moneyOf(earnings?.totalMinor)} />
-        <Stat label={t.month} value={moneyOf(earnings?.monthMinor)} />
-        <Stat label={t.tickets} value={textOf(earnings?.ticketCount ?? 0)} />
+        <Stat label={t.total} value={amountText(earnings.total)} />
+        <Stat label={t.month} value={amountText(earnings.month)} />
+        <Stat label={t.tickets} value={earnings.ticketCount} />
       </IonCard>
 
       <SubHeader text={t.today} />
       <IonCard className="info-card me-stats" data-testid="me-today">
-        <Stat label={t.bet} value={textOf(today.tickets ?? 0) + t.ticketsAfter} />
-        <Stat label={t.sales} value={moneyOf(today.sales_minor)} />
-        <Stat label={t.trend} value={listOf(dashboard?.days7).length + t.daysAfter} />
+        <Stat label={t.bet} value={dashboard.todayTickets + t.ticketsAfter} />
+        <Stat label={t.sales} value={amountText(dashboard.todaySales)} />
+        <Stat label={t.trend} value={dashboard.days7 + t.daysAfter} />
       </IonCard>
     </>
   );

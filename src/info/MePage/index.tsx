@@ -1,7 +1,5 @@
 import { IonButton, IonCard, IonContent, IonIcon } from '../../core/ui/ionic';
 import { logOutOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
-import { Api } from '../../core/api';
 import { useNav, useRedrawOnTabShown } from '../../core/nav';
 import { useScreenLife } from '../../core/screen';
 import { OperatorSession, PlayerSession } from '../../core/session';
@@ -9,8 +7,9 @@ import { texts, useTexts } from '../../core/texts';
 import { LanguagePicker } from '../../core/ui/LanguagePicker';
 import { LanguageSegments } from '../../core/ui/LanguageSegments';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { useLoader, type Keep } from '../../core/useLoader';
 import { OfflineQueue } from '../../selling/offlineQueue';
-import { initialFigures, loadFigures, type MeFigures } from '../me';
+import { initialFigures, loadFigures } from './me';
 import { LatestResults } from './LatestResults';
 import { OperatorCard } from './OperatorCard';
 import { Shortcuts } from './Shortcuts';
@@ -29,6 +28,17 @@ const T = texts({
   ],
 });
 
+// The queue as the figures read it: loaded once in the process, then its backlog.
+const queue = {
+  load: () => OfflineQueue.load(),
+  get pending() {
+    return OfflineQueue.pending;
+  },
+};
+
+// One function for the page's whole life: the load runs once, when the page is created.
+const loadMe = (keep: Keep) => loadFigures(keep, queue);
+
 /**
  * The operator's page: who is signed in here, the store's figures and charts, the latest results and the
  * way to the other store screens. It loads once, when the shell opens, and only reads.
@@ -37,19 +47,9 @@ export function MePage() {
   const t = useTexts(T);
   const nav = useNav();
   const life = useScreenLife();
-  const [figures, setFigures] = useState<MeFigures>(initialFigures);
+  // A failed load shows nothing: the page keeps its initial figures.
+  const { value: figures } = useLoader(loadMe, { initial: initialFigures });
   useRedrawOnTabShown('me');
-
-  useEffect(() => {
-    const _load = () =>
-      loadFigures((path) => life.keep(Api.get(path)), {
-        load: () => life.keep(OfflineQueue.load()),
-        get pending() {
-          return OfflineQueue.pending;
-        },
-      }).then(setFigures, () => undefined);
-    void _load();
-  }, [life]);
 
   // Only the two tokens are emptied; the stack's root, a new sign-in screen, replaces the shell and with
   // it every screen and the shell's timer.
@@ -59,13 +59,13 @@ export function MePage() {
     nav.restart();
   };
 
-  const { earnings, dashboard, version, draws, pending } = figures;
+  const { earnings, dashboard, latestVersion, draws, pending } = figures;
 
   return (
     <>
       <PageHeader title={t.title} end={<LanguagePicker compact />} />
       <IonContent className="me-page" data-testid="me-page">
-        <OperatorCard version={version} pending={pending} />
+        <OperatorCard latestVersion={latestVersion} pending={pending} />
         <StoreFigures earnings={earnings} dashboard={dashboard} />
         <StoreCharts dashboard={dashboard} />
         <Shortcuts life={life} />
