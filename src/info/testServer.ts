@@ -1,5 +1,5 @@
 import { installPlatform } from '../platform';
-import { jsonReply } from '../platform/http';
+import { jsonReply } from '../platform/httpMemory';
 import { memoryPlatform } from '../platform/memory';
 
 /** What a path answers, for tests: the `data` of a success, a refusal, or a throw of the client. */
