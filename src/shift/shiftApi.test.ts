@@ -122,6 +122,18 @@ describe('the shift endpoints', () => {
     expect(sent()).toEqual(['GET /api/v1/pos/shifts?limit=50']);
   });
 
+  it('fails a field that no reader can walk where it is read, not the load of the list', async () => {
+    const deep = '['.repeat(200_000) + ']'.repeat(200_000);
+    p.http.handler = () => ({
+      status: 200,
+      headers: { 'content-type': 'application/json' },
+      body: new TextEncoder().encode(`{"code":0,"data":[{"id":1,"opened_at":${deep}}]}`),
+    });
+    const [shift] = await shiftHistory();
+    expect(shift?.id).toBe('1');
+    expect(() => shift?.openedAt).toThrow(RangeError);
+  });
+
   it('finds a shift by its id as text among the listed objects', async () => {
     p.http.handler = () =>
       answer([5, { id: '6', opening_cash_minor: 100 }, { id: 7, opening_cash_minor: 200 }]);

@@ -18,6 +18,12 @@ import { RetryKey } from '../core/retryKey';
  * the screens need to show it the way they always have. A text shown "as received" is kept in that form
  * (null when absent, so `asReceived` shows it as "null" and `textOf` as nothing); a text only ever shown
  * as text is kept as `textOf` reads it.
+ *
+ * The records that screens draw (a shift, a close, a cash flow) read each field when it is asked for, not
+ * when the reply arrives. One field that no reader can walk (a value nested past any depth) then fails
+ * where it is used: the drawing of its card, which the recoverable screen catches, or the load of a report
+ * computed from it; not the load of the whole list around it. The records of the cash operations are read
+ * at once: their outcome is the operation's.
  */
 
 // ---- Amounts ----
@@ -71,42 +77,50 @@ function optionalText(value: unknown): string | null {
 
 // ---- Records ----
 
+/** A record whose fields are each read by its reader when asked for. */
+function readOnAccess<T extends object>(readers: { [K in keyof T]: () => T[K] }): T {
+  const record = {} as T;
+  for (const key of Object.keys(readers) as (keyof T)[])
+    Object.defineProperty(record, key, { get: readers[key], enumerable: true });
+  return record;
+}
+
 /** A shift as the current-shift call and the shift list give it. */
 export interface Shift {
   /** Shown as received; null only for a list entry without one (the current shift always has one). */
-  id: string | null;
+  readonly id: string | null;
   /** "OPEN" means open; anything else (or none) closed. */
-  status: string | null;
-  openingCash: Amount;
+  readonly status: string | null;
+  readonly openingCash: Amount;
   /** The prize payouts in cash on the shift. */
-  redeemOut: Amount;
+  readonly redeemOut: Amount;
   /** The difference mark recorded on the shift, when one is. */
-  mark: Amount | null;
-  markNote: string;
-  openedAt: string | null;
-  closedAt: string | null;
+  readonly mark: Amount | null;
+  readonly markNote: string;
+  readonly openedAt: string | null;
+  readonly closedAt: string | null;
   /** The server's figures of the drawer, present as the server gives them (closed, or open). */
-  expected: Amount | null;
-  counted: Amount | null;
-  diff: Amount | null;
-  drawer: Amount | null;
+  readonly expected: Amount | null;
+  readonly counted: Amount | null;
+  readonly diff: Amount | null;
+  readonly drawer: Amount | null;
 }
 
 export function readShift(record: JsonObject): Shift {
-  return {
-    id: received(record.id),
-    status: received(record.status),
-    openingCash: amount(record.opening_cash_minor),
-    redeemOut: amount(record.redeem_out_minor),
-    mark: optionalAmount(record.mark_minor),
-    markNote: textOf(record.mark_note),
-    openedAt: received(record.opened_at),
-    closedAt: optionalText(record.closed_at),
-    expected: optionalAmount(record.expected_minor),
-    counted: optionalAmount(record.counted_minor),
-    diff: optionalAmount(record.diff_minor),
-    drawer: optionalAmount(record.drawer_minor),
-  };
+  return readOnAccess<Shift>({
+    id: () => received(record.id),
+    status: () => received(record.status),
+    openingCash: () => amount(record.opening_cash_minor),
+    redeemOut: () => amount(record.redeem_out_minor),
+    mark: () => optionalAmount(record.mark_minor),
+    markNote: () => textOf(record.mark_note),
+    openedAt: () => received(record.opened_at),
+    closedAt: () => optionalText(record.closed_at),
+    expected: () => optionalAmount(record.expected_minor),
+    counted: () => optionalAmount(record.counted_minor),
+    diff: () => optionalAmount(record.diff_minor),
+    drawer: () => optionalAmount(record.drawer_minor),
+  });
 }
 
 /** The current-shift reply's data as a shift: only an object with an id is one. */
@@ -126,46 +140,46 @@ export function closeDifference(value: unknown): number {
 /** What a close answers: the server's figures and its word for the difference. */
 export interface CloseReply {
   /** "BALANCED", "SHORT", anything else over. */
-  result: string | null;
-  expected: Amount | null;
-  counted: Amount | null;
+  readonly result: string | null;
+  readonly expected: Amount | null;
+  readonly counted: Amount | null;
   /** Signed, as booked. */
-  diff: Amount | null;
+  readonly diff: Amount | null;
   /** The difference's size as the close line shows it. */
-  differenceSize: number;
+  readonly differenceSize: number;
   /** The closed shift, when the reply names it. */
-  shiftId: string | null;
+  readonly shiftId: string | null;
 }
 
 export function readClose(data: JsonObject): CloseReply {
-  return {
-    result: received(data.result),
-    expected: optionalAmount(data.expectedMinor),
-    counted: optionalAmount(data.countedMinor),
-    diff: optionalAmount(data.diffMinor),
-    differenceSize: closeDifference(data.diffMinor),
-    shiftId: received(data.shiftId),
-  };
+  return readOnAccess<CloseReply>({
+    result: () => received(data.result),
+    expected: () => optionalAmount(data.expectedMinor),
+    counted: () => optionalAmount(data.countedMinor),
+    diff: () => optionalAmount(data.diffMinor),
+    differenceSize: () => closeDifference(data.diffMinor),
+    shiftId: () => received(data.shiftId),
+  });
 }
 
 /** One movement of drawer cash booked on a shift. */
 export interface CashFlow {
   /** DEPOSIT_IN, REDEEM_OUT, CASH_OUT, BANK_OUT, or a type this terminal does not know. */
-  type: string | null;
+  readonly type: string | null;
   /** A size, as booked. */
-  amount: Amount;
-  ref: string;
-  createdAt: string | null;
+  readonly amount: Amount;
+  readonly ref: string;
+  readonly createdAt: string | null;
 }
 
 export function readFlow(entry: unknown): CashFlow {
   const flow = isJsonObject(entry) ? entry : {};
-  return {
-    type: received(flow.txn_type),
-    amount: amount(flow.amount_minor),
-    ref: textOf(flow.ref_id),
-    createdAt: received(flow.created_at),
-  };
+  return readOnAccess<CashFlow>({
+    type: () => received(flow.txn_type),
+    amount: () => amount(flow.amount_minor),
+    ref: () => textOf(flow.ref_id),
+    createdAt: () => received(flow.created_at),
+  });
 }
 
 /** A cash-in or withdrawal as booked. The shift that booked it must be named. */
