@@ -1,4 +1,4 @@
-import { readAmount } from '../core/amounts';
+import { moneyOf, readAmount } from '../core/amounts';
 import { Api, type JsonObject } from '../core/api';
 import { money } from '../core/money';
 import {
@@ -45,7 +45,7 @@ function amount(value: unknown): Amount {
   try {
     return readAmount(value);
   } catch (failure) {
-    return { shown: typeof value === 'string' ? value : JSON.stringify(value), failure };
+    return { shown: moneyOf(value), failure };
   }
 }
 
