@@ -7,6 +7,7 @@ import { ticketSlip, type TicketFacts } from '../../src/selling/ticketSlip';
 import type { Zone } from '../../src/selling/picking';
 import { cashSlip } from '../../src/shift/cashSlip';
 import { reportSlip, shiftReport } from '../../src/shift/shiftReport';
+import { readFlow, readShift } from '../../src/shift/shiftApi';
 import { escposBytes } from '../../src/platform/escpos';
 import { PAPERS } from '../../src/platform/printer';
 import { rasterize } from '../../src/platform/slipRaster';
@@ -62,7 +63,7 @@ const slips: Record<string, (lang: string) => Slip> = {
     cashSlip({ kind: 'withdraw', amountMinor: 3000, player: 'player1', shiftId: '41', at: AT }, issuer, lang),
   'bank drop': (lang) =>
     cashSlip({ kind: 'bank', amountMinor: 20000, voucher: 'V-7', shiftId: '41', at: AT }, issuer, lang),
-  'shift report': (lang) => reportSlip(shiftReport(shift, flows), issuer, lang),
+  'shift report': (lang) => reportSlip(shiftReport(readShift(shift), flows.map(readFlow)), issuer, lang),
 };
 
 interface PaperFigure {

@@ -1,14 +1,13 @@
 import { IonButton, IonIcon, IonLabel } from '../core/ui/ionic';
 import { IconCard } from '../core/ui/IconCard';
 import { documentTextOutline, lockClosed, lockOpen, receiptOutline } from 'ionicons/icons';
-import { moneyOf } from '../core/amounts';
-import { type JsonObject } from '../core/api';
 import { useNav } from '../core/nav';
-import { asReceived, isJsonObject } from '../core/replies';
+import { asReceived } from '../core/replies';
 import { texts, useTexts } from '../core/texts';
-import { useRecordList } from '../core/useRecordList';
+import { useLoader } from '../core/useLoader';
 import { FailureNote, RecordListScreen } from '../core/ui/RecordListScreen';
 import { isOpenShift } from './shift';
+import { amountText, shiftHistory, type Shift } from './shiftApi';
 import { ShiftReportPage } from './ShiftReportPage';
 import { ShiftTransactionsPage } from './ShiftTransactionsPage';
 import './shift.css';
@@ -20,12 +19,18 @@ const T = texts({
   report: ['班次报表', 'Informe del turno', 'Shift report'],
 });
 
+const NO_SHIFTS: Shift[] = [];
+
 /** The store's latest shifts as the server orders them; a tap opens a shift's cash flows. */
 export function ShiftHistoryPage() {
   const t = useTexts(T);
   const nav = useNav();
   // After a failure the screen shows only the failure; leaving and reopening it tries again.
-  const { rows: shifts, failure: error, load: _load } = useRecordList('/api/v1/pos/shifts?limit=50');
+  const {
+    value: shifts,
+    failure: error,
+    load: _load,
+  } = useLoader(shiftHistory, { initial: NO_SHIFTS, successClearsFailure: false });
 
   return (
     <RecordListScreen
@@ -38,10 +43,8 @@ export function ShiftHistoryPage() {
       }
       onRefresh={_load}
     >
-      {shifts.map((s, i) => {
-        const shift: JsonObject = isJsonObject(s) ? s : {};
+      {shifts.map((shift, i) => {
         const isOpen = isOpenShift(shift);
-        const hasDiff = shift.diff_minor !== undefined && shift.diff_minor !== null;
         return (
           <IconCard
             key={i}
@@ -69,10 +72,10 @@ export function ShiftHistoryPage() {
               <h2 data-testid="history-title">{`#${asReceived(shift.id)} · ${asReceived(shift.status)}`}</h2>
               <p data-testid="history-line">
                 {t.openingCash +
-                  moneyOf(shift.opening_cash_minor) +
-                  (hasDiff ? t.difference + moneyOf(shift.diff_minor) : '') +
+                  amountText(shift.openingCash) +
+                  (shift.diff !== null ? t.difference + amountText(shift.diff) : '') +
                   ' · ' +
-                  asReceived(shift.opened_at)}
+                  asReceived(shift.openedAt)}
               </p>
             </IonLabel>
             <IonIcon slot="end" icon={receiptOutline} className="sh-grey sh-small-icon" aria-hidden="true" />

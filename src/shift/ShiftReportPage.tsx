@@ -1,9 +1,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonNote, IonSpinner } from '../core/ui/ionic';
 import { downloadOutline, printOutline } from 'ionicons/icons';
 import { useCallback } from 'react';
-import { Api, type JsonObject } from '../core/api';
 import { money } from '../core/money';
-import { dataList, isJsonObject, textOf } from '../core/replies';
 import { currentIssuer } from '../core/slip/header';
 import { paperTime } from '../core/slip/layout';
 import '../core/slip/slip.css';
@@ -13,15 +11,8 @@ import { pick, texts, useL10n, useTexts } from '../core/texts';
 import { useLoader } from '../core/useLoader';
 import { FailureNote, RecordListScreen } from '../core/ui/RecordListScreen';
 import { platform } from '../platform';
-import { shiftPath } from './cashOps';
-import {
-  csvName,
-  REPORT_TEXTS,
-  reportSlip,
-  shiftCsv,
-  shiftReport,
-  type ShiftReport,
-} from './shiftReport';
+import { csvName, REPORT_TEXTS, reportSlip, shiftCsv, shiftReport, type ShiftReport } from './shiftReport';
+import { shiftById, shiftFlows, type CashFlow, type CloseReply, type Shift } from './shiftApi';
 import './shift.css';
 
 const T = texts({
@@ -32,11 +23,11 @@ const T = texts({
 });
 
 export interface ShiftReportProps {
-  shiftId: unknown;
+  shiftId: string | null;
   /** The shift's record when the opener holds it (a history card); otherwise it is looked up. */
-  shift?: JsonObject | null;
+  shift?: Shift | null;
   /** The close reply, when the report opens from the close result. */
-  close?: JsonObject | null;
+  close?: CloseReply | null;
 }
 
 /** One shift's figures, printable as a slip and exportable as CSV. */
@@ -45,12 +36,12 @@ export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
   const { lang } = useL10n();
   const { isBusy, error, run: act } = usePaperAction();
   const work = useCallback(async () => {
-    const record = shift ?? (await findShift(shiftId));
+    const record = shift ?? (await shiftById(shiftId));
     if (!record) throw new Error(t.notFound);
-    const flows = dataList(await Api.get(shiftPath(shiftId, 'transactions')));
+    const flows = await shiftFlows(shiftId);
     return { report: shiftReport(record, flows, close), flows };
   }, [shiftId, shift, close, t.notFound]);
-  const loaded = useLoader<{ report: ShiftReport; flows: unknown[] } | null>(work, { initial: null });
+  const loaded = useLoader<{ report: ShiftReport; flows: CashFlow[] } | null>(work, { initial: null });
   const ready = loaded.isLoading ? null : loaded.value;
 
   return (
@@ -145,11 +136,4 @@ function ReportFigures({
       {report.diffMinor !== null && row('difference', t.difference, money(report.diffMinor))}
     </IonList>
   );
-}
-
-/** A shift's record from the store's latest shifts, where the server lists every one of them. */
-async function findShift(id: unknown): Promise<JsonObject | null> {
-  const list = dataList(await Api.get('/api/v1/pos/shifts?limit=100'));
-  const found = list.find((s) => isJsonObject(s) && textOf(s.id) === textOf(id));
-  return isJsonObject(found) ? found : null;
 }

@@ -1,14 +1,12 @@
 import { IonLabel, IonNote, IonSpinner } from '../core/ui/ionic';
 import { IconCard } from '../core/ui/IconCard';
 import { useCallback, useEffect, useRef } from 'react';
-import { moneyOf } from '../core/amounts';
-import { Api } from '../core/api';
-import { asReceived, dataList, isJsonObject, textOf } from '../core/replies';
+import { asReceived } from '../core/replies';
 import { pick, texts, useL10n, useTexts } from '../core/texts';
 import { useLoader } from '../core/useLoader';
 import { FailureNote, RecordListScreen } from '../core/ui/RecordListScreen';
 import { flowKind } from './cashFlows';
-import { shiftPath } from './cashOps';
+import { amountText, shiftFlows, type CashFlow } from './shiftApi';
 import './shift.css';
 
 const T = texts({
@@ -17,17 +15,14 @@ const T = texts({
   empty: ['本班次暂无现金流水', 'Sin flujos de efectivo en este turno', 'No cash flows in this shift'],
 });
 
-const NO_FLOWS: unknown[] = [];
+const NO_FLOWS: CashFlow[] = [];
 
 /** One shift's cash flows, fetched each time the screen is drawn anew; it keeps nothing. */
-export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
+export function ShiftTransactionsPage({ shiftId }: { shiftId: string | null }) {
   const t = useTexts(T);
   const { lang } = useL10n();
-  // The address is built inside the load: an id that cannot form one is this screen's failure, not a crash.
-  const work = useCallback(
-    async () => dataList(await Api.get(shiftPath(shiftId, 'transactions'))),
-    [shiftId],
-  );
+  // An id that cannot form the address is this screen's failure, not a crash (`shiftFlows` rejects).
+  const work = useCallback(() => shiftFlows(shiftId), [shiftId]);
   const flows = useLoader(work, { initial: NO_FLOWS });
   useOrientationChange(() => void flows.load());
 
@@ -50,9 +45,8 @@ export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
           {t.empty}
         </div>
       ) : (
-        flows.value.map((f, i) => {
-          const flow = isJsonObject(f) ? f : {};
-          const kind = flowKind(flow.txn_type);
+        flows.value.map((flow, i) => {
+          const kind = flowKind(flow.type);
           return (
             <IconCard
               key={i}
@@ -64,10 +58,10 @@ export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
             >
               <IonLabel>
                 <h2 data-testid="flow-label">{pick(kind.label, lang)}</h2>
-                <p data-testid="flow-line">{textOf(flow.ref_id) + ' · ' + asReceived(flow.created_at)}</p>
+                <p data-testid="flow-line">{flow.ref + ' · ' + asReceived(flow.createdAt)}</p>
               </IonLabel>
               <IonNote slot="end" className={`sh-amount sh-${kind.tone}`} data-testid="flow-amount">
-                {moneyOf(flow.amount_minor)}
+                {amountText(flow.amount)}
               </IonNote>
             </IconCard>
           );

@@ -19,7 +19,7 @@ const kinds: Record<string, FlowKind> = {
 };
 
 /** How a cash flow of this type is shown. No sign is added by type: the colour tells in from out. */
-export function flowKind(txnType: unknown): FlowKind {
+export function flowKind(txnType: string | null): FlowKind {
   const code = asReceived(txnType);
   if (Object.hasOwn(kinds, code)) return kinds[code]!;
   return { label: [code, code, code], tone: 'grey', icon: bank };

@@ -1,54 +1,37 @@
-import type { JsonObject } from '../core/api';
-import { RetryKey } from '../core/retryKey';
-import { parseWholeMinor, readAmount } from '../core/amounts';
+import { parseWholeMinor } from '../core/amounts';
 import { money } from '../core/money';
-import { ReplyShapeError, requiredField, textOf, asReceived } from '../core/replies';
 import { pick } from '../core/texts';
 import type { CashMovement } from './cashSlip';
 import { resultWordText } from './shift';
-
-/**
- * The keys of the cash operations that move money, one per kind: a press after one that got no answer
- * (also after a reload or a restart), with the same fields, is its retry and sends its key; the server
- * then answers with what it booked.
- */
-export const cashKeys = {
-  deposit: new RetryKey('deposit'),
-  withdraw: new RetryKey('withdraw'),
-  bank: new RetryKey('bank'),
-};
+import type {
+  BankDrop,
+  BankDropBody,
+  Handover,
+  HandoverBody,
+  MarkBody,
+  PlayerCash,
+  PlayerCashBody,
+} from './shiftApi';
 
 /** U+2212: the withdrawal text shows a minus sign, not a hyphen. */
 export const MINUS = '\u2212';
 
-/** A cash-in or withdrawal reply. The shift that booked it must be named. */
-export function playerCashReply(data: JsonObject) {
-  return {
-    playerUsername: textOf(data.playerUsername),
-    amountMinor: readAmount(data.amountMinor),
-    balanceMinor: readAmount(data.balanceMinor),
-    shiftId: textOf(requiredField(data, 'shiftId')),
-  };
-}
-
-type PlayerCash = ReturnType<typeof playerCashReply>;
-
 // The request bodies from the fields as typed: names and notes without their edge spaces, amounts in
 // whole minor units (a field that is no such amount throws, and the operation is not sent).
 
-export function playerCashBody(player: string, amount: string) {
+export function playerCashBody(player: string, amount: string): PlayerCashBody {
   return { playerUsername: player.trim(), amountMinor: parseWholeMinor(amount) };
 }
 
-export function bankDropBody(amount: string, voucher: string) {
+export function bankDropBody(amount: string, voucher: string): BankDropBody {
   return { amountMinor: parseWholeMinor(amount), voucher: voucher.trim() };
 }
 
-export function markBody(difference: string, note: string) {
+export function markBody(difference: string, note: string): MarkBody {
   return { diffMinor: parseWholeMinor(difference), note: note.trim() };
 }
 
-export function handoverBody(incoming: string, counted: string, note: string) {
+export function handoverBody(incoming: string, counted: string, note: string): HandoverBody {
   return { toOperator: incoming.trim(), countedMinor: parseWholeMinor(counted), note: note.trim() };
 }
 
@@ -65,12 +48,12 @@ export function playerCashMovement(
  * The slip's movement of a bank drop: the voucher as the server booked it, the typed one when the reply
  * does not repeat it; the shift is empty when the reply does not name it.
  */
-export function bankDropMovement(data: JsonObject, typedVoucher: string, at: number): CashMovement {
+export function bankDropMovement(drop: BankDrop, typedVoucher: string, at: number): CashMovement {
   return {
     kind: 'bank',
-    amountMinor: readAmount(data.amountMinor),
-    voucher: data.voucher === undefined || data.voucher === null ? typedVoucher : textOf(data.voucher),
-    shiftId: data.shiftId === undefined || data.shiftId === null ? '' : textOf(data.shiftId),
+    amountMinor: drop.amountMinor,
+    voucher: drop.voucher ?? typedVoucher,
+    shiftId: drop.shiftId ?? '',
     at,
   };
 }
@@ -99,9 +82,9 @@ export function withdrawalText(r: PlayerCash, lang: string): string {
   );
 }
 
-export function bankDropText(data: JsonObject, lang: string): string {
-  const amount = money(readAmount(data.amountMinor));
-  const left = money(readAmount(data.drawerAfterMinor));
+export function bankDropText(drop: BankDrop, lang: string): string {
+  const amount = money(drop.amountMinor);
+  const left = money(drop.drawerAfterMinor);
   return pick(
     [
       `缴存成功：${amount}（钱箱余 ${left}）`,
@@ -112,15 +95,16 @@ export function bankDropText(data: JsonObject, lang: string): string {
   );
 }
 
-export function markText(data: unknown, lang: string): string {
-  return pick(['长短款标记已登记：', 'Marca registrada: ', 'Mark registered: '], lang) + asReceived(data);
+/** The mark's outcome, followed by the mark as the server booked it (as received). */
+export function markText(mark: string, lang: string): string {
+  return pick(['长短款标记已登记：', 'Marca registrada: ', 'Mark registered: '], lang) + mark;
 }
 
 /** The handover's outcome; the difference keeps its sign. */
-export function handoverText(data: JsonObject, lang: string): string {
-  const diff = money(readAmount(data.diffMinor));
-  const word = resultWordText(textOf(data.result), lang);
-  const to = textOf(data.handoverTo);
+export function handoverText(handover: Handover, lang: string): string {
+  const diff = money(handover.diffMinor);
+  const word = resultWordText(handover.result, lang);
+  const to = handover.successor;
   return pick(
     [
       `交接完成并封班：${diff}，差异 ${word}，接班人 ${to}（双签记录已留痕）`,
@@ -129,16 +113,4 @@ export function handoverText(data: JsonObject, lang: string): string {
     ],
     lang,
   );
-}
-
-/**
- * The path of a shift's sub-resource. The id comes from a reply; encoded, it can only ever name a
- * shift, never another path of the server.
- */
-export function shiftPath(id: unknown, sub: 'cash-marks' | 'transactions'): string {
-  const segment = asReceived(id);
-  // An address reads "." and ".." as steps up the path, also when the dots are percent-encoded, so no
-  // encoding keeps them inside the shift: such an id names no shift.
-  if (segment === '.' || segment === '..') throw new ReplyShapeError(`shift id ${segment}`);
-  return `/api/v1/pos/shifts/${encodeURIComponent(segment)}/${sub}`;
 }

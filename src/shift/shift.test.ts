@@ -8,27 +8,13 @@ import {
   handoverBody,
   handoverText,
   markBody,
-  markText,
   MINUS,
   playerCashBody,
   playerCashMovement,
-  playerCashReply,
-  shiftPath,
   withdrawalText,
 } from './cashOps';
-import { chipsFor, closeLine, resultWord, shiftRecord } from './shift';
-import { ReplyShapeError } from '../core/replies';
-
-describe('shiftRecord', () => {
-  it.each([
-    ['an empty object', {}],
-    ['an id of null', { id: null, status: 'OPEN' }],
-    ['a list', [{ id: 1 }]],
-    ['nothing', undefined],
-  ])('is no shift for %s', (_n, data) => expect(shiftRecord(data)).toBeNull());
-  it('keeps a closed shift as the record', () =>
-    expect(shiftRecord({ id: 3, status: 'CLOSED' })).toEqual({ id: 3, status: 'CLOSED' }));
-});
+import { chipsFor, closeLine, resultWord } from './shift';
+import { readBankDrop, readClose, readHandover, readPlayerCash } from './shiftApi';
 
 describe('chipsFor', () => {
   const enabled = (shift: Parameters<typeof chipsFor>[0]) =>
@@ -51,7 +37,7 @@ describe('resultWord', () => {
     ['SHORT', 'short'],
     ['OVER', 'over'],
     ['balanced', 'over'],
-    [undefined, 'over'],
+    [null, 'over'],
   ])('%j → %s', (result, word) => expect(resultWord(result)).toBe(word));
 });
 
@@ -83,7 +69,7 @@ describe('closeLine', () => {
       { expectedMinor: 100, countedMinor: 100, result: 'WHAT' },
       'Close: expected 1.00 · counted 1.00 · 0.00 over',
     ],
-  ])('%s %j', (lang, close, line) => expect(closeLine(close, lang)).toBe(line));
+  ])('%s %j', (lang, close, line) => expect(closeLine(readClose(close), lang)).toBe(line));
 });
 
 describe('cash request bodies', () => {
@@ -117,7 +103,7 @@ describe('cash slip movements', () => {
     expect(
       playerCashMovement(
         'withdraw',
-        playerCashReply({ playerUsername: 'p2', amountMinor: '700', balanceMinor: 0, shiftId: 9 }),
+        readPlayerCash({ playerUsername: 'p2', amountMinor: '700', balanceMinor: 0, shiftId: 9 }),
         42,
       ),
     ).toEqual({ kind: 'withdraw', amountMinor: 700, player: 'p2', shiftId: '9', at: 42 }));
@@ -139,12 +125,17 @@ describe('cash slip movements', () => {
       { voucher: '', shiftId: '' },
     ],
   ])('a bank drop keeps %s', (_n, data, kept) =>
-    expect(bankDropMovement(data, 'typed', 1)).toEqual({ kind: 'bank', amountMinor: 500, at: 1, ...kept }),
+    expect(bankDropMovement(readBankDrop(data), 'typed', 1)).toEqual({
+      kind: 'bank',
+      amountMinor: 500,
+      at: 1,
+      ...kept,
+    }),
   );
 });
 
 describe('cash operation texts', () => {
-  const reply = playerCashReply({
+  const reply = readPlayerCash({
     playerUsername: 'player1',
     amountMinor: 10000,
     balanceMinor: '25050',
@@ -159,20 +150,10 @@ describe('cash operation texts', () => {
     expect(withdrawalText(reply, 'en')).not.toContain('-');
   });
 
-  it('refuses a cash reply that names no shift', () => {
-    expect(() => playerCashReply({ playerUsername: 'player1', amountMinor: 1, balanceMinor: 1 })).toThrow(
-      'shiftId',
-    );
-  });
-
-  it('words a bank drop and a mark', () => {
-    expect(bankDropText({ amountMinor: 20000, drawerAfterMinor: 40000 }, 'es')).toBe(
-      'Remesa OK: 200.00 (queda 400.00 en caja)',
-    );
-    expect(bankDropText({ amountMinor: 20000, drawerAfterMinor: 40000 }, 'zh')).toBe(
-      '缴存成功：200.00（钱箱余 400.00）',
-    );
-    expect(markText({ id: 1, note: '' }, 'en')).toBe('Mark registered: {id: 1, note: }');
+  it('words a bank drop', () => {
+    const drop = readBankDrop({ amountMinor: 20000, drawerAfterMinor: 40000 });
+    expect(bankDropText(drop, 'es')).toBe('Remesa OK: 200.00 (queda 400.00 en caja)');
+    expect(bankDropText(drop, 'zh')).toBe('缴存成功：200.00（钱箱余 400.00）');
   });
 
   it.each([
@@ -180,29 +161,9 @@ describe('cash operation texts', () => {
     ['es', 'BALANCED', 'Relevo y cierre: -15.00, diferencia cuadrado, entrante op6'],
     ['zh', 'OVER', '交接完成并封班：-15.00，差异 长款，接班人 op6（双签记录已留痕）'],
   ])('words a handover (%s, %s) keeping the sign', (lang, result, text) =>
-    expect(handoverText({ result, diffMinor: -1500, handoverTo: 'op6', shiftId: 1 }, lang)).toBe(text),
-  );
-});
-
-describe('shiftPath', () => {
-  it.each([
-    [12, '/api/v1/pos/shifts/12/cash-marks'],
-    [undefined, '/api/v1/pos/shifts/null/cash-marks'],
-    ['../../auth/login', '/api/v1/pos/shifts/..%2F..%2Fauth%2Flogin/cash-marks'],
-    ['7?x=1', '/api/v1/pos/shifts/7%3Fx%3D1/cash-marks'],
-  ])('%j', (id, path) => expect(shiftPath(id, 'cash-marks')).toBe(path));
-
-  // What reaches the server is the address after URL resolution, which folds dot segments.
-  it.each([['../../auth/login'], ['7/../../../auth'], ['%2e%2e'], ['7#x'], [' .. ']])(
-    '%j stays one segment under the shifts once resolved',
-    (id) => {
-      const url = new URL(`http://10.0.0.5:8081${shiftPath(id, 'transactions')}`);
-      expect(url.pathname).toMatch(/^\/api\/v1\/pos\/shifts\/[^/]+\/transactions$/);
-      expect(url.search + url.hash).toBe('');
-    },
-  );
-  it.each([['..'], ['.']])('refuses %j, which no encoding keeps inside the shift', (id) =>
-    expect(() => shiftPath(id, 'transactions')).toThrow(ReplyShapeError),
+    expect(
+      handoverText(readHandover({ result, diffMinor: -1500, handoverTo: 'op6', shiftId: 1 }), lang),
+    ).toBe(text),
   );
 });
 

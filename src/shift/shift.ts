@@ -1,14 +1,10 @@
-import { moneyOf } from '../core/amounts';
-import type { JsonObject } from '../core/api';
-import { isJsonObject, textOf } from '../core/replies';
+import { money } from '../core/money';
 import { pick } from '../core/texts';
+import { amountText, type CloseReply } from './shiftApi';
 
-/** The current-shift reply's data as a shift: only an object with an id is one. */
-export function shiftRecord(data: unknown): JsonObject | null {
-  return isJsonObject(data) && data.id !== undefined && data.id !== null ? data : null;
-}
-
-export const isOpenShift = (shift: JsonObject | null | undefined): boolean => shift?.status === 'OPEN';
+/** Whether a shift (this subsystem's record, or the workbench's context) is the open one. */
+export const isOpenShift = (shift: { status?: unknown } | null | undefined): boolean =>
+  shift?.status === 'OPEN';
 
 export type ChipId = 'deposit' | 'withdraw' | 'bank' | 'mark' | 'handover';
 
@@ -16,7 +12,7 @@ export type ChipId = 'deposit' | 'withdraw' | 'bank' | 'mark' | 'handover';
  * The shortcut chips in their order. Cash-in and handover stay reachable after the close (the server
  * refuses what no longer applies); the drawer movements need the shift open.
  */
-export function chipsFor(shift: JsonObject | null): { id: ChipId; enabled: boolean }[] {
+export function chipsFor(shift: { status?: unknown } | null): { id: ChipId; enabled: boolean }[] {
   const exists = shift !== null;
   const open = isOpenShift(shift);
   return [
@@ -31,7 +27,7 @@ export function chipsFor(shift: JsonObject | null): { id: ChipId; enabled: boole
 export type ResultWord = 'balanced' | 'short' | 'over';
 
 /** The word for a close or handover result: anything but BALANCED and SHORT is over. */
-export function resultWord(result: unknown): ResultWord {
+export function resultWord(result: string | null): ResultWord {
   return result === 'BALANCED' ? 'balanced' : result === 'SHORT' ? 'short' : 'over';
 }
 
@@ -42,25 +38,19 @@ const words: Record<ResultWord, readonly [string, string, string]> = {
 };
 
 /** The result word of a close or a handover in the language in force. */
-export function resultWordText(result: unknown, lang: string): string {
+export function resultWordText(result: string | null, lang: string): string {
   return pick(words[resultWord(result)], lang);
 }
 
-/** The size of a close's difference; a value that does not read as a number is shown as 0. */
-export function closeDifference(value: unknown): number {
-  const n = Number(textOf(value));
-  return Number.isFinite(n) ? Math.abs(n) : 0;
-}
-
 /** The close reply as one line: expected, counted, the difference's size and its word. */
-export function closeLine(close: JsonObject, lang: string): string {
+export function closeLine(close: CloseReply, lang: string): string {
   return (
     pick(['日结完成：应收 ', 'Cierre: esperado ', 'Close: expected '], lang) +
-    moneyOf(close.expectedMinor) +
+    amountText(close.expected ?? 0) +
     pick([' · 实点 ', ' · contado ', ' · counted '], lang) +
-    moneyOf(close.countedMinor) +
+    amountText(close.counted ?? 0) +
     ' · ' +
-    moneyOf(closeDifference(close.diffMinor)) +
+    money(close.differenceSize) +
     ' ' +
     resultWordText(close.result, lang)
   );

@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { columns, slipLines, slipTime } from '../core/slip/layout';
-import { csvField, csvName, reportSlip, shiftCsv, shiftReport } from './shiftReport';
+import type { JsonObject } from '../core/api';
+import { readClose, readFlow, readShift } from './shiftApi';
+import { csvField, csvName, reportSlip, shiftCsv as csvOf, shiftReport as reportOf } from './shiftReport';
+
+// The fixtures are records as the server sends them, read as the screens read them.
+const shiftCsv = (wire: readonly unknown[], lang: string) => csvOf(wire.map(readFlow), lang);
+const shiftReport = (shift: JsonObject, wire: readonly unknown[], close?: JsonObject | null) =>
+  reportOf(readShift(shift), wire.map(readFlow), close ? readClose(close) : null);
 
 const flow = (
   txn_type: string,

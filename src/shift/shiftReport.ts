@@ -1,12 +1,11 @@
-import type { JsonObject } from '../core/api';
-import { readAmount } from '../core/amounts';
 import { money } from '../core/money';
-import { isJsonObject, textOf } from '../core/replies';
+import { textOf } from '../core/replies';
 import { slipWithHeader, type SlipIssuer } from '../core/slip/header';
 import { paperTime, type Slip } from '../core/slip/layout';
 import { pick, texts, textsIn, type Triple } from '../core/texts';
 import { flowKind } from './cashFlows';
 import { isOpenShift } from './shift';
+import { exactAmount, type Amount, type CashFlow, type CloseReply, type Shift } from './shiftApi';
 
 export const REPORT_TEXTS = texts({
   title: ['班次报表', 'Informe del turno', 'Shift report'],
@@ -38,9 +37,9 @@ const FLOW_TYPES = ['DEPOSIT_IN', 'REDEEM_OUT', 'CASH_OUT', 'BANK_OUT'] as const
  * A flow's effect on the drawer: cash-ins add, payouts, withdrawals and bank drops take away. The server
  * books every amount as a positive size; a type this terminal does not know keeps its amount as booked.
  */
-export function signedFlowMinor(txnType: unknown, amount: number): number {
+export function signedFlowMinor(txnType: string, amount: number): number {
   if (txnType === 'DEPOSIT_IN') return amount;
-  return (FLOW_TYPES as readonly unknown[]).includes(txnType) ? -amount : amount;
+  return (FLOW_TYPES as readonly string[]).includes(txnType) ? -amount : amount;
 }
 
 export interface FlowTotal {
@@ -65,31 +64,30 @@ export interface ShiftReport {
   closedAt: string | null;
 }
 
-const present = (v: unknown) => v !== undefined && v !== null;
-const firstAmount = (...values: unknown[]) => {
-  const v = values.find(present);
-  return v === undefined ? null : readAmount(v);
+/** The first of the amounts that is present. */
+const firstAmount = (...values: (Amount | null | undefined)[]) => {
+  const v = values.find((a) => a !== undefined && a !== null);
+  return v === undefined || v === null ? null : exactAmount(v);
 };
 
 /**
  * A shift's report from its record, its cash flows and, right after a close, the close reply. The
- * server's figures come first (the close reply's, the closed record's `expected_minor`, an open record's
- * `drawer_minor`); without them the expected cash follows the server's formula over the flows.
+ * server's figures come first (the close reply's, the closed record's expected cash, an open record's
+ * drawer); without them the expected cash follows the server's formula over the flows.
  */
 export function shiftReport(
-  shift: JsonObject,
-  flows: readonly unknown[],
-  close?: JsonObject | null,
+  shift: Shift,
+  flows: readonly CashFlow[],
+  close?: CloseReply | null,
 ): ShiftReport {
   const totals = new Map<string, FlowTotal>(
     FLOW_TYPES.map((code) => [code, { code, label: flowKind(code).label, count: 0, totalMinor: 0 }]),
   );
-  const openingMinor = readAmount(shift.opening_cash_minor);
+  const openingMinor = exactAmount(shift.openingCash);
   let drawer = openingMinor;
-  for (const f of flows) {
-    const flow = isJsonObject(f) ? f : {};
-    const code = textOf(flow.txn_type);
-    const amount = readAmount(flow.amount_minor);
+  for (const flow of flows) {
+    const code = textOf(flow.type);
+    const amount = exactAmount(flow.amount);
     const total = totals.get(code) ?? { code, label: flowKind(code).label, count: 0, totalMinor: 0 };
     total.count++;
     total.totalMinor += amount;
@@ -97,12 +95,11 @@ export function shiftReport(
     if ((FLOW_TYPES as readonly string[]).includes(code)) drawer += signedFlowMinor(code, amount);
   }
   const isOpen = isOpenShift(shift);
-  const expectedMinor = firstAmount(close?.expectedMinor, shift.expected_minor, shift.drawer_minor) ?? drawer;
-  const countedMinor = isOpen ? null : firstAmount(close?.countedMinor, shift.counted_minor);
+  const expectedMinor = firstAmount(close?.expected, shift.expected, shift.drawer) ?? drawer;
+  const countedMinor = isOpen ? null : firstAmount(close?.counted, shift.counted);
   const diffMinor = isOpen
     ? null
-    : (firstAmount(close?.diffMinor, shift.diff_minor) ??
-      (countedMinor === null ? null : countedMinor - expectedMinor));
+    : (firstAmount(close?.diff, shift.diff) ?? (countedMinor === null ? null : countedMinor - expectedMinor));
   return {
     id: textOf(shift.id),
     isOpen,
@@ -112,8 +109,8 @@ export function shiftReport(
     expectedMinor,
     countedMinor,
     diffMinor,
-    openedAt: textOf(shift.opened_at),
-    closedAt: present(shift.closed_at) ? textOf(shift.closed_at) : null,
+    openedAt: textOf(shift.openedAt),
+    closedAt: shift.closedAt,
   };
 }
 
@@ -149,20 +146,19 @@ export function csvField(text: string): string {
  * and Spanish texts right), comma separated, CRLF line ends, a header row in the language in force, one
  * row per flow: time, type label, type code, signed amount in major units with a dot, reference.
  */
-export function shiftCsv(flows: readonly unknown[], lang: string): string {
+export function shiftCsv(flows: readonly CashFlow[], lang: string): string {
   const h = textsIn(CSV_HEADER, lang);
   const rows = [[h.time, h.type, h.code, h.amount, h.ref]];
-  for (const f of flows) {
-    const flow = isJsonObject(f) ? f : {};
-    const code = textOf(flow.txn_type);
+  for (const flow of flows) {
+    const code = textOf(flow.type);
     rows.push([
       // The time as the printed report shows it, so the two agree on the same shift.
-      csvText(paperTime(textOf(flow.created_at))),
+      csvText(paperTime(textOf(flow.createdAt))),
       // An unknown type's label is its code, text from outside like the others.
       csvText(pick(flowKind(code).label, lang)),
       csvText(code),
-      money(signedFlowMinor(code, readAmount(flow.amount_minor))),
-      csvText(textOf(flow.ref_id)),
+      money(signedFlowMinor(code, exactAmount(flow.amount))),
+      csvText(flow.ref),
     ]);
   }
   return '\uFEFF' + rows.map((row) => row.map(csvField).join(',')).join('\r\n') + '\r\n';

@@ -7,9 +7,8 @@ import {
   IonToolbar,
 } from '../../core/ui/ionic';
 import { useState, type ReactNode } from 'react';
-import { Api, failureText } from '../../core/api';
+import { failureText } from '../../core/api';
 import { useNav } from '../../core/nav';
-import { dataObject, textOf } from '../../core/replies';
 import { useBusy, useField, useScreenLife } from '../../core/screen';
 import { PlayerSession } from '../../core/session';
 import { useL10n, useTexts } from '../../core/texts';
@@ -23,7 +22,6 @@ import {
   bankDropBody,
   bankDropMovement,
   bankDropText,
-  cashKeys,
   depositText,
   handoverBody,
   handoverText,
@@ -31,10 +29,18 @@ import {
   markText,
   playerCashBody,
   playerCashMovement,
-  playerCashReply,
-  shiftPath,
   withdrawalText,
 } from '../cashOps';
+import {
+  currentShift,
+  depositCash,
+  dropToBank,
+  handOver,
+  markShift,
+  withdrawCash,
+  type PlayerCash,
+  type PlayerCashBody,
+} from '../shiftApi';
 import { cashSlip, type CashMovement } from '../cashSlip';
 import { BankTab } from './BankTab';
 import { CashResult, type CashOutcome } from './CashResult';
@@ -98,40 +104,41 @@ export function CashOpsPage() {
       }
     });
 
-  const playerCash = (path: string, word: typeof depositText, kind: 'deposit' | 'withdraw') =>
+  const playerCash = (
+    send: (body: PlayerCashBody) => Promise<PlayerCash>,
+    word: typeof depositText,
+    kind: 'deposit' | 'withdraw',
+  ) =>
     operate(async () => {
-      const body = playerCashBody(player.read(), amount.read());
-      const env = await life.keep(cashKeys[kind].post(path, body));
-      const reply = playerCashReply(dataObject(env));
+      const reply = await life.keep(send(playerCashBody(player.read(), amount.read())));
       return { text: word(reply, lang), movement: playerCashMovement(kind, reply, platform().clock.now()) };
     });
-  const _deposit = () => playerCash('/api/v1/pos/cash/deposits', depositText, 'deposit');
-  const _withdraw = () => playerCash('/api/v1/pos/cash/withdrawals', withdrawalText, 'withdraw');
+  const _deposit = () => playerCash(depositCash, depositText, 'deposit');
+  const _withdraw = () => playerCash(withdrawCash, withdrawalText, 'withdraw');
 
   const _bank = () =>
     operate(async () => {
       const body = bankDropBody(amount.read(), voucher.read());
-      const data = dataObject(await life.keep(cashKeys.bank.post('/api/v1/pos/cash/bank-deposits', body)));
+      const drop = await life.keep(dropToBank(body));
       return {
-        text: bankDropText(data, lang),
-        movement: bankDropMovement(data, body.voucher, platform().clock.now()),
+        text: bankDropText(drop, lang),
+        movement: bankDropMovement(drop, body.voucher, platform().clock.now()),
       };
     });
 
   // The current shift is asked first; with none the server's reply to the mark is the outcome.
   const _mark = () =>
     operate(async () => {
-      const current = dataObject(await life.keep(Api.get('/api/v1/pos/shifts/current')));
+      const current = await life.keep(currentShift());
       const body = markBody(difference.read(), note.read());
-      const env = await life.keep(Api.post(shiftPath(current.id, 'cash-marks'), body));
-      return markText(env.data, lang);
+      return markText(await life.keep(markShift(current?.id ?? null, body)), lang);
     });
 
   // The server closes the shift; the shift tab reads it again when this screen closes.
   const _handover = () =>
     operate(async () => {
       const body = handoverBody(incoming.read(), counted.read(), note.read());
-      return handoverText(dataObject(await life.keep(Api.post('/api/v1/pos/handovers', body))), lang);
+      return handoverText(await life.keep(handOver(body)), lang);
     });
 
   // A bank drop's reply may not name its shift: it is the store's open one, asked for when printing.
@@ -139,8 +146,8 @@ export function CashOpsPage() {
     let shiftId = movement.shiftId;
     if (!shiftId) {
       shiftId = await life
-        .keep(Api.get('/api/v1/pos/shifts/current'))
-        .then((env) => textOf(dataObject(env).id))
+        .keep(currentShift())
+        .then((shift) => shift?.id ?? '')
         .catch(() => '');
     }
     void nav.push(SlipPage, { slip: cashSlip({ ...movement, shiftId }, currentIssuer(), lang) });
@@ -148,8 +155,7 @@ export function CashOpsPage() {
 
   const openYappy = () => {
     if (PlayerSession.active) void nav.push(YappyRechargePage);
-    else
-      snack(t.noPlayer);
+    else snack(t.noPlayer);
   };
 
   const body: Record<TabId, () => ReactNode> = {

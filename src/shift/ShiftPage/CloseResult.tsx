@@ -1,13 +1,13 @@
 import { IonButton, IonCard, IonIcon } from '../../core/ui/ionic';
 import { documentTextOutline } from 'ionicons/icons';
-import type { JsonObject } from '../../core/api';
 import { useL10n, useTexts } from '../../core/texts';
 import { Announce } from '../../core/ui/Announce';
 import { closeLine } from '../shift';
+import type { CloseReply } from '../shiftApi';
 import { T } from './texts';
 
 /** The close's outcome, announced, and the way to its report. */
-export function CloseResult(props: { close: JsonObject; onReport: () => void }) {
+export function CloseResult(props: { close: CloseReply; onReport: () => void }) {
   const t = useTexts(T);
   const { lang } = useL10n();
   const line = closeLine(props.close, lang);

@@ -1,14 +1,13 @@
 import { IonCard, IonIcon } from '../../core/ui/ionic';
 import { lockClosed, lockOpen, time } from 'ionicons/icons';
-import { moneyOf } from '../../core/amounts';
-import type { JsonObject } from '../../core/api';
 import { textOf } from '../../core/replies';
 import { useTexts } from '../../core/texts';
 import { isOpenShift } from '../shift';
+import { amountText, type Shift } from '../shiftApi';
 import { T } from './texts';
 
 /** The store's latest shift at a glance, or the line that there is none. */
-export function ShiftSummary({ shift }: { shift: JsonObject | null }) {
+export function ShiftSummary({ shift }: { shift: Shift | null }) {
   const t = useTexts(T);
   const isOpen = isOpenShift(shift);
   return (
@@ -28,16 +27,16 @@ export function ShiftSummary({ shift }: { shift: JsonObject | null }) {
       </div>
       {shift && (
         <div className="sh-summary-lines">
-          <div data-testid="shift-opening">{t.openingCash + moneyOf(shift.opening_cash_minor)}</div>
-          <div data-testid="shift-payouts">{t.payouts + moneyOf(shift.redeem_out_minor)}</div>
-          {shift.mark_minor !== undefined && shift.mark_minor !== null && (
+          <div data-testid="shift-opening">{t.openingCash + amountText(shift.openingCash)}</div>
+          <div data-testid="shift-payouts">{t.payouts + amountText(shift.redeemOut)}</div>
+          {shift.mark !== null && (
             <div className="sh-small pos-warning" data-testid="shift-mark">
-              {t.mark + textOf(shift.mark_note) + t.markOpen + moneyOf(shift.mark_minor) + t.markClose}
+              {t.mark + shift.markNote + t.markOpen + amountText(shift.mark) + t.markClose}
             </div>
           )}
-          {shift.closed_at !== undefined && shift.closed_at !== null && (
+          {shift.closedAt !== null && (
             <div className="sh-small sh-grey" data-testid="shift-closed-at">
-              {t.closedAt + textOf(shift.closed_at)}
+              {t.closedAt + shift.closedAt}
             </div>
           )}
         </div>

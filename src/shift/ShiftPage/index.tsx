@@ -11,18 +11,19 @@ import {
   timeOutline,
   walletOutline,
 } from 'ionicons/icons';
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { parseWholeMinor } from '../../core/amounts';
-import { Api, failureText, type JsonObject } from '../../core/api';
+import { failureText } from '../../core/api';
 import { useNav } from '../../core/nav';
-import { dataObject } from '../../core/replies';
 import { useBusy, useField, useScreenLife } from '../../core/screen';
 import { pick, useL10n, useTexts } from '../../core/texts';
 import { PageHeader } from '../../core/ui/PageHeader';
+import { useLoader } from '../../core/useLoader';
 import { OfflineQueue } from '../../selling/offlineQueue';
 import { CashOpsPage } from '../CashOpsPage';
 import { CLOSE_CHOICES, closeQuestion } from '../closeGuard';
-import { chipsFor, isOpenShift, shiftRecord, type ChipId } from '../shift';
+import { chipsFor, isOpenShift, type ChipId } from '../shift';
+import { closeShift, currentShift, openShift, type CloseReply, type Shift } from '../shiftApi';
 import { ShiftHistoryPage } from '../ShiftHistoryPage';
 import { ShiftReportPage } from '../ShiftReportPage';
 import { CloseResult } from './CloseResult';
@@ -39,6 +40,9 @@ const chipLook: Record<ChipId, { icon: string; text: keyof typeof T }> = {
   handover: { icon: swapHorizontal, text: 'handover' },
 };
 
+// Any failure reads as no shift, without a message.
+const loadShift = (): Promise<Shift | null> => currentShift().catch(() => null);
+
 /**
  * The store's cash shift: open, close and the close result. The server keeps every rule (one open shift
  * per store, the expected cash, a closed shift never changes); this screen sends and shows.
@@ -50,27 +54,12 @@ export function ShiftPage() {
   const [isBusy, runBusy] = useBusy(life);
   const [presentAlert] = useIonAlert();
   const { lang } = useL10n();
-  const [shift, setShift] = useState<JsonObject | null>(null);
+  const { value: shift, load: _load } = useLoader(loadShift, { initial: null });
   const opening = useField('50000');
   const counted = useField('');
-  const [closeResult, setCloseResult] = useState<JsonObject | null>(null);
+  const [closeResult, setCloseResult] = useState<CloseReply | null>(null);
 
   const _snack = useSnack();
-
-  // Any failure reads as no shift, without a message.
-  const _load = useCallback(
-    () =>
-      life
-        .keep(Api.get('/api/v1/pos/shifts/current'))
-        .then((env) => shiftRecord(dataObject(env)))
-        .catch(() => null)
-        .then(setShift),
-    [life],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   // Busy while a request runs: a double tap must not open or close twice. A press after the answer
   // is a request of its own, and the server's rules decide.
@@ -78,7 +67,7 @@ export function ShiftPage() {
     runBusy(async () => {
       try {
         const openingCashMinor = parseWholeMinor(opening.read());
-        await life.keep(Api.post('/api/v1/pos/shifts/open', { openingCashMinor }));
+        await life.keep(openShift(openingCashMinor));
         setCloseResult(null);
         void _load();
       } catch (e) {
@@ -109,9 +98,7 @@ export function ShiftPage() {
       try {
         const countedCashMinor = parseWholeMinor(counted.read());
         if (!(await life.keep(confirmClose()))) return;
-        setCloseResult(
-          dataObject(await life.keep(Api.post('/api/v1/pos/shifts/close', { countedCashMinor }))),
-        );
+        setCloseResult(await life.keep(closeShift(countedCashMinor)));
         void _load();
       } catch (e) {
         _snack(failureText(e));
@@ -171,7 +158,7 @@ export function ShiftPage() {
             close={closeResult}
             onReport={() =>
               void nav.push(ShiftReportPage, {
-                shiftId: closeResult.shiftId ?? shift?.id,
+                shiftId: closeResult.shiftId ?? shift?.id ?? null,
                 close: closeResult,
               })
             }
