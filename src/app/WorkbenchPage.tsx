@@ -19,7 +19,7 @@ import { trField } from '../core/trField';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
 import { Announce } from '../core/ui/Announce';
 import { RecordListScreen } from '../core/ui/RecordListScreen';
-import { useLoader, type Keep } from '../core/useLoader';
+import { useMappedLoader, type Keep } from '../core/useLoader';
 import { SubHeader } from '../core/ui/SubHeader';
 import { platform } from '../platform';
 import { isOpenShift } from '../shift/shift';
@@ -105,7 +105,7 @@ export function WorkbenchPage() {
     value: { context, messages },
     failure: trouble,
     load: _load,
-  } = useLoader<Board, Trouble>(loadBoard, { initial: EMPTY, failureOf: troubleOf });
+  } = useMappedLoader<Board, Trouble>(loadBoard, { initial: EMPTY, failureOf: troubleOf });
   const error = trouble?.error ?? null;
   const offline = trouble?.offline ?? false;
   const blocked = recordsOf(context, 'blockedDraws');

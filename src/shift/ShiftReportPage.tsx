@@ -50,7 +50,10 @@ export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
     const flows = dataList(await Api.get(shiftPath(shiftId, 'transactions')));
     return { report: shiftReport(record, flows, close), flows };
   }, [shiftId, shift, close, t.notFound]);
-  const loaded = useLoader<{ report: ShiftReport; flows: unknown[] } | null>(work, { initial: null });
+  const loaded = useLoader<{ report: ShiftReport; flows: unknown[] } | null>(work, {
+    initial: null,
+    deps: [work],
+  });
   const ready = loaded.isLoading ? null : loaded.value;
 
   return (

@@ -28,7 +28,7 @@ export function ShiftTransactionsPage({ shiftId }: { shiftId: unknown }) {
     async () => dataList(await Api.get(shiftPath(shiftId, 'transactions'))),
     [shiftId],
   );
-  const flows = useLoader(work, { initial: NO_FLOWS });
+  const flows = useLoader(work, { initial: NO_FLOWS, deps: [shiftId] });
   useOrientationChange(() => void flows.load());
 
   return (
