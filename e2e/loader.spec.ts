@@ -1,4 +1,3 @@
-import type { Request } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { MeTab } from './pages/MeScreens';
 
@@ -7,9 +6,9 @@ import { MeTab } from './pages/MeScreens';
 test('a list screen loads once when it opens and once per refresh', async ({ page }) => {
   const me = new MeTab(page);
   await me.open('en');
-  const asked: Request[] = [];
+  const asked: string[] = [];
   page.on('request', (r) => {
-    if (r.url().includes('/api/v1/pos/tickets?limit=100')) asked.push(r);
+    if (r.url().includes('/api/v1/pos/tickets?limit=100')) asked.push(r.method());
   });
   await me.openScreen('store-tickets', 'Store tickets');
   await expect(page.getByTestId('ticket-row').first()).toBeVisible();
@@ -23,5 +22,5 @@ test('a list screen loads once when it opens and once per refresh', async ({ pag
     );
   await refreshed;
   await expect(page.getByTestId('ticket-row').first()).toBeVisible();
-  expect(asked).toHaveLength(2);
+  expect(asked).toEqual(['GET', 'GET']);
 });
