@@ -16,7 +16,7 @@ import { pick, texts, useL10n, useTexts } from '../core/texts';
 import { LanguagePicker } from '../core/ui/LanguagePicker';
 import { Announce } from '../core/ui/Announce';
 import { RecordListScreen } from '../core/ui/RecordListScreen';
-import { useLoader } from '../core/useLoader';
+import { useMappedLoader } from '../core/useLoader';
 import { SubHeader } from '../core/ui/SubHeader';
 import { amountText, type StoreMessage } from '../info/infoApi';
 import { platform } from '../platform';
@@ -90,7 +90,7 @@ export function WorkbenchPage() {
     value: { context, messages },
     failure: trouble,
     load: _load,
-  } = useLoader<Board, Trouble>(storeBoard, { initial: EMPTY_BOARD, failureOf: troubleOf });
+  } = useMappedLoader<Board, Trouble>(storeBoard, { initial: EMPTY_BOARD, failureOf: troubleOf });
   const error = trouble?.error ?? null;
   const offline = trouble?.offline ?? false;
   const { shift, selling, blockedDraws: blocked } = context;

@@ -1,7 +1,7 @@
 import { Api, ApiException, DescribedFailure } from '../core/api';
 import { DeviceStore } from '../core/device';
 import { asReceived, textOf } from '../core/replies';
-import { OperatorSession } from '../core/session';
+import { Session } from '../core/session';
 
 /**
  * The server address as typed, made into a base address; null leaves the current one.
@@ -42,8 +42,6 @@ export async function signInOperator(address: string, username: string, password
   if (typeof d.token !== 'string') throw unreadableSignIn('no token');
   const name = d.displayName ?? d.username;
   // Held until every field is read, so a malformed reply changes no holder.
-  OperatorSession.token = d.token;
-  OperatorSession.displayName = textOf(name);
-  OperatorSession.agentPath = textOf(d.agentPath);
+  Session.signInOperator({ token: d.token, displayName: textOf(name), agentPath: textOf(d.agentPath) });
   void DeviceStore.activate();
 }

@@ -1,7 +1,8 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform } from '../platform';
+import { TransportError } from '../platform/http';
 import { FetchHttpClient } from '../platform/httpFetch';
 import { jsonReply } from '../platform/httpMemory';
 import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
@@ -158,6 +159,42 @@ describe('Api against a real server', () => {
     Api.base = 'http://exa mple:99999';
     const err = await Api.get('/ok').catch((e: unknown) => e);
     expect(err).toBeInstanceOf(TypeError);
+  });
+});
+
+describe("the native HTTP layer's failures", () => {
+  // Inside the Android app fetch is the native stack's, which rejects with errors of its own.
+  let failure: unknown;
+  beforeEach(() => {
+    vi.stubGlobal('fetch', () => {
+      throw failure;
+    });
+    installPlatform({ ...p, http: new FetchHttpClient() });
+    Api.base = 'http://127.0.0.1:9';
+  });
+  afterEach(() => vi.unstubAllGlobals());
+
+  it.each<[string, unknown, boolean]>([
+    ['a timed-out socket', new Error('java.net.SocketTimeoutException: timeout'), true],
+    ['a reset socket, not even an Error', 'java.net.SocketException: Connection reset', true],
+    ['a fault that names no socket', new Error('plugin not implemented'), false],
+    ['a range error that names a socket', new RangeError('Socket index out of range'), false],
+  ])('%s is a transport failure (%s)', async (_n, rejection, isTransport) => {
+    failure = rejection;
+    const client = new FetchHttpClient();
+    const sent = await client
+      .send({ method: 'GET', url: new URL('http://127.0.0.1:9/x'), headers: {} })
+      .catch((e: unknown) => e);
+    expect(sent instanceof TransportError).toBe(isTransport);
+    const err = await Api.get('/x').catch((e: unknown) => e);
+    expect(err instanceof NetworkUnavailable).toBe(isTransport);
+  });
+
+  it('Api takes only the client’s failure kind as the network’s, not an error’s words', async () => {
+    p.http.handler = () => Promise.reject(new Error('Socket closed'));
+    installPlatform(p);
+    const err = await Api.get('/x').catch((e: unknown) => e);
+    expect(err).not.toBeInstanceOf(NetworkUnavailable);
   });
 });
 

@@ -69,6 +69,18 @@ export class DescribedFailure extends Error {
 }
 
 /**
+ * What the operator typed cannot be sent: the terminal refuses it itself, before any request (a ticket code
+ * that an address would read as a step up the path). It is no answer of the server; shown as its
+ * sentence, then the text as typed.
+ */
+export class RefusedInput extends DescribedFailure {
+  override readonly name = 'RefusedInput';
+  constructor(sentence: Triple, typed: string) {
+    super(`${sentence[2]}: ${typed}`, sentence, typed);
+  }
+}
+
+/**
  * A reply whose body is not the server's envelope: no JSON, JSON that is no object, or an object with none
  * of `code`, `message` and `data` (a gateway's or proxy's error page, a cut body). It is the failure with
  * code 50000 and the message "HTTP " and the status, as the client names an unreadable reply. It is no
@@ -257,11 +269,9 @@ async function send(method: 'GET' | 'POST', path: string, q: Query, body?: strin
   return Api._parse(reply);
 }
 
+/** The client's failure kinds as the screens know them; which failure is a transport one is the client's call. */
 function classify(e: unknown): unknown {
   if (e instanceof RequestTimedOut) return new NoReplyInTime(e.ms);
   if (e instanceof TransportError) return new NetworkUnavailable();
-  if (!(e instanceof TypeError) && !(e instanceof RangeError) && String(e).includes('Socket')) {
-    return new NetworkUnavailable();
-  }
   return e;
 }

@@ -3,7 +3,7 @@ import { installPlatform } from '../platform';
 import { jsonReply } from '../platform/httpMemory';
 import { memoryPlatform } from '../platform/memory';
 import { parseWholeMinor, readAmount } from './amounts';
-import { Api, ApiException, failureText, NetworkUnavailable } from './api';
+import { Api, ApiException, failureText, isServerAnswer, NetworkUnavailable, RefusedInput } from './api';
 import { localeController } from './locale';
 import { dataObject } from './replies';
 
@@ -78,6 +78,15 @@ describe('failureText', () => {
       'Unreadable server reply: HTTP 504',
     ],
     [
+      'a typed code the terminal refuses to send',
+      () => {
+        throw new RefusedInput(['票号无效', 'N.º de boleto no válido', 'Invalid ticket code'], '..');
+      },
+      'N.º de boleto no válido: ..',
+      '票号无效：..',
+      'Invalid ticket code: ..',
+    ],
+    [
       'an unreachable server',
       () => Promise.reject(new NetworkUnavailable()),
       'network unreachable',
@@ -110,6 +119,11 @@ describe('failureText', () => {
   ])('%s', async (_name, raise, es, zh, en) => {
     const e = await failureOf(raise);
     expect([failureText(e, 'es'), failureText(e, 'zh'), failureText(e, 'en')]).toEqual([es, zh, en]);
+  });
+
+  it('a refused input is no answer of the server, whatever its words', () => {
+    const e = new RefusedInput(['无效', 'No válido', 'Invalid'], 'x');
+    expect([e instanceof ApiException, isServerAnswer(e)]).toEqual([false, false]);
   });
 
   it('speaks the language in force when none is given', async () => {

@@ -58,20 +58,56 @@ export function runLoad<T>(
   );
 }
 
-export interface LoaderOptions<T, F> {
+export interface LoaderOptions<T> {
   initial: T;
-  /** Whether the screen loads when it opens (and again when `work` changes); otherwise only on `load`. */
+  /** Whether the screen loads when it opens (and again when `deps` change); otherwise only on `load`. */
   loadsOnOpen?: boolean;
   successClearsFailure?: boolean;
-  failureOf?: (error: unknown, previous: F | null) => F;
+  /**
+   * What the work reads from the screen: the load runs again when one of them changes (each compared
+   * with `Object.is`, as a hook's dependencies are). Without them the screen loads once, when it opens.
+   */
+  deps?: readonly unknown[];
+}
+
+export interface MappedLoaderOptions<T, F> extends LoaderOptions<T> {
+  /** The failure shown for `error`, given the one shown before it. */
+  failureOf: (error: unknown, previous: F | null) => F;
+}
+
+/** A screen's load: what it shows, a new load, and what the screen's own actions change. */
+export interface Loader<T, F> extends Loaded<T, F> {
+  load: () => Promise<void>;
+  setValue: (value: T) => void;
+  setFailure: (failure: F | null) => void;
 }
 
 /**
- * What a screen loads from the server: `work` (memoized by the caller) produces the value, with as many
- * requests as it needs, each passed through `keep` so nothing more is asked once the screen has closed.
- * By default a success clears the failure, and the failure is the error's text.
+ * What a screen loads from the server: `work` produces the value, with as many requests as it needs,
+ * each passed through `keep` so nothing more is asked once the screen has closed. `work` may be a new
+ * function at every draw: the latest one runs, and what makes a new load is `deps`. By default a success
+ * clears the failure; the failure is the error's text.
  */
-export function useLoader<T, F = string>(work: (keep: Keep) => Promise<T>, options: LoaderOptions<T, F>) {
+export function useLoader<T>(work: (keep: Keep) => Promise<T>, options: LoaderOptions<T>): Loader<T, string> {
+  return useLoadWith(work, options, textOfFailure);
+}
+
+/** `useLoader` for a screen that shows its failure as something other than one text (`failureOf`). */
+export function useMappedLoader<T, F>(
+  work: (keep: Keep) => Promise<T>,
+  options: MappedLoaderOptions<T, F>,
+): Loader<T, F> {
+  return useLoadWith(work, options, options.failureOf);
+}
+
+// Only the error: failureText's second parameter is a language, not the failure shown before.
+const textOfFailure = (error: unknown): string => failureText(error);
+
+function useLoadWith<T, F>(
+  work: (keep: Keep) => Promise<T>,
+  options: LoaderOptions<T>,
+  failureOf: (error: unknown, previous: F | null) => F,
+): Loader<T, F> {
   const life = useScreenLife();
   const loadsOnOpen = options.loadsOnOpen ?? true;
   const [state, setState] = useState<Loaded<T, F>>(() => ({
@@ -79,26 +115,43 @@ export function useLoader<T, F = string>(work: (keep: Keep) => Promise<T>, optio
     failure: null,
     isLoading: loadsOnOpen,
   }));
-  const rules = useRef<LoadRules<F>>(rulesOf(options));
+  // The latest work and rules, read when a load starts or ends: a new function of the same work (an
+  // inline arrow, a callback remade by a language change) makes no load of its own.
+  const latest = useRef({ work, rules: rulesOf(options, failureOf) });
   useEffect(() => {
-    rules.current = rulesOf(options);
+    latest.current = { work, rules: rulesOf(options, failureOf) };
   });
   const load = useCallback(
-    () => runLoad(work, life, (step) => setState((s) => nextLoaded(s, step, rules.current))),
-    [life, work],
+    () =>
+      runLoad(
+        (keep) => latest.current.work(keep),
+        life,
+        (step) => setState((s) => nextLoaded(s, step, latest.current.rules)),
+      ),
+    [life],
   );
+  const loadedFor = useRef<readonly unknown[] | null>(null);
+  const deps = options.deps ?? NO_DEPS;
   useEffect(() => {
+    const now = [load, loadsOnOpen, ...deps];
+    if (loadedFor.current !== null && sameDeps(loadedFor.current, now)) return;
+    loadedFor.current = now;
     if (loadsOnOpen) void load();
-  }, [load, loadsOnOpen]);
+  });
   // For a screen whose own actions change what it shows: another error in the same place, a list emptied.
   const setValue = useCallback((value: T) => setState((s) => ({ ...s, value })), []);
   const setFailure = useCallback((failure: F | null) => setState((s) => ({ ...s, failure })), []);
   return { ...state, load, setValue, setFailure };
 }
 
-function rulesOf<T, F>(options: LoaderOptions<T, F>): LoadRules<F> {
-  return {
-    successClearsFailure: options.successClearsFailure ?? true,
-    failureOf: options.failureOf ?? ((error) => failureText(error) as F),
-  };
+const NO_DEPS: readonly unknown[] = [];
+
+const sameDeps = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+
+function rulesOf<T, F>(
+  options: LoaderOptions<T>,
+  failureOf: (error: unknown, previous: F | null) => F,
+): LoadRules<F> {
+  return { successClearsFailure: options.successClearsFailure ?? true, failureOf };
 }

@@ -1,4 +1,3 @@
-import { useCallback } from 'react';
 import { Api } from './api';
 import { dataList } from './replies';
 import { useLoader } from './useLoader';
@@ -11,7 +10,10 @@ const NO_ROWS: unknown[] = [];
  * ignore it. Completions after the screen closed are dropped.
  */
 export function useRecordList(path: string) {
-  const work = useCallback(async () => dataList(await Api.get(path)), [path]);
-  const { value: rows, failure, load } = useLoader(work, { initial: NO_ROWS, successClearsFailure: false });
-  return { rows, failure, load };
+  const list = useLoader(async () => dataList(await Api.get(path)), {
+    initial: NO_ROWS,
+    successClearsFailure: false,
+    deps: [path],
+  });
+  return { rows: list.value, failure: list.failure, load: list.load };
 }

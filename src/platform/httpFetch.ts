@@ -20,7 +20,17 @@ function translate(e: unknown, signal: AbortSignal | undefined): unknown {
   const aborted = abortedBy(signal, e);
   if (aborted !== undefined) return aborted;
   if (e instanceof TypeError) return new TransportError(describe(e), { cause: e });
+  if (isNativeSocketFailure(e)) return new TransportError(String(e), { cause: e });
   return e;
+}
+
+/**
+ * The Android app's native HTTP layer, which replaces fetch there, rejects with an error of its own
+ * rather than fetch's TypeError; one whose text names a socket (a timed-out, reset or refused socket of
+ * the native stack) is a transport failure too.
+ */
+function isNativeSocketFailure(e: unknown): boolean {
+  return !(e instanceof RangeError) && String(e).includes('Socket');
 }
 
 /**

@@ -45,7 +45,7 @@ export const RT = texts({
   ],
   notRedeemable: ['不可兑付（', 'No canjeable (', 'Not redeemable ('],
   close: ['）', ')', ')'],
-  badCode: ['票号无效：', 'N.º de boleto no válido: ', 'Invalid ticket code: '],
+  badCode: ['票号无效', 'N.º de boleto no válido', 'Invalid ticket code'],
 });
 
 /** A typed code as the server gets it; the field keeps what was typed. */

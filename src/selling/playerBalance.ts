@@ -1,7 +1,7 @@
 import { Api } from '../core/api';
 import { isJsonObject } from '../core/replies';
 import { wholeNumber } from '../core/amounts';
-import { PlayerSession } from '../core/session';
+import { PlayerSession, Session } from '../core/session';
 
 /**
  * Re-reads the authorized player's balance. Never fails: a refused or unreachable read leaves the
@@ -15,7 +15,7 @@ export async function refreshPlayerBalance(): Promise<void> {
     const reply = await Api.get('/api/v1/player/context', token);
     const data = isJsonObject(reply.data) ? reply.data : {};
     const balance = wholeNumber(data.balanceMinor);
-    if (PlayerSession.token === token) PlayerSession.balanceMinor = balance;
+    Session.updatePlayerBalance(token, balance);
   } catch {
     // Silent by design: the balance line keeps its last value.
   }

@@ -41,7 +41,10 @@ export function ShiftReportPage({ shiftId, shift, close }: ShiftReportProps) {
     const flows = await shiftFlows(shiftId);
     return { report: shiftReport(record, flows, close), flows };
   }, [shiftId, shift, close, t.notFound]);
-  const loaded = useLoader<{ report: ShiftReport; flows: CashFlow[] } | null>(work, { initial: null });
+  const loaded = useLoader<{ report: ShiftReport; flows: CashFlow[] } | null>(work, {
+    initial: null,
+    deps: [work],
+  });
   const ready = loaded.isLoading ? null : loaded.value;
 
   return (

@@ -23,7 +23,7 @@ export function ShiftTransactionsPage({ shiftId }: { shiftId: string | null }) {
   const { lang } = useL10n();
   // An id that cannot form the address is this screen's failure, not a crash (`shiftFlows` rejects).
   const work = useCallback(() => shiftFlows(shiftId), [shiftId]);
-  const flows = useLoader(work, { initial: NO_FLOWS });
+  const flows = useLoader(work, { initial: NO_FLOWS, deps: [shiftId] });
   useOrientationChange(() => void flows.load());
 
   return (

@@ -2,7 +2,7 @@ import { IonButton, IonCard, IonContent, IonIcon } from '../../core/ui/ionic';
 import { logOutOutline } from 'ionicons/icons';
 import { useNav, useRedrawOnTabShown } from '../../core/nav';
 import { useScreenLife } from '../../core/screen';
-import { OperatorSession, PlayerSession } from '../../core/session';
+import { Session } from '../../core/session';
 import { texts, useTexts } from '../../core/texts';
 import { LanguagePicker } from '../../core/ui/LanguagePicker';
 import { LanguageSegments } from '../../core/ui/LanguageSegments';
@@ -54,8 +54,7 @@ export function MePage() {
   // Only the two tokens are emptied; the stack's root, a new sign-in screen, replaces the shell and with
   // it every screen and the shell's timer.
   const _signOut = () => {
-    OperatorSession.token = '';
-    PlayerSession.token = '';
+    Session.signOut();
     nav.restart();
   };
 

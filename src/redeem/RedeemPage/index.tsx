@@ -1,6 +1,6 @@
 import { IonContent } from '../../core/ui/ionic';
 import { useEffect, useReducer } from 'react';
-import { Api, ApiException, type JsonObject } from '../../core/api';
+import { Api, RefusedInput, type JsonObject } from '../../core/api';
 import { useNav } from '../../core/nav';
 import { dataObject } from '../../core/replies';
 import { useBusy, useField, useScreenLife } from '../../core/screen';
@@ -41,7 +41,6 @@ const T = texts({
  */
 export function RedeemPage() {
   const t = useTexts(T);
-  const rt = useTexts(RT);
   const { lang } = useL10n();
   const nav = useNav();
   const life = useScreenLife();
@@ -60,7 +59,7 @@ export function RedeemPage() {
     dispatch({ type: 'verifying' });
     try {
       const path = verifyPath(ticketCode);
-      if (path === null) throw new ApiException(0, rt.badCode + ticketCode);
+      if (path === null) throw new RefusedInput(RT.badCode, ticketCode);
       const record = dataObject(await life.keep(Api.get(path)));
       const wasUnanswered = await life.keep(unansweredPayouts.isKept(ticketCode));
       dispatch({ type: 'verified', ticketCode, record, now: platform().clock.now(), wasUnanswered });

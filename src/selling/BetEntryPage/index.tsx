@@ -4,7 +4,7 @@ import { Api } from '../../core/api';
 import { useNav } from '../../core/nav';
 import { dataList, isJsonObject } from '../../core/replies';
 import { useBusy, useField, useScreenLife } from '../../core/screen';
-import { PlayerSession } from '../../core/session';
+import { PlayerSession, Session } from '../../core/session';
 import { settings } from '../../core/settings';
 import { useL10n, useTexts } from '../../core/texts';
 import { useLoader } from '../../core/useLoader';
@@ -78,7 +78,7 @@ export function BetEntryPage() {
     try {
       const player = await authorizePlayer(account.read(), password.read(), (work) => life.keep(work));
       // All four at once: a failure above leaves the holders as they were.
-      Object.assign(PlayerSession, player);
+      Session.authorizePlayer(player);
       redraw();
       await games.load();
     } catch (e) {
@@ -87,7 +87,7 @@ export function BetEntryPage() {
   };
 
   const revoke = () => {
-    PlayerSession.token = '';
+    Session.revokePlayer();
     games.setValue([]);
     redraw();
   };
