@@ -4,7 +4,7 @@ import { layoutSlip } from '../../src/core/slip/printing';
 import type { Slip } from '../../src/core/slip/layout';
 import { payoutSlip } from '../../src/redeem/payoutSlip';
 import { ticketSlip, type TicketFacts } from '../../src/selling/ticketSlip';
-import type { Zone } from '../../src/selling/picking';
+import type { Zone } from '../../src/selling/PickNumbersPage/picking';
 import { cashSlip } from '../../src/shift/cashSlip';
 import { reportSlip, shiftReport } from '../../src/shift/shiftReport';
 import { escposBytes } from '../../src/platform/escpos';

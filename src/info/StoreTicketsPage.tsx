@@ -9,7 +9,7 @@ import { SlipPage } from '../core/slip/SlipPage';
 import { texts, useL10n, useTexts } from '../core/texts';
 import { trField } from '../core/trField';
 import { FailureNote, RecordListScreen } from '../core/ui/RecordListScreen';
-import { methodL10n } from '../selling/picking';
+import { methodL10n } from '../selling/PickNumbersPage/picking';
 import { reprintSlip, ticketPrintKey } from '../selling/ticketSlip';
 import { recordOf } from './me';
 import { prizeText, ticketLook, type TicketLook } from './records';

@@ -2,7 +2,7 @@ import { readAmount } from '../core/amounts';
 import type { Envelope, JsonObject } from '../core/api';
 import { dataList, dataObject, isJsonObject, textOf } from '../core/replies';
 import { currentBuild } from '../core/version';
-import { zoneLabel } from '../selling/picking';
+import { zoneLabel } from '../selling/PickNumbersPage/picking';
 
 /** What the Me page shows from the server and the queue, all replaced in one step. */
 export interface MeFigures {

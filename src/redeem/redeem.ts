@@ -13,7 +13,7 @@ import { asReceived, dataObject, isJsonObject, textOf } from '../core/replies';
 import { unansweredPayouts } from '../core/retryKey';
 import { texts, textsIn } from '../core/texts';
 import { trField } from '../core/trField';
-import { methodL10n } from '../selling/picking';
+import { methodL10n } from '../selling/PickNumbersPage/picking';
 
 export const RT = texts({
   status: ['状态 ', 'Estado ', 'Status '],

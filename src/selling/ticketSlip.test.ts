@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { columns, layoutLines, slipLines, type Slip } from '../core/slip/layout';
 import { SLIP_COLUMNS } from '../platform/printer';
-import type { Zone } from './picking';
+import type { Zone } from './PickNumbersPage/picking';
 import { issuedTicketFacts, reprintSlip, ticketSlip } from './ticketSlip';
 
 const CODE = 'ABCD1234EFGH5678IJKL90ZZ';

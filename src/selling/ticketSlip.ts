@@ -7,7 +7,7 @@ import { codeGroups, paperTime, type Slip, slipTime } from '../core/slip/layout'
 import { SLIP_WORDS } from '../core/slip/slipTexts';
 import { pick, texts, textsIn, type Triple } from '../core/texts';
 import { trField } from '../core/trField';
-import { methodL10n, zoneLabel, type Zone } from './picking';
+import { methodL10n, zoneLabel, type Zone } from './PickNumbersPage/picking';
 
 const T = texts({
   draw: ['期号', 'Sorteo', 'Draw'],

@@ -22,7 +22,7 @@ import { PlayerSession } from '../../core/session';
 import { Announce } from '../../core/ui/Announce';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { PullToRefresh } from '../../core/ui/RecordListScreen';
-import type { GameCard, RunningFlag } from '../betTab';
+import type { GameCard, RunningFlag } from './betTab';
 import { QueuePanel } from './QueuePanel';
 import type { BetTexts } from './texts';
 

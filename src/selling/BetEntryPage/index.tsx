@@ -15,7 +15,7 @@ import {
   replaySummary,
   RunningFlag,
   type GameCard,
-} from '../betTab';
+} from './betTab';
 import { OfflineQueue } from '../offlineQueue';
 import { failureText } from '../../core/api';
 import { PickNumbersPage } from '../PickNumbersPage';

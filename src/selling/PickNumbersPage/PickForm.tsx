@@ -16,7 +16,7 @@ import type { JsonObject } from '../../core/api';
 import { money } from '../../core/money';
 import { textOf } from '../../core/replies';
 import { ZoneBalls, type PickStore } from '../BallGrid';
-import type { PickGame, PlayMethod, Zone } from '../picking';
+import type { PickGame, PlayMethod, Zone } from './picking';
 import type { PickTexts } from './texts';
 
 /** The numbers per zone, method and multiplier, and the sale's end with its total and Issue button. */

@@ -6,7 +6,7 @@ import { money } from '../../core/money';
 import { textOf } from '../../core/replies';
 import { useL10n } from '../../core/texts';
 import { Announce } from '../../core/ui/Announce';
-import { methodL10n, type PlayMethod } from '../picking';
+import { methodL10n, type PlayMethod } from './picking';
 import type { PickTexts } from './texts';
 
 /** The issued ticket (or the one a duplicate submission merged into), with print and back. */

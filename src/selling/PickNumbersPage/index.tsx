@@ -11,7 +11,7 @@ import { platform } from '../../platform';
 import { useL10n, useTexts } from '../../core/texts';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { usePicks, usePickStore } from '../BallGrid';
-import { issueBet, outcomeNotice } from '../issue';
+import { issueBet, outcomeNotice } from './issue';
 import {
   betBody,
   isComplete,
@@ -22,7 +22,7 @@ import {
   unitPrice,
   type PickGame,
   type PlayMethod,
-} from '../picking';
+} from './picking';
 import { refreshPlayerBalance } from '../playerBalance';
 import { issuedTicketFacts, ticketPrintKey, ticketSlip } from '../ticketSlip';
 import { YappyRechargePage } from '../YappyRechargePage';

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PlayerSession } from '../core/session';
-import { textsIn } from '../core/texts';
-import { jsonReply, TransportError } from '../platform/http';
-import type { MemoryPlatform } from '../platform/memory';
+import { PlayerSession } from '../../core/session';
+import { textsIn } from '../../core/texts';
+import { jsonReply, TransportError } from '../../platform/http';
+import type { MemoryPlatform } from '../../platform/memory';
 import { issueBet, outcomeNotice, resetBetKey, type BetToIssue, type UnissuedOutcome } from './issue';
-import { OfflineQueue } from './offlineQueue';
-import { T } from './PickNumbersPage/texts';
-import { freshSelling } from './testFixture';
+import { OfflineQueue } from '../offlineQueue';
+import { T } from './texts';
+import { freshSelling } from '../testFixture';
 
 let p: MemoryPlatform;
 

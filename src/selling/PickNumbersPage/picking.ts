@@ -1,7 +1,7 @@
-import type { JsonObject } from '../core/api';
-import { wholeNumber } from '../core/amounts';
-import { isJsonObject, ReplyShapeError, requiredField, textOf } from '../core/replies';
-import { pick, texts } from '../core/texts';
+import type { JsonObject } from '../../core/api';
+import { wholeNumber } from '../../core/amounts';
+import { isJsonObject, ReplyShapeError, requiredField, textOf } from '../../core/replies';
+import { pick, texts } from '../../core/texts';
 
 export type PlayMethod = 'TICKET' | 'CHANCE';
 

@@ -6,14 +6,14 @@ import {
   isServerAnswer,
   NetworkUnavailable,
   type JsonObject,
-} from '../core/api';
-import { readIsoDateTime } from '../core/isoTime';
-import { dataObject, textOf } from '../core/replies';
-import { RetryKey } from '../core/retryKey';
-import { PlayerSession } from '../core/session';
-import type { Triple } from '../core/texts';
-import { SealError } from '../platform/sealer';
-import { OfflineQueue } from './offlineQueue';
+} from '../../core/api';
+import { readIsoDateTime } from '../../core/isoTime';
+import { dataObject, textOf } from '../../core/replies';
+import { RetryKey } from '../../core/retryKey';
+import { PlayerSession } from '../../core/session';
+import type { Triple } from '../../core/texts';
+import { SealError } from '../../platform/sealer';
+import { OfflineQueue } from '../offlineQueue';
 
 /** Why nothing can be issued or queued while the queue is frozen; the bet tab and the issue screen say it alike. */
 export const frozenIssuing: Triple = [

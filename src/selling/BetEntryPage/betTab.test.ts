@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../core/api';
-import { installPlatform } from '../platform';
-import { jsonReply } from '../platform/http';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { Api, ApiException } from '../../core/api';
+import { installPlatform } from '../../platform';
+import { jsonReply } from '../../platform/http';
+import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import {
   authorizationFailureText,
   authorizePlayer,
@@ -16,7 +16,7 @@ import {
   rowKeys,
   RunningFlag,
 } from './betTab';
-import { queueChanged, subscribeQueue } from './offlineQueue';
+import { queueChanged, subscribeQueue } from '../offlineQueue';
 
 const en = {
   sumAccepted: 'Replay done: accepted ',

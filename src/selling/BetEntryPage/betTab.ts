@@ -1,11 +1,11 @@
-import { Api, ApiException, failureText, type JsonObject } from '../core/api';
-import { readAmount } from '../core/amounts';
-import { money } from '../core/money';
-import { isJsonObject, textOf } from '../core/replies';
-import { trField } from '../core/trField';
-import { texts } from '../core/texts';
-import type { ReplayCounts } from './offlineQueue';
-import { wholeNumber } from '../core/amounts';
+import { Api, ApiException, failureText, type JsonObject } from '../../core/api';
+import { readAmount } from '../../core/amounts';
+import { money } from '../../core/money';
+import { isJsonObject, textOf } from '../../core/replies';
+import { trField } from '../../core/trField';
+import { texts } from '../../core/texts';
+import type { ReplayCounts } from '../offlineQueue';
+import { wholeNumber } from '../../core/amounts';
 
 export const chipTexts = texts({
   QUEUED: ['待重放', 'En espera', 'Queued'],
