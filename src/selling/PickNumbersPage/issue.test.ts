@@ -30,7 +30,10 @@ const dropped = () => {
 describe('issueBet', () => {
   it('sends the body with the player token and a fresh key per attempt', async () => {
     p.http.handler = () => jsonReply(200, { code: 0, data: { ticketCode: 'T1' } });
-    expect(await issueBet(bet)).toEqual({ kind: 'issued', record: { ticketCode: 'T1' } });
+    expect(await issueBet(bet)).toMatchObject({
+      kind: 'issued',
+      record: { ticketCode: 'T1', isReplay: false },
+    });
     await issueBet(bet);
     const [a, b] = p.http.sent;
     expect(a!.headers.Authorization).toBe('Bearer ptok');
@@ -45,7 +48,13 @@ describe('issueBet', () => {
       409,
       40900,
       { ticketCode: 'T', status: 'PENDING' },
-      { kind: 'duplicate', record: { ticketCode: 'T', status: 'PENDING', replay: true } },
+      {
+        kind: 'duplicate',
+        record: {
+          ...{ ticketCode: 'T', status: 'PENDING', isReplay: true, drawNo: null, playMethod: null },
+          ...{ units: null, amountMinor: null },
+        },
+      },
     ],
     ['a duplicate without data', 409, 40900, undefined, { kind: 'refused', message: 'M', code: 40900 }],
     ['a closed sale', 409, 40002, undefined, { kind: 'refused', message: 'M', code: 40002 }],
@@ -141,7 +150,8 @@ describe('issueBet', () => {
     const again = await issueBet(bet);
     const [first, second] = p.http.sent.map((r) => r.headers['X-Idempotency-Key']);
     expect(second === first).toBe(isSame);
-    if (isSame) expect(again).toEqual({ kind: 'duplicate', record: { ticketCode: 'T', replay: true } });
+    if (isSame)
+      expect(again).toMatchObject({ kind: 'duplicate', record: { ticketCode: 'T', isReplay: true } });
   });
 
   it('a gateway page is shown as the refusal it is read as', async () => {
