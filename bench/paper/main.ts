@@ -54,8 +54,7 @@ const shift = {
 const slips: Record<string, (lang: string) => Slip> = {
   ticket: (lang) => ticketSlip(ticket, issuer, lang, { zones }),
   'ticket copy': (lang) => ticketSlip(ticket, issuer, lang, { zones, isCopy: true }),
-  payout: (lang) =>
-    payoutSlip({ winAmountMinor: 30000, shiftId: 41 }, { ticket_code: CODE }, AT, issuer, lang),
+  payout: (lang) => payoutSlip({ ticketCode: CODE, winAmount: 30000, shiftId: '41' }, AT, issuer, lang),
   'cash-in': (lang) =>
     cashSlip({ kind: 'deposit', amountMinor: 10000, player: 'player1', shiftId: '41', at: AT }, issuer, lang),
   withdrawal: (lang) =>
