@@ -53,7 +53,7 @@ export function readLocalText(record: JsonObject, key: string): LocalText {
   };
 }
 
-/** The text in the language, by the terminal's one order of fallbacks. */
+/** The text in the language, by the terminal's one order of fallbacks (`trField`'s, not a second copy). */
 export const localTextIn = (text: LocalText, lang: string): string =>
   trField({ t_zh: text.zh, t_es: text.es, t_en: text.en, t: text.other }, 't', lang);
 
@@ -128,7 +128,6 @@ export interface CardPrices {
 }
 
 export interface PlayerGame {
-  id: string;
   code: string;
   names: LocalText;
   /** The draw on sale; null when the record has none. */
@@ -149,7 +148,6 @@ function readOpenDraw(game: JsonObject): OpenDraw | null {
 /** One record of the player's games; never fails, its unreadable parts are kept as their failures. */
 export function readPlayerGame(game: JsonObject): PlayerGame {
   return {
-    id: textOf(game.id),
     code: textOf(game.code),
     names: readLocalText(game, 'name'),
     draw: readOpenDraw(game),
