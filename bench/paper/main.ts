@@ -4,7 +4,7 @@ import { layoutSlip } from '../../src/core/slip/printing';
 import type { Slip } from '../../src/core/slip/layout';
 import { payoutSlip } from '../../src/redeem/payoutSlip';
 import { ticketSlip, type TicketFacts } from '../../src/selling/ticketSlip';
-import type { Zone } from '../../src/selling/picking';
+import type { Zone } from '../../src/selling/PickNumbersPage/picking';
 import { cashSlip } from '../../src/shift/cashSlip';
 import { reportSlip, shiftReport } from '../../src/shift/shiftReport';
 import { readFlow, readShift } from '../../src/shift/shiftApi';
@@ -55,8 +55,7 @@ const shift = {
 const slips: Record<string, (lang: string) => Slip> = {
   ticket: (lang) => ticketSlip(ticket, issuer, lang, { zones }),
   'ticket copy': (lang) => ticketSlip(ticket, issuer, lang, { zones, isCopy: true }),
-  payout: (lang) =>
-    payoutSlip({ winAmountMinor: 30000, shiftId: 41 }, { ticket_code: CODE }, AT, issuer, lang),
+  payout: (lang) => payoutSlip({ ticketCode: CODE, winAmount: 30000, shiftId: '41' }, AT, issuer, lang),
   'cash-in': (lang) =>
     cashSlip({ kind: 'deposit', amountMinor: 10000, player: 'player1', shiftId: '41', at: AT }, issuer, lang),
   withdrawal: (lang) =>

@@ -6,7 +6,7 @@ import { currentIssuer } from '../core/slip/header';
 import { SlipPage } from '../core/slip/SlipPage';
 import { pick, texts, useL10n, useTexts } from '../core/texts';
 import { FailureNote, RecordListScreen } from '../core/ui/RecordListScreen';
-import { methodL10n } from '../selling/picking';
+import { methodL10n } from '../selling/PickNumbersPage/picking';
 import { ticketPrintKey } from '../selling/ticketSlip';
 import { useLoader } from '../core/useLoader';
 import { amountText, storeTickets, type StoreTicket } from './infoApi';

@@ -7,7 +7,7 @@ import type { Triple } from '../core/texts';
 import { trField } from '../core/trField';
 import type { Keep } from '../core/useLoader';
 import { currentBuild } from '../core/version';
-import { zoneLabel } from '../selling/picking';
+import { zoneLabel } from '../selling/PickNumbersPage/picking';
 import { reprintSlip } from '../selling/ticketSlip';
 import { ticketLook, type IncidentReport, type TicketLook } from './records';
 

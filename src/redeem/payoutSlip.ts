@@ -1,24 +1,19 @@
-import type { JsonObject } from '../core/api';
 import { readAmount } from '../core/amounts';
 import { money } from '../core/money';
-import { textOf } from '../core/replies';
 import { slipWithHeader, type SlipIssuer } from '../core/slip/header';
 import { codeGroups, type Slip, slipTime } from '../core/slip/layout';
 import { SLIP_WORDS } from '../core/slip/slipTexts';
 import { texts, textsIn } from '../core/texts';
+import type { PaidRecord } from './redeem';
 
 const T = texts({
   title: ['兑奖支出', 'Pago de premio', 'Prize payout'],
   prize: ['奖金', 'Premio', 'Prize'],
 });
 
-/**
- * The slip of a prize paid in cash: the ticket code (from the verified record), the prize and the shift
- * that booked it (from the redeem reply's `winAmountMinor` and `shiftId`), and the time of the payout.
- */
+/** The slip of a prize paid in cash: the ticket code, the prize, the shift that booked it, the time. */
 export function payoutSlip(
-  redeemReply: JsonObject,
-  verified: JsonObject,
+  paid: Pick<PaidRecord, 'ticketCode' | 'winAmount' | 'shiftId'>,
   paidAt: number,
   issuer: SlipIssuer,
   lang: string,
@@ -29,13 +24,13 @@ export function payoutSlip(
   const b = slipWithHeader(issuer, lang);
   if (opts.isCopy) b.large(w.copy);
   b.strong(t.title)
-    .pair(w.ticketCode, codeGroups(textOf(verified.ticket_code)))
-    .pair(t.prize, money(readAmount(redeemReply.winAmountMinor)))
-    .pair(w.shift, `#${textOf(redeemReply.shiftId)}`)
+    .pair(w.ticketCode, codeGroups(paid.ticketCode))
+    .pair(t.prize, money(readAmount(paid.winAmount)))
+    .pair(w.shift, `#${paid.shiftId}`)
     .pair(w.time, slipTime(paidAt));
   if (opts.isCopy) b.large(w.copy);
   return b.build();
 }
 
 /** Under this key a payout's prints are counted; a ticket is paid once. */
-export const payoutPrintKey = (verified: JsonObject) => `payout:${textOf(verified.ticket_code)}`;
+export const payoutPrintKey = (ticketCode: string) => `payout:${ticketCode}`;

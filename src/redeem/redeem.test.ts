@@ -1,22 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { Api, ApiException, failureText, NetworkUnavailable, NotEnvelopeReply } from '../core/api';
-import { UnansweredPayouts, unansweredPayouts } from '../core/retryKey';
-import { installPlatform } from '../platform';
-import { TransportError } from '../platform/http';
-import { jsonReply } from '../platform/httpMemory';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { describe, expect, it } from 'vitest';
+import { ApiException, failureText, NetworkUnavailable, NotEnvelopeReply } from '../core/api';
 import {
   bookedPayout,
   denyText,
   initialRedeem,
   redeemReducer,
-  sendPayout,
   typedTicketCode,
   verifiedCard,
-  verifyPath,
   type RedeemEvent,
   type RedeemState,
 } from './redeem';
+import { readVerifiedTicket as read } from './redeemApi';
 
 describe('denyText', () => {
   it.each([
@@ -36,14 +30,8 @@ describe('denyText', () => {
   ])('%s in %s', (reason, lang, text) => expect(denyText(reason, lang)).toBe(text));
 });
 
-describe('the typed code and its path', () => {
-  it('trims, upper-cases and sends the code as one encoded segment', () => {
-    expect(typedTicketCode('  seed 1/2?#\n')).toBe('SEED 1/2?#');
-    expect(verifyPath('SEED 1/2?#')).toBe('/api/v1/pos/tickets/SEED%201%2F2%3F%23/verify');
-  });
-  it.each(['.', '..'])('refuses %j, which the address would fold into another endpoint', (code) =>
-    expect(verifyPath(code)).toBeNull(),
-  );
+describe('typedTicketCode', () => {
+  it('trims and upper-cases the code', () => expect(typedTicketCode('  seed 1/2?#\n')).toBe('SEED 1/2?#'));
 });
 
 describe('verifiedCard', () => {
@@ -66,7 +54,7 @@ describe('verifiedCard', () => {
   };
 
   it('reads a payable record in the language in force', () => {
-    expect(verifiedCard(win, 'en')).toEqual({
+    expect(verifiedCard(read(win), 'en')).toEqual({
       isPayable: true,
       ticketCode: 'SEEDWINCASH00000000001G0',
       title: 'Four · 1042',
@@ -78,7 +66,7 @@ describe('verifiedCard', () => {
   });
 
   it('fills what a sparse record leaves out, and refuses a payout without a code', () => {
-    const card = verifiedCard({ bet_amount_minor: 100, win_amount_minor: 0, winRecords: [] }, 'es');
+    const card = verifiedCard(read({ bet_amount_minor: 100, win_amount_minor: 0, winRecords: [] }), 'es');
     expect(card).toEqual({
       isPayable: false,
       ticketCode: null,
@@ -89,11 +77,11 @@ describe('verifiedCard', () => {
       deny: 'No canjeable (null)',
     });
     // A payable record without its code would send "null" as the code: there is no step 2 for it.
-    expect(verifiedCard({ ...win, ticket_code: undefined }, 'en').ticketCode).toBeNull();
+    expect(verifiedCard(read({ ...win, ticket_code: undefined }), 'en').ticketCode).toBeNull();
   });
 
   it.each([[null], ['true'], [false]])('redeemable %j is not payable', (redeemable) =>
-    expect(verifiedCard({ ...win, redeemable, reason: 'TICKET_NOT_WON' }, 'en')).toMatchObject({
+    expect(verifiedCard(read({ ...win, redeemable, reason: 'TICKET_NOT_WON' }), 'en')).toMatchObject({
       isPayable: false,
       deny: 'Not a winning ticket or non-redeemable state (TICKET_NOT_WON)',
     }),
@@ -108,28 +96,32 @@ describe('bookedPayout', () => {
     [
       'paid on a shift the server names',
       { status: 'PAID', reason: 'ALREADY_PAID', paid_shift_id: 7, paid_at: '2026-12-21T11:59:00.000Z' },
-      { reply: { winAmountMinor: 1400, shiftId: 7 }, at: Date.UTC(2026, 11, 21, 11, 59), isRecovered: true },
+      {
+        ticketCode: 'T',
+        winAmount: 1400,
+        shiftId: '7',
+        at: Date.UTC(2026, 11, 21, 11, 59),
+        isRecovered: true,
+      },
     ],
     [
       'paid, the shift not named',
       { status: 'PAID', reason: 'ALREADY_PAID' },
-      { reply: { winAmountMinor: 1400, shiftId: '' }, at: NOW, isRecovered: true },
+      { ticketCode: 'T', winAmount: 1400, shiftId: '', at: NOW, isRecovered: true },
     ],
     ['still payable', { status: 'WON', redeemable: true }, null],
     ['refused for another reason', { status: 'WON', reason: 'EXCEEDS_CASH_LIMIT:500' }, null],
   ])('%s', (_n, over, expected) => {
-    const booked = bookedPayout(record(over), NOW);
-    expect(booked && { reply: booked.reply, at: booked.at, isRecovered: booked.isRecovered }).toEqual(
-      expected,
-    );
+    expect(bookedPayout(read(record(over)), NOW)).toEqual(expected);
   });
 });
 
 describe('redeemReducer', () => {
   const CODE = 'SEEDWINCASH00000000001G0';
-  const open = { ticket_code: CODE, status: 'WON', redeemable: true };
-  const paidRecord = { ticket_code: CODE, status: 'PAID', win_amount_minor: 500, paid_shift_id: 7 };
+  const open = read({ ticket_code: CODE, status: 'WON', redeemable: true });
+  const paidRecord = read({ ticket_code: CODE, status: 'PAID', win_amount_minor: 500, paid_shift_id: 7 });
   const refused = new ApiException(409, 'already paid');
+  const booked = { ticketCode: CODE, winAmount: 500, shiftId: '7', at: 5, isRecovered: true };
   const run = (events: RedeemEvent[], from: RedeemState = initialRedeem) =>
     events.reduce(redeemReducer, from);
   const lost = run([
@@ -142,7 +134,7 @@ describe('redeemReducer', () => {
   it.each<[string, RedeemEvent[], RedeemState, Partial<RedeemState>]>([
     [
       'a payout paid clears the verified card and the signature',
-      [{ type: 'paid', reply: { winAmountMinor: 500 }, ticket: open, now: 9 }],
+      [{ type: 'paid', receipt: { winAmount: 500, shiftId: '3' }, ticket: open, now: 9 }],
       run([
         { type: 'verified', ticketCode: CODE, record: open, now: 1 },
         { type: 'signed', isSigned: true },
@@ -150,21 +142,21 @@ describe('redeemReducer', () => {
       {
         verified: null,
         isSigned: false,
-        paid: { reply: { winAmountMinor: 500 }, ticket: open, at: 9, isRecovered: false },
+        paid: { ticketCode: CODE, winAmount: 500, shiftId: '3', at: 9, isRecovered: false },
       },
     ],
     [
       'a refused payout is no lost one',
       [{ type: 'payFailed', ticketCode: CODE, error: refused }],
       initialRedeem,
-      { rejection: refused, unansweredCode: null },
+      { rejection: { text: 'already paid', code: 409 }, unansweredCode: null },
     ],
     ['a lost payout is remembered by its code', [], lost, { unansweredCode: CODE, isPaying: true }],
     [
       "a gateway's page for a payout is no answer",
       [{ type: 'payFailed', ticketCode: CODE, error: new NotEnvelopeReply(504) }],
       initialRedeem,
-      { unansweredCode: CODE, rejection: new NotEnvelopeReply(504) },
+      { unansweredCode: CODE, rejection: { text: 'HTTP 504', code: 50000 } },
     ],
     [
       'after a restart, reading a ticket whose payout is kept on disk as paid is that payout booked',
@@ -172,7 +164,7 @@ describe('redeemReducer', () => {
       initialRedeem,
       {
         verified: null,
-        paid: { reply: { winAmountMinor: 500, shiftId: 7 }, ticket: paidRecord, at: 5, isRecovered: true },
+        paid: booked,
       },
     ],
     [
@@ -188,7 +180,7 @@ describe('redeemReducer', () => {
       {
         verified: null,
         unansweredCode: null,
-        paid: { reply: { winAmountMinor: 500, shiftId: 7 }, ticket: paidRecord, at: 5, isRecovered: true },
+        paid: booked,
       },
     ],
     [
@@ -205,59 +197,29 @@ describe('redeemReducer', () => {
     ],
   ])('%s', (_name, events, from, expected) => expect(run(events, from)).toMatchObject(expected));
 
-  it.each<[string, unknown, string, number]>([
+  it.each<[string, unknown, string, number | null]>([
     ['the server refusal as it came', refused, 'already paid', 409],
     [
       'no network, as the offline rule',
       new NetworkUnavailable(),
       'Offline: redemption forbidden; restore network first',
-      0,
+      null,
     ],
-    ['any other fault by its text', new Error('boom'), failureText(new Error('boom')), 0],
+    ['any other fault by its text', new Error('boom'), failureText(new Error('boom')), null],
   ])('a failed verification shows %s', (_name, error, message, code) => {
     const { rejection } = run([{ type: 'verifyFailed', error, lang: 'en' }]);
-    expect([rejection?.message, rejection?.code]).toEqual([message, code]);
+    expect(rejection).toEqual({ text: message, code });
   });
+
+  it.each(['.', '..'])('refuses the code %j itself, in the language given, with no server code', (code) =>
+    expect(run([{ type: 'badCode', ticketCode: code, lang: 'en' }]).rejection).toEqual({
+      text: `Invalid ticket code: ${code}`,
+      code: null,
+    }),
+  );
 
   it('a lost payout is told in the language of the terminal, not as the offline rule', () => {
     const { rejection } = run([{ type: 'payFailed', ticketCode: CODE, error: new NetworkUnavailable() }]);
-    expect(rejection?.message).toBe(failureText(new NetworkUnavailable()));
-  });
-});
-
-describe('sendPayout', () => {
-  const CODE = 'SEEDWINCASH00000000001G0';
-  let p: MemoryPlatform;
-  beforeEach(() => {
-    p = memoryPlatform();
-    installPlatform(p);
-    unansweredPayouts.forget();
-    Api.base = 'http://127.0.0.1:8081';
-  });
-
-  it.each<[string, () => ReturnType<typeof jsonReply>, boolean]>([
-    ['paid', () => jsonReply(200, { code: 0, data: { winAmountMinor: 500, shiftId: 7 } }), false],
-    ['refused', () => jsonReply(409, { code: 40912, message: 'paid' }), false],
-    [
-      "answered by a gateway's page",
-      () => ({ status: 504, headers: { 'content-type': 'text/html' }, body: new Uint8Array([60]) }),
-      true,
-    ],
-    [
-      'lost',
-      () => {
-        throw new TransportError('connection reset');
-      },
-      true,
-    ],
-  ])('a payout %s: is its code still kept after a restart?', async (_name, reply, isKept) => {
-    const keptWhenSent: boolean[] = [];
-    p.http.handler = async () => {
-      keptWhenSent.push(await new UnansweredPayouts().isKept(CODE));
-      return reply();
-    };
-    await sendPayout(CODE).catch(() => undefined);
-    expect(keptWhenSent).toEqual([true]);
-    expect(await new UnansweredPayouts().isKept(CODE)).toBe(isKept);
+    expect(rejection).toEqual({ text: failureText(new NetworkUnavailable()), code: null });
   });
 });

@@ -1,19 +1,9 @@
-import { moneyOf } from '../core/amounts';
-import {
-  Api,
-  ApiException,
-  failureText,
-  isServerAnswer,
-  NetworkUnavailable,
-  type Envelope,
-  type JsonObject,
-} from '../core/api';
+import { ApiException, failureText, isServerAnswer, NetworkUnavailable, RefusedInput } from '../core/api';
 import { parseIsoDateTime } from '../core/isoTime';
-import { asReceived, dataObject, isJsonObject, textOf } from '../core/replies';
-import { unansweredPayouts } from '../core/retryKey';
 import { texts, textsIn } from '../core/texts';
-import { trField } from '../core/trField';
-import { methodL10n } from '../selling/picking';
+import { methodL10n } from '../selling/PickNumbersPage/picking';
+import { localTextIn, looseMoney, type LooseAmount } from '../selling/sellingApi';
+import type { PayoutReceipt, VerifiedTicket } from './redeemApi';
 
 export const RT = texts({
   status: ['状态 ', 'Estado ', 'Status '],
@@ -53,15 +43,6 @@ export function typedTicketCode(text: string): string {
   return text.trim().toUpperCase();
 }
 
-/**
- * The verify path of a code, or null for a code no encoding keeps inside the ticket: an address reads
- * "." and ".." as steps up the path, also when percent-encoded, so they would reach another endpoint.
- */
-export function verifyPath(code: string): string | null {
-  if (code === '.' || code === '..') return null;
-  return `/api/v1/pos/tickets/${encodeURIComponent(code)}/verify`;
-}
-
 /** Why a verified ticket cannot be paid, by the server's reason; the first rule alone is exact. */
 export function denyText(reason: string, lang: string): string {
   const t = textsIn(RT, lang);
@@ -87,34 +68,30 @@ export interface VerifiedCard {
   deny?: string;
 }
 
-export function verifiedCard(record: JsonObject, lang: string): VerifiedCard {
+export function verifiedCard(ticket: VerifiedTicket, lang: string): VerifiedCard {
   const t = textsIn(RT, lang);
-  const isPayable = record.redeemable === true;
-  const code = textOf(record.ticket_code).trim();
-  const records = Array.isArray(record.winRecords) ? (record.winRecords as unknown[]) : [];
-  const pieces = records.map((r) => {
-    const w = isJsonObject(r) ? r : {};
-    return `${asReceived(w.tier)} ${moneyOf(w.amount_minor)} (${asReceived(w.payout_status)})`;
-  });
-  const method =
-    record.play_method === undefined || record.play_method === null ? 'TICKET' : textOf(record.play_method);
-  const units = record.units === undefined || record.units === null ? '1' : textOf(record.units);
+  const isPayable = ticket.isRedeemable;
+  const code = ticket.ticketCode.trim();
+  const pieces = ticket.winRecords.map((w) => `${w.tier} ${looseMoney(w.amount)} (${w.payoutStatus})`);
   return {
     isPayable,
     ticketCode: code === '' ? null : code,
-    title: `${trField(record, 'subgame_name', lang)} · ${asReceived(record.draw_no)}`,
-    status: t.status + asReceived(record.status),
-    methodLine: `${t.method}${methodL10n(method, lang)}${t.units}${units}${t.staked}${moneyOf(record.bet_amount_minor)}`,
-    prizeLine: `${t.prize}${moneyOf(record.win_amount_minor)}${t.cashLimit}${moneyOf(record.cashLimitMinor)}`,
+    title: `${localTextIn(ticket.gameName, lang)} · ${ticket.drawNo}`,
+    status: t.status + ticket.status,
+    methodLine: `${t.method}${methodL10n(ticket.playMethod, lang)}${t.units}${ticket.units}${t.staked}${looseMoney(ticket.betAmount)}`,
+    prizeLine: `${t.prize}${looseMoney(ticket.winAmount)}${t.cashLimit}${looseMoney(ticket.cashLimit)}`,
     ...(pieces.length > 0 ? { detail: t.detail + pieces.join('，') } : {}),
-    ...(isPayable ? {} : { deny: denyText(asReceived(record.reason), lang) }),
+    ...(isPayable ? {} : { deny: denyText(ticket.reason, lang) }),
   };
 }
 
-/** A payout on the paid card: the server's reply, the verified record it paid and when (for its slip). */
+/** A payout on the paid card: the ticket, the prize and the shift that booked it, and when (for its slip). */
 export interface PaidRecord {
-  reply: JsonObject;
-  ticket: JsonObject;
+  /** The verified record's code, as received. */
+  ticketCode: string;
+  winAmount: LooseAmount;
+  /** Empty when neither the reply nor the record names it. */
+  shiftId: string;
   at: number;
   /** Learnt from a verification after the payout's own reply was lost, not from that reply. */
   isRecovered: boolean;
@@ -125,34 +102,17 @@ export interface PaidRecord {
  * payout was booked (a ticket is paid once, and this terminal had just asked for it), and the record
  * gives the prize and, to the store that paid, the shift. Null while the ticket is not paid.
  */
-export function bookedPayout(record: JsonObject, now: number): PaidRecord | null {
-  const isPaid = textOf(record.status) === 'PAID' || textOf(record.reason) === 'ALREADY_PAID';
+export function bookedPayout(ticket: VerifiedTicket, now: number): PaidRecord | null {
+  const isPaid = ticket.status === 'PAID' || ticket.reason === 'ALREADY_PAID';
   if (!isPaid) return null;
-  const paidAt = parseIsoDateTime(textOf(record.paid_at));
+  const paidAt = parseIsoDateTime(ticket.paidAt);
   return {
-    reply: { winAmountMinor: record.win_amount_minor, shiftId: record.paid_shift_id ?? '' },
-    ticket: record,
+    ticketCode: ticket.ticketCode,
+    winAmount: ticket.winAmount,
+    shiftId: ticket.paidShiftId,
     at: paidAt ?? now,
     isRecovered: true,
   };
-}
-
-/**
- * Pays a ticket in cash and gives the reply's data. Its code is kept on disk before the payout goes out
- * and dropped once the server answers, so a payout that got no answer (no network, no reply in time, a
- * gateway's page) is known after a restart too: the next reading of that ticket tells whether it was booked.
- */
-export async function sendPayout(ticketCode: string): Promise<JsonObject> {
-  await unansweredPayouts.keep(ticketCode);
-  let reply: Envelope;
-  try {
-    reply = await Api.post('/api/v1/pos/redeem', { ticketCode });
-  } catch (e) {
-    if (isServerAnswer(e)) await unansweredPayouts.settle(ticketCode);
-    throw e;
-  }
-  await unansweredPayouts.settle(ticketCode);
-  return dataObject(reply);
 }
 
 const OT = texts({
@@ -165,9 +125,9 @@ const OT = texts({
 
 /** What the redeem tab shows: at most one card of each kind, and what step 2 may do next. */
 export interface RedeemState {
-  verified: JsonObject | null;
+  verified: VerifiedTicket | null;
   paid: PaidRecord | null;
-  rejection: ApiException | null;
+  rejection: Rejection | null;
   isSigned: boolean;
   /** The running or last request was a payout (its spinner shows on step 2). */
   isPaying: boolean;
@@ -190,20 +150,27 @@ export const initialRedeem: RedeemState = {
 export type RedeemEvent =
   | { type: 'verifying' }
   /** `wasUnanswered`: the durable store holds a payout of this code that got no answer (before a restart). */
-  | { type: 'verified'; ticketCode: string; record: JsonObject; now: number; wasUnanswered?: boolean }
+  | { type: 'verified'; ticketCode: string; record: VerifiedTicket; now: number; wasUnanswered?: boolean }
+  /** A code no address keeps (`verifyPath`): refused here, nothing sent. */
+  | { type: 'badCode'; ticketCode: string; lang: string }
   | { type: 'verifyFailed'; error: unknown; lang: string }
   | { type: 'signed'; isSigned: boolean }
   | { type: 'paying' }
-  | { type: 'paid'; reply: JsonObject; ticket: JsonObject; now: number }
+  | { type: 'paid'; receipt: PayoutReceipt; ticket: VerifiedTicket; now: number }
   | { type: 'payFailed'; ticketCode: string; error: unknown };
 
-/** A failure as the rejected card shows it: the server's own refusal, or one with code 0. */
-function rejectionOf(e: unknown, offline?: string): ApiException {
-  if (e instanceof ApiException) return e;
-  return new ApiException(
-    0,
-    offline !== undefined && e instanceof NetworkUnavailable ? offline : failureText(e),
-  );
+/** A failure as the rejected card shows it; `code` is the server's, null for one the terminal met. */
+export interface Rejection {
+  text: string;
+  code: number | null;
+}
+
+function rejectionOf(e: unknown, offline?: string): Rejection {
+  if (e instanceof ApiException) return { text: e.message, code: e.code };
+  return {
+    text: offline !== undefined && e instanceof NetworkUnavailable ? offline : failureText(e),
+    code: null,
+  };
 }
 
 export function redeemReducer(state: RedeemState, event: RedeemEvent): RedeemState {
@@ -219,6 +186,11 @@ export function redeemReducer(state: RedeemState, event: RedeemEvent): RedeemSta
         ? { ...state, paid: booked, unansweredCode }
         : { ...state, verified: event.record, unansweredCode };
     }
+    case 'badCode':
+      return {
+        ...state,
+        rejection: { text: failureText(new RefusedInput(RT.badCode, event.ticketCode), event.lang), code: null },
+      };
     case 'verifyFailed':
       return { ...state, rejection: rejectionOf(event.error, textsIn(OT, event.lang).offline) };
     case 'signed':
@@ -228,7 +200,12 @@ export function redeemReducer(state: RedeemState, event: RedeemEvent): RedeemSta
     case 'paid':
       return {
         ...state,
-        paid: { reply: event.reply, ticket: event.ticket, at: event.now, isRecovered: false },
+        paid: {
+          ticketCode: event.ticket.ticketCode,
+          ...event.receipt,
+          at: event.now,
+          isRecovered: false,
+        },
         verified: null,
         isSigned: false,
       };

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { PickStore } from './BallGrid';
-import type { Zone } from './picking';
+import type { Zone } from './PickNumbersPage/picking';
 
 const zone = (index: number, pickCount: number): Zone => ({
   index,

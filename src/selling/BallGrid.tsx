@@ -16,7 +16,7 @@ import {
   zoneLabel,
   type Selection,
   type Zone,
-} from './picking';
+} from './PickNumbersPage/picking';
 
 const NONE: readonly number[] = [];
 

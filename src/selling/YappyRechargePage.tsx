@@ -13,7 +13,6 @@ import { FieldInput } from '../core/ui/FieldInput';
 import { checkmark, pencilOutline, shieldCheckmark, walletOutline } from 'ionicons/icons';
 import { useRef, useState } from 'react';
 import { failureText } from '../core/api';
-import { wholeNumber } from '../core/amounts';
 import { usd } from '../core/money';
 import { useBusy, useField, useScreenLife } from '../core/screen';
 import { PlayerSession } from '../core/session';
@@ -21,7 +20,8 @@ import { texts, useTexts } from '../core/texts';
 import { PageHeader } from '../core/ui/PageHeader';
 import { useSnack } from '../core/ui/snack';
 import { refreshPlayerBalance } from './playerBalance';
-import { _minor, presetFieldText, presetLabel, sendTopUp, topUpPresets } from './topUp';
+import { isUnreadable, sendTopUp } from './sellingApi';
+import { _minor, presetFieldText, presetLabel, topUpPresets } from './topUp';
 import './selling.css';
 
 const T = texts({
@@ -61,9 +61,10 @@ export function YappyRechargePage() {
     if (minor === null || minor <= 0) return Promise.resolve();
     return runBusy(async () => {
       try {
-        const data = await life.keep(sendTopUp(minor));
+        const credit = await life.keep(sendTopUp(minor));
         await life.keep(refreshPlayerBalance());
-        _showOkDialog(wholeNumber(data.depositedMinor), wholeNumber(data.balanceMinor));
+        if (isUnreadable(credit)) throw credit.unreadable;
+        _showOkDialog(credit.depositedMinor, credit.balanceMinor);
       } catch (e) {
         snack(failureText(e));
       }

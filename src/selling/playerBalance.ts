@@ -1,7 +1,5 @@
-import { Api } from '../core/api';
-import { isJsonObject } from '../core/replies';
-import { wholeNumber } from '../core/amounts';
 import { PlayerSession, Session } from '../core/session';
+import { playerBalance } from './sellingApi';
 
 /**
  * Re-reads the authorized player's balance. Never fails: a refused or unreachable read leaves the
@@ -12,9 +10,7 @@ export async function refreshPlayerBalance(): Promise<void> {
   const token = PlayerSession.token;
   if (token === '') return;
   try {
-    const reply = await Api.get('/api/v1/player/context', token);
-    const data = isJsonObject(reply.data) ? reply.data : {};
-    const balance = wholeNumber(data.balanceMinor);
+    const balance = await playerBalance(token);
     Session.updatePlayerBalance(token, balance);
   } catch {
     // Silent by design: the balance line keeps its last value.

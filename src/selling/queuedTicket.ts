@@ -2,9 +2,9 @@ import { Api, DescribedFailure, type JsonObject } from '../core/api';
 import { dataList, isJsonObject, textOf } from '../core/replies';
 import { PlayerSession } from '../core/session';
 import type { Triple } from '../core/texts';
-import { gameName, openDrawOf } from './betTab';
+import { gameName, openDrawOf } from './BetEntryPage/betTab';
 import type { QueueEntry, StoredEntry } from './offlineQueue';
-import { readPickGame, type Zone } from './picking';
+import { readPickGame, type Zone } from './PickNumbersPage/picking';
 
 /** What a DONE entry stands in for when its bet was held under its key but the reply named no ticket. */
 const NO_CODE = '(snapshot)';

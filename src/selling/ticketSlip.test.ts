@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { columns, layoutLines, slipLines, type Slip } from '../core/slip/layout';
 import { SLIP_COLUMNS } from '../platform/printer';
-import type { Zone } from './picking';
+import type { Zone } from './PickNumbersPage/picking';
+import { readIssuedTicket } from './sellingApi';
 import { issuedTicketFacts, reprintSlip, ticketSlip } from './ticketSlip';
 
 const CODE = 'ABCD1234EFGH5678IJKL90ZZ';
@@ -78,7 +79,11 @@ describe('reprintSlip', () => {
     expect(large).toEqual(['COPIA', 'COPIA']);
     expect(layoutLines(slip).at(-1)).toMatchObject({ kind: 'strong', large: true });
     expect(slipLines(reprintSlip(storeRecord, issuer, 'zh')(true))).toContain('      副本');
-    const original = ticketSlip(issuedTicketFacts({ ticketCode: CODE }, screen), issuer, 'es');
+    const original = ticketSlip(
+      issuedTicketFacts(readIssuedTicket({ ticketCode: CODE }, false), screen),
+      issuer,
+      'es',
+    );
     expect(layoutLines(original).filter((l) => l.kind === 'strong' && l.large)).toEqual([]);
   });
 
@@ -128,23 +133,26 @@ const screen = { name: 'Cuatro Cifras', drawNo: '031', method: 'CHANCE', units: 
 describe('issuedTicketFacts', () => {
   it('takes what the server charged and recorded over the screen values', () => {
     const facts = issuedTicketFacts(
-      {
-        ticketCode: CODE,
-        draw_no: '032',
-        playMethod: 'TICKET',
-        units: 2,
-        amountMinor: 200,
-        numbersByZone: {},
-      },
+      readIssuedTicket(
+        {
+          ticketCode: CODE,
+          draw_no: '032',
+          playMethod: 'TICKET',
+          units: 2,
+          amountMinor: 200,
+          numbersByZone: {},
+        },
+        false,
+      ),
       screen,
     );
     expect(facts).toMatchObject({ drawNo: '032', method: 'TICKET', units: 2, amountMinor: 200, code: CODE });
   });
   it('falls back to the screen values for a record that lacks them (a duplicate without details)', () => {
-    const facts = issuedTicketFacts(
-      { ticketCode: CODE, replay: true },
-      { ...screen, now: new Date(2026, 11, 20, 9, 5).getTime() },
-    );
+    const facts = issuedTicketFacts(readIssuedTicket({ ticketCode: CODE }, true), {
+      ...screen,
+      now: new Date(2026, 11, 20, 9, 5).getTime(),
+    });
     expect(facts).toMatchObject({
       game: 'Cuatro Cifras',
       drawNo: '031',

@@ -7,7 +7,8 @@ import { codeGroups, paperTime, type Slip, slipTime } from '../core/slip/layout'
 import { SLIP_WORDS } from '../core/slip/slipTexts';
 import { pick, texts, textsIn, type Triple } from '../core/texts';
 import { trField } from '../core/trField';
-import { methodL10n, zoneLabel, type Zone } from './picking';
+import { methodL10n, zoneLabel, type Zone } from './PickNumbersPage/picking';
+import type { IssuedTicket } from './sellingApi';
 
 const T = texts({
   draw: ['期号', 'Sorteo', 'Draw'],
@@ -113,20 +114,19 @@ export function ticketSlip(
  * where the record lacks one. The time is the device clock's at issue.
  */
 export function issuedTicketFacts(
-  record: JsonObject,
-  screen: { name: string; drawNo: unknown; method: string; units: number; totalMinor: number; now: number },
+  record: IssuedTicket,
+  screen: { name: string; drawNo: string; method: string; units: number; totalMinor: number; now: number },
 ): TicketFacts {
-  const has = (v: unknown) => v !== undefined && v !== null;
   return {
     game: screen.name,
-    drawNo: textOf(has(record.draw_no) ? record.draw_no : screen.drawNo),
-    method: has(record.playMethod) ? textOf(record.playMethod) : screen.method,
+    drawNo: record.drawNo ?? screen.drawNo,
+    method: record.playMethod ?? screen.method,
     numbersByZone: record.numbersByZone,
-    units: has(record.units) ? readAmount(record.units) : screen.units,
+    units: record.units !== null ? readAmount(record.units) : screen.units,
     // What the server charged; the screen's total when the record does not say.
-    amountMinor: has(record.amountMinor) ? readAmount(record.amountMinor) : screen.totalMinor,
+    amountMinor: record.amountMinor !== null ? readAmount(record.amountMinor) : screen.totalMinor,
     time: slipTime(screen.now),
-    code: textOf(record.ticketCode),
+    code: record.ticketCode,
   };
 }
 

@@ -1,8 +1,4 @@
 import { readAmount } from '../core/amounts';
-import { isJsonObject } from '../core/replies';
-import type { JsonObject } from '../core/api';
-import { RetryKey } from '../core/retryKey';
-import { PlayerSession } from '../core/session';
 
 /** The preset top-up amounts, in minor units, in the order they are offered. */
 export const topUpPresets = [500, 1000, 2000, 5000, 10000] as const;
@@ -32,25 +28,4 @@ export function _minor(fieldText: string): number | null {
   const cents = Number(`${mantissa}e${Number(exponent) + 2}`);
   const rounded = Math.sign(cents) * Math.round(Math.abs(cents));
   return Number.isSafeInteger(rounded) ? rounded : null;
-}
-
-const topUpKey = new RetryKey('topUp');
-
-/**
- * Credits the authorized player's wallet and gives the reply's data. A retry of the same amount for the
- * same player after a request that got no answer sends the same idempotency key (`RetryKey`), so a credit
- * whose reply was lost is not made twice.
- */
-export async function sendTopUp(amountMinor: number): Promise<JsonObject> {
-  const reply = await topUpKey.post(
-    '/api/v1/wallet/deposits',
-    { amountMinor },
-    { token: PlayerSession.token, fields: { player: PlayerSession.username, amountMinor } },
-  );
-  return isJsonObject(reply.data) ? reply.data : {};
-}
-
-/** Forgets an unanswered top-up; for tests. */
-export function resetTopUp() {
-  topUpKey.forget();
 }

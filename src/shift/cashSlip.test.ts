@@ -53,13 +53,7 @@ it.each([
 
 it('payout slip: code from the verified record, prize and shift from the redeem reply', () => {
   const lines = slipLines(
-    payoutSlip(
-      { winAmountMinor: 125050, shiftId: 9 },
-      { ticket_code: 'ABCD1234EFGH5678IJKL90ZZ' },
-      at,
-      issuer,
-      'es',
-    ),
+    payoutSlip({ ticketCode: 'ABCD1234EFGH5678IJKL90ZZ', winAmount: 125050, shiftId: '9' }, at, issuer, 'es'),
   );
   expect(lines.slice(3)).toEqual([
     '         Pago de premio',

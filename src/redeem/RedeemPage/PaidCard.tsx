@@ -1,13 +1,12 @@
 import { IonButton, IonIcon } from '../../core/ui/ionic';
 import { checkmarkCircle, printOutline } from 'ionicons/icons';
-import { moneyOf } from '../../core/amounts';
 import { useNav } from '../../core/nav';
-import { textOf } from '../../core/replies';
 import { currentIssuer } from '../../core/slip/header';
 import { SlipPage } from '../../core/slip/SlipPage';
 import { texts, useL10n, useTexts } from '../../core/texts';
 import { payoutPrintKey, payoutSlip } from '../payoutSlip';
 import { RT, type PaidRecord } from '../redeem';
+import { looseMoney } from '../../selling/sellingApi';
 import { OutcomeCard } from './OutcomeCard';
 
 const T = texts({
@@ -28,8 +27,7 @@ export function PaidCard({ paid }: { paid: PaidRecord }) {
   const rt = useTexts(RT);
   const { lang } = useL10n();
   const nav = useNav();
-  const ticketCode = textOf(paid.ticket.ticket_code);
-  const shiftId = textOf(paid.reply.shiftId);
+  const { ticketCode, shiftId } = paid;
   return (
     <OutcomeCard tone="green" icon={checkmarkCircle} word={t.paid} testId="paid-card">
       {ticketCode !== '' && (
@@ -39,7 +37,7 @@ export function PaidCard({ paid }: { paid: PaidRecord }) {
       )}
       <strong className="rd-big" data-testid="paid-prize">
         {rt.prize}
-        {moneyOf(paid.reply.winAmountMinor)}
+        {looseMoney(paid.winAmount)}
       </strong>
       {paid.isRecovered && <div data-testid="paid-recovered">{t.bookedNote}</div>}
       {shiftId !== '' && (
@@ -55,8 +53,8 @@ export function PaidCard({ paid }: { paid: PaidRecord }) {
         onClick={() => {
           const issuer = currentIssuer();
           void nav.push(SlipPage, {
-            slip: (isCopy: boolean) => payoutSlip(paid.reply, paid.ticket, paid.at, issuer, lang, { isCopy }),
-            printKey: payoutPrintKey(paid.ticket),
+            slip: (isCopy: boolean) => payoutSlip(paid, paid.at, issuer, lang, { isCopy }),
+            printKey: payoutPrintKey(ticketCode),
           });
         }}
       >

@@ -1,6 +1,6 @@
 import { banOutline } from 'ionicons/icons';
-import type { ApiException } from '../../core/api';
 import { texts, useTexts } from '../../core/texts';
+import type { Rejection } from '../redeem';
 import { OutcomeCard } from './OutcomeCard';
 
 const T = texts({
@@ -12,16 +12,19 @@ const T = texts({
   ],
 });
 
-/** A refusal or failure with its code; `mayBeBooked` when it was a payout that got no answer. */
-export function RejectedCard({ rejection, mayBeBooked }: { rejection: ApiException; mayBeBooked: boolean }) {
+/**
+ * A refusal or failure with its code (0 for one the terminal met itself); `mayBeBooked` when it was a
+ * payout that got no answer.
+ */
+export function RejectedCard({ rejection, mayBeBooked }: { rejection: Rejection; mayBeBooked: boolean }) {
   const t = useTexts(T);
   return (
     <OutcomeCard tone="red" icon={banOutline} word={t.rejected} testId="rejected-card">
       <div className="rd-wrap-any" data-testid="rejected-message">
-        {rejection.message}
+        {rejection.text}
       </div>
       <small className="rd-grey" data-testid="rejected-code">
-        code {rejection.code}
+        code {rejection.code ?? 0}
       </small>
       {mayBeBooked && (
         <div className="pos-warning-text" data-testid="rejected-may-be-booked">

@@ -1,22 +1,13 @@
 import { IonContent } from '../../core/ui/ionic';
 import { useEffect, useReducer } from 'react';
-import { Api, RefusedInput, type JsonObject } from '../../core/api';
 import { useNav } from '../../core/nav';
-import { dataObject } from '../../core/replies';
 import { useBusy, useField, useScreenLife } from '../../core/screen';
 import { texts, useL10n, useTexts } from '../../core/texts';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { platform } from '../../platform';
 import { unansweredPayouts } from '../../core/retryKey';
-import {
-  initialRedeem,
-  redeemReducer,
-  RT,
-  sendPayout,
-  typedTicketCode,
-  verifiedCard,
-  verifyPath,
-} from '../redeem';
+import { initialRedeem, redeemReducer, typedTicketCode, verifiedCard } from '../redeem';
+import { sendPayout, verifyTicket, type VerifiedTicket } from '../redeemApi';
 import { ScannerPage } from '../ScannerPage';
 import { CodeField } from './CodeField';
 import { PaidCard } from './PaidCard';
@@ -58,9 +49,8 @@ export function RedeemPage() {
   const verifyCode = async (ticketCode: string) => {
     dispatch({ type: 'verifying' });
     try {
-      const path = verifyPath(ticketCode);
-      if (path === null) throw new RefusedInput(RT.badCode, ticketCode);
-      const record = dataObject(await life.keep(Api.get(path)));
+      const record = await life.keep(verifyTicket(ticketCode));
+      if (record === null) return dispatch({ type: 'badCode', ticketCode, lang });
       const wasUnanswered = await life.keep(unansweredPayouts.isKept(ticketCode));
       dispatch({ type: 'verified', ticketCode, record, now: platform().clock.now(), wasUnanswered });
       // This reading is that payout's outcome, booked or not: the next step 2 pays.
@@ -76,14 +66,14 @@ export function RedeemPage() {
     void runBusy(() => verifyCode(ticketCode));
   };
 
-  const _redeem = (ticketCode: string, ticket: JsonObject) =>
+  const _redeem = (ticketCode: string, ticket: VerifiedTicket) =>
     runBusy(async () => {
       if (unansweredCode === ticketCode || (await life.keep(unansweredPayouts.isKept(ticketCode))))
         return verifyCode(ticketCode);
       dispatch({ type: 'paying' });
       try {
-        const reply = await life.keep(sendPayout(ticketCode));
-        dispatch({ type: 'paid', reply, ticket, now: platform().clock.now() });
+        const receipt = await life.keep(sendPayout(ticketCode));
+        dispatch({ type: 'paid', receipt, ticket, now: platform().clock.now() });
       } catch (error) {
         dispatch({ type: 'payFailed', ticketCode, error });
       }

@@ -22,7 +22,8 @@ import { PlayerSession } from '../../core/session';
 import { Announce } from '../../core/ui/Announce';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { PullToRefresh } from '../../core/ui/RecordListScreen';
-import type { GameCard, RunningFlag } from '../betTab';
+import type { OpenDraw } from '../sellingApi';
+import type { GameCard, RunningFlag } from './betTab';
 import { QueuePanel } from './QueuePanel';
 import type { BetTexts } from './texts';
 
@@ -48,7 +49,7 @@ export function GamesView({
   onLoad: () => Promise<void>;
   onRevoke: () => void;
   onTopUp: () => void;
-  onOpenGame: (card: GameCard & { draw: object }) => void;
+  onOpenGame: (card: GameCard & { draw: OpenDraw }) => void;
   onReplay: () => void;
   onClear: () => void;
 }) {

@@ -13,7 +13,7 @@ import {
   type ChipState,
   type PanelLook,
   type RunningFlag,
-} from '../betTab';
+} from './betTab';
 import { OfflineQueue, subscribeQueue } from '../offlineQueue';
 import { queuedTicketCode } from '../queuedTicket';
 import { lastReplayNote } from '../queueNotes';

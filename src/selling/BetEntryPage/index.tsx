@@ -1,8 +1,6 @@
 import { useSnack } from '../../core/ui/snack';
 import { useCallback, useReducer, useState } from 'react';
-import { Api } from '../../core/api';
 import { useNav } from '../../core/nav';
-import { dataList, isJsonObject } from '../../core/replies';
 import { useBusy, useField, useScreenLife } from '../../core/screen';
 import { PlayerSession, Session } from '../../core/session';
 import { settings } from '../../core/settings';
@@ -15,11 +13,12 @@ import {
   replaySummary,
   RunningFlag,
   type GameCard,
-} from '../betTab';
+} from './betTab';
 import { OfflineQueue } from '../offlineQueue';
 import { failureText } from '../../core/api';
 import { PickNumbersPage } from '../PickNumbersPage';
 import { refreshPlayerBalance } from '../playerBalance';
+import { playerGames, type OpenDraw } from '../sellingApi';
 import { YappyRechargePage } from '../YappyRechargePage';
 import { AuthorizeView } from './AuthorizeView';
 import { GamesView } from './GamesView';
@@ -59,9 +58,7 @@ export function BetEntryPage() {
   const loadGames = useCallback(
     async () =>
       // Each record is read now, not while drawing: one that cannot be read fails on its own card.
-      dataList(await Api.get('/api/v1/player/subgames', PlayerSession.token))
-        .filter(isJsonObject)
-        .map((game) => gameCardOf(game, lang, t)),
+      (await playerGames()).map((game) => gameCardOf(game, lang, t)),
     [lang, t],
   );
   const games = useLoader<GameCard[]>(loadGames, { initial: [], loadsOnOpen: false });
@@ -99,7 +96,7 @@ export function BetEntryPage() {
     if (life.isShown()) redraw();
   };
 
-  const openGame = ({ game, draw, name }: GameCard & { draw: object }) =>
+  const openGame = ({ game, draw, name }: GameCard & { draw: OpenDraw }) =>
     visitThenRefresh(nav.visit(PickNumbersPage, { game, draw, agentId: PlayerSession.agentId, name }));
 
   // Busy while it runs: a second press would start a second run over the same entries. Each change of

@@ -12,11 +12,10 @@ import { BusyButton } from '../../core/ui/BusyButton';
 import { IconButton } from '../../core/ui/IconButton';
 import { add, diceOutline, receiptOutline, remove, star, ticketOutline } from 'ionicons/icons';
 import type { Ref } from 'react';
-import type { JsonObject } from '../../core/api';
 import { money } from '../../core/money';
-import { textOf } from '../../core/replies';
 import { ZoneBalls, type PickStore } from '../BallGrid';
-import type { PickGame, PlayMethod, Zone } from '../picking';
+import type { OpenDraw } from '../sellingApi';
+import type { PickGame, PlayMethod, Zone } from './picking';
 import type { PickTexts } from './texts';
 
 /** The numbers per zone, method and multiplier, and the sale's end with its total and Issue button. */
@@ -41,7 +40,7 @@ export function PickForm({
   onIssue,
 }: {
   t: PickTexts;
-  draw: JsonObject;
+  draw: OpenDraw;
   pickGame: PickGame;
   zones: Zone[];
   picks: PickStore;
@@ -67,7 +66,7 @@ export function PickForm({
         <IonCard>
           <IonCardContent>
             <b data-testid="method-heading">
-              {textOf(draw.draw_no)} · {t.method}
+              {draw.drawNo} · {t.method}
             </b>
             {pickGame.isChanceEnabled && (
               <IonSegment

@@ -1,12 +1,11 @@
 import { IonButton, IonCard, IonCardContent, IonContent, IonIcon } from '../../core/ui/ionic';
 import { checkmarkCircle, link, printOutline } from 'ionicons/icons';
 import type { Ref } from 'react';
-import type { JsonObject } from '../../core/api';
 import { money } from '../../core/money';
-import { textOf } from '../../core/replies';
 import { useL10n } from '../../core/texts';
 import { Announce } from '../../core/ui/Announce';
-import { methodL10n, type PlayMethod } from '../picking';
+import type { IssuedTicket } from '../sellingApi';
+import { methodL10n, type PlayMethod } from './picking';
 import type { PickTexts } from './texts';
 
 /** The issued ticket (or the one a duplicate submission merged into), with print and back. */
@@ -21,7 +20,7 @@ export function TicketResult({
   onBack,
 }: {
   t: PickTexts;
-  issued: JsonObject;
+  issued: IssuedTicket;
   method: PlayMethod;
   units: number;
   total: number;
@@ -30,7 +29,7 @@ export function TicketResult({
   onBack: () => void;
 }) {
   const { lang } = useL10n();
-  const isReplay = issued.replay === true;
+  const { isReplay } = issued;
   return (
     <IonContent className="ion-padding">
       <div className="pos-result" data-testid="issue-result" data-replay={String(isReplay)} ref={resultRef}>
@@ -40,15 +39,15 @@ export function TicketResult({
           aria-hidden="true"
         />
         <h2 data-testid="issue-heading">{isReplay ? t.merged : t.issued}</h2>
-        <Announce text={(isReplay ? t.merged : t.issued) + ' ' + textOf(issued.ticketCode)} />
+        <Announce text={(isReplay ? t.merged : t.issued) + ' ' + issued.ticketCode} />
         <IonCard>
           <IonCardContent>
             <div className="pos-ticket-code" data-testid="ticket-code">
-              {textOf(issued.ticketCode)}
+              {issued.ticketCode}
             </div>
             <div data-testid="ticket-status">
               {t.status}
-              {textOf(issued.status) || 'PENDING'}
+              {issued.status || 'PENDING'}
               {t.statusMethod}
               {methodL10n(method, lang)}
               {t.statusUnits}

@@ -1,7 +1,6 @@
 import { useMemo, useRef, useState } from 'react';
-import { Api, failureText, NetworkUnavailable, type JsonObject } from '../../core/api';
+import { failureText, NetworkUnavailable } from '../../core/api';
 import { useNav } from '../../core/nav';
-import { textOf } from '../../core/replies';
 import { useBusy, useOutcomeInView, useScreenLife } from '../../core/screen';
 import { PlayerSession } from '../../core/session';
 import { currentIssuer } from '../../core/slip/header';
@@ -11,19 +10,10 @@ import { platform } from '../../platform';
 import { useL10n, useTexts } from '../../core/texts';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { usePicks, usePickStore } from '../BallGrid';
-import { issueBet, outcomeNotice } from '../issue';
-import {
-  betBody,
-  isComplete,
-  quickPickPath,
-  readPickGame,
-  selectionFromQuickPick,
-  shownZones,
-  unitPrice,
-  type PickGame,
-  type PlayMethod,
-} from '../picking';
+import { issueBet, outcomeNotice } from './issue';
+import { betBody, isComplete, shownZones, unitPrice, type PickGame, type PlayMethod } from './picking';
 import { refreshPlayerBalance } from '../playerBalance';
+import { isUnreadable, quickPick, type IssuedTicket, type OpenDraw, type PlayerGame } from '../sellingApi';
 import { issuedTicketFacts, ticketPrintKey, ticketSlip } from '../ticketSlip';
 import { YappyRechargePage } from '../YappyRechargePage';
 import { BadGameView } from './BadGameView';
@@ -34,9 +24,9 @@ import { T, type PickTexts } from './texts';
 import '../selling.css';
 
 export interface PickNumbersProps {
-  /** The tapped game record and its draw on sale. */
-  game: JsonObject;
-  draw: JsonObject;
+  /** The tapped game and its draw on sale. */
+  game: PlayerGame;
+  draw: OpenDraw;
   /** The authorized player's agent when the game was tapped; sent with the bet. */
   agentId: number;
   /** The game's name as its card shows it. */
@@ -47,13 +37,10 @@ export interface PickNumbersProps {
 export function PickNumbersPage(props: PickNumbersProps) {
   const t = useTexts(T);
   const { game } = props;
-  const parsed = useMemo(() => {
-    try {
-      return { game: readPickGame(game) };
-    } catch (e) {
-      return { error: failureText(e) };
-    }
-  }, [game]);
+  const parsed = useMemo(
+    () => (isUnreadable(game.pick) ? { error: failureText(game.pick.unreadable) } : { game: game.pick }),
+    [game],
+  );
 
   return (
     <>
@@ -84,7 +71,7 @@ function Picking({
   const picks = usePickStore();
   const [isQueued, setQueued] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [issued, setIssued] = useState<JsonObject | null>(null);
+  const [issued, setIssued] = useState<IssuedTicket | null>(null);
   const [lowBalance, setLowBalance] = useState<LowBalance | null>(null);
   const answerLow = useRef<(wantsTopUp: boolean) => void>(() => undefined);
   // Counts the outcomes of Issue presses, so each one is scrolled into view.
@@ -105,10 +92,7 @@ function Picking({
       ? Promise.resolve()
       : runPicking(async () => {
           try {
-            const reply = await life.keep(
-              Api.get(quickPickPath(pickGame, units, method), PlayerSession.token),
-            );
-            picks.set(selectionFromQuickPick(reply.data));
+            picks.set(await life.keep(quickPick(pickGame, units, method)));
             setError(null);
           } catch (e) {
             setError(e instanceof NetworkUnavailable ? t.offlineQuickPick : failureText(e));
@@ -141,7 +125,7 @@ function Picking({
         issueBet({
           body: betBody(draw.id, picks.get(), units, agentId, method),
           agentId,
-          saleCloseAt: draw.sale_close_at,
+          saleCloseAt: draw.saleCloseAt,
           subgame: name,
         }),
       );
@@ -149,7 +133,7 @@ function Picking({
         case 'issued':
           issuedAt.current = platform().clock.now();
           setIssued(outcome.record);
-          void noteUnprinted(ticketPrintKey(textOf(outcome.record.ticketCode))).catch(() => undefined);
+          void noteUnprinted(ticketPrintKey(outcome.record.ticketCode)).catch(() => undefined);
           setQueued(false);
           void refreshPlayerBalance();
           break;
@@ -157,7 +141,7 @@ function Picking({
           issuedAt.current = platform().clock.now();
           setIssued(outcome.record);
           // Its first reply was lost, so its ticket never showed here to be printed.
-          void noteUnprinted(ticketPrintKey(textOf(outcome.record.ticketCode))).catch(() => undefined);
+          void noteUnprinted(ticketPrintKey(outcome.record.ticketCode)).catch(() => undefined);
           break;
         default: {
           const notice = outcomeNotice(outcome, t);
@@ -169,10 +153,10 @@ function Picking({
     });
   };
 
-  const printTicket = (record: JsonObject) => {
+  const printTicket = (record: IssuedTicket) => {
     const facts = issuedTicketFacts(record, {
       name,
-      drawNo: draw.draw_no,
+      drawNo: draw.drawNo,
       method,
       units,
       totalMinor: total,

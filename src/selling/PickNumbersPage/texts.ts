@@ -1,5 +1,5 @@
 import { texts } from '../../core/texts';
-import { frozenIssuing } from '../issue';
+import { frozenIssuing } from './issue';
 
 /** The issue screen's texts, shared by its views. */
 export const T = texts({

@@ -4,7 +4,6 @@ import {
   betBody,
   isComplete,
   methodL10n,
-  quickPickPath,
   readPickGame,
   selectionFromQuickPick,
   shownZones,
@@ -186,17 +185,6 @@ describe('selectionFromQuickPick', () => {
     [{ numbersByZone: { x: [1] } }],
     [{ numbersByZone: { '1': 'a' } }],
   ])('refuses %j', (data) => expect(() => selectionFromQuickPick(data)).toThrow('Malformed reply'));
-});
-
-describe('quickPickPath', () => {
-  it('puts the three values in order and keeps a strange game id inside its own value', () => {
-    expect(quickPickPath(game(), 2, 'CHANCE')).toBe(
-      '/api/v1/bets/quick-pick?subgameId=11&units=2&playMethod=CHANCE',
-    );
-    const url = new URL('http://h' + quickPickPath(game({ id: '1&units=9' }), 2, 'TICKET'));
-    expect(url.searchParams.get('subgameId')).toBe('1&units=9');
-    expect(url.searchParams.getAll('units')).toEqual(['2']);
-  });
 });
 
 describe('betBody', () => {

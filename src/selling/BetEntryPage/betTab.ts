@@ -1,11 +1,18 @@
-import { Api, ApiException, failureText, type JsonObject } from '../core/api';
-import { readAmount } from '../core/amounts';
-import { money } from '../core/money';
-import { isJsonObject, textOf } from '../core/replies';
-import { trField } from '../core/trField';
-import { texts } from '../core/texts';
-import type { ReplayCounts } from './offlineQueue';
-import { wholeNumber } from '../core/amounts';
+import { ApiException, failureText, type JsonObject } from '../../core/api';
+import { money } from '../../core/money';
+import { isJsonObject, textOf } from '../../core/replies';
+import { texts } from '../../core/texts';
+import type { ReplayCounts } from '../offlineQueue';
+import {
+  isUnreadable,
+  localTextIn,
+  playerContext,
+  playerLogin,
+  readLocalText,
+  type CardPrices,
+  type OpenDraw,
+  type PlayerGame,
+} from '../sellingApi';
 
 export const chipTexts = texts({
   QUEUED: ['待重放', 'En espera', 'Queued'],
@@ -53,47 +60,50 @@ export function replaySummary(
 }
 
 /** A game's display name in the language; the code stands in when the record names it in none. */
+export function playerGameName(game: PlayerGame, lang: string): string {
+  return localTextIn(game.names, lang).trim() || game.code;
+}
+
+/**
+ * The same name read from a games-list record as received, and its draw on sale: the queue's slip looks
+ * its game up in the list by these.
+ */
 export function gameName(game: JsonObject, lang: string): string {
-  return trField(game, 'name', lang).trim() || textOf(game.code);
+  return localTextIn(readLocalText(game, 'name'), lang).trim() || textOf(game.code);
 }
 
 export const openDrawOf = (game: JsonObject): JsonObject | null =>
   isJsonObject(game.openDraw) ? game.openDraw : null;
 
 /** The card's second line for a game with a draw on sale: draw, unit price and, if offered, the Chance price. */
-export function gamePriceLine(game: JsonObject, draw: JsonObject, unitLabel: string): string {
-  // The card shows the prices as the record gives them; only the issue screen prices in whole units.
-  const base = `${textOf(draw.draw_no)} · ${unitLabel}${money(readAmount(game.unit_minor))}`;
-  return game.chance_enabled === true
-    ? `${base} / Chance ${money(readAmount(game.chance_unit_minor))}`
-    : base;
+export function gamePriceLine(draw: OpenDraw, prices: CardPrices, unitLabel: string): string {
+  const base = `${draw.drawNo} · ${unitLabel}${money(prices.unitMinor)}`;
+  return prices.chanceUnitMinor !== null ? `${base} / Chance ${money(prices.chanceUnitMinor)}` : base;
 }
 
 /** A game as its card shows it: read when the list arrives, so one unreadable record fails on its own card. */
 export interface GameCard {
-  game: JsonObject;
+  game: PlayerGame;
   name: string;
   code: string;
   /** The draw on sale; null when there is none or the record cannot be read (the card is not tappable). */
-  draw: JsonObject | null;
+  draw: OpenDraw | null;
   /** The second line: the draw and prices, the no-draw text, or why the record cannot be read. */
   line: string;
   isUnreadable: boolean;
 }
 
 export function gameCardOf(
-  game: JsonObject,
+  game: PlayerGame,
   lang: string,
   t: { unitPrice: string; noDraw: string },
 ): GameCard {
-  const card = { game, name: gameName(game, lang), code: textOf(game.code), isUnreadable: false };
-  const draw = openDrawOf(game);
+  const card = { game, name: playerGameName(game, lang), code: game.code, isUnreadable: false };
+  const { draw, prices } = game;
   if (draw === null) return { ...card, draw, line: t.noDraw };
-  try {
-    return { ...card, draw, line: gamePriceLine(game, draw, t.unitPrice) };
-  } catch (e) {
-    return { ...card, draw: null, line: failureText(e, lang), isUnreadable: true };
-  }
+  if (isUnreadable(prices))
+    return { ...card, draw: null, line: failureText(prices.unreadable, lang), isUnreadable: true };
+  return { ...card, draw, line: gamePriceLine(draw, prices, t.unitPrice) };
 }
 
 /** What a player's authorization gives the terminal: the holders of `PlayerSession`, set all at once. */
@@ -113,19 +123,10 @@ export async function authorizePlayer(
   password: string,
   keep: <T>(work: Promise<T>) => Promise<T> = (work) => work,
 ): Promise<AuthorizedPlayer> {
-  const login = await keep(Api.post('/api/v1/auth/login', { username, password }));
-  const data = isJsonObject(login.data) ? login.data : {};
-  const role = textOf(data.role);
+  const { role, token } = await keep(playerLogin(username, password));
   if (role !== 'PLAYER') throw new ApiException(40300, `role:${role}`);
-  const token = textOf(data.token);
-  const context = await keep(Api.get('/api/v1/player/context', token));
-  const player = isJsonObject(context.data) ? context.data : {};
-  return {
-    token,
-    username,
-    agentId: wholeNumber(player.agentId),
-    balanceMinor: wholeNumber(player.balanceMinor),
-  };
+  const { agentId, balanceMinor } = await keep(playerContext(token));
+  return { token, username, agentId, balanceMinor };
 }
 
 /** Why an authorization failed: another role's account is named by its role. */

@@ -1,19 +1,17 @@
 import {
-  Api,
   ApiException,
   DescribedFailure,
   failureText,
   isServerAnswer,
   NetworkUnavailable,
-  type JsonObject,
-} from '../core/api';
-import { readIsoDateTime } from '../core/isoTime';
-import { dataObject, textOf } from '../core/replies';
-import { RetryKey } from '../core/retryKey';
-import { PlayerSession } from '../core/session';
-import type { Triple } from '../core/texts';
-import { SealError } from '../platform/sealer';
-import { OfflineQueue } from './offlineQueue';
+} from '../../core/api';
+import { readIsoDateTime } from '../../core/isoTime';
+import { RetryKey } from '../../core/retryKey';
+import { PlayerSession } from '../../core/session';
+import type { Triple } from '../../core/texts';
+import { SealError } from '../../platform/sealer';
+import { OfflineQueue } from '../offlineQueue';
+import { postBet, readIssuedTicket, type BetBody, type IssuedTicket } from '../sellingApi';
 
 /** Why nothing can be issued or queued while the queue is frozen; the bet tab and the issue screen say it alike. */
 export const frozenIssuing: Triple = [
@@ -49,9 +47,9 @@ function notStoredDetail(failure: unknown): string {
 }
 
 export type IssueOutcome =
-  | { kind: 'issued'; record: JsonObject }
-  /** The server already held this bet under the key: its ticket, marked `replay`. */
-  | { kind: 'duplicate'; record: JsonObject }
+  | { kind: 'issued'; record: IssuedTicket }
+  /** The server already held this bet under the key: its ticket, marked `isReplay`. */
+  | { kind: 'duplicate'; record: IssuedTicket }
   /**
    * The server could not be reached; `isStored` tells whether the offline queue took the bet, and
    * `isFrozen` whether it refused because queuing is frozen (rather than full).
@@ -63,10 +61,10 @@ export type IssueOutcome =
   | { kind: 'failed'; text: string };
 
 export interface BetToIssue {
-  body: JsonObject;
+  body: BetBody;
   agentId: number;
-  /** The open draw record's `sale_close_at`, as received. */
-  saleCloseAt: unknown;
+  /** The open draw's sale close, as received. */
+  saleCloseAt: string;
   /** The game's name as the issue screen shows it. */
   subgame: string;
 }
@@ -85,13 +83,13 @@ const betKey = new RetryKey('bet');
 export async function issueBet({ body, agentId, saleCloseAt, subgame }: BetToIssue): Promise<IssueOutcome> {
   const key = await betKey.keyFor({ player: PlayerSession.username, body });
   try {
-    const reply = await Api.post('/api/v1/bets', body, PlayerSession.token, { 'X-Idempotency-Key': key });
+    const record = await postBet(body, key);
     await betKey.release(key);
-    return { kind: 'issued', record: dataObject(reply) };
+    return { kind: 'issued', record };
   } catch (e) {
     if (e instanceof NetworkUnavailable) {
       try {
-        const closeAt = readIsoDateTime(textOf(saleCloseAt));
+        const closeAt = readIsoDateTime(saleCloseAt);
         const isStored = await OfflineQueue.enqueue(
           agentId,
           body,
@@ -111,7 +109,7 @@ export async function issueBet({ body, agentId, saleCloseAt, subgame }: BetToIss
     }
     if (isServerAnswer(e)) await betKey.release(key);
     if (e instanceof ApiException && e.code === 40900 && e.data !== null) {
-      return { kind: 'duplicate', record: { ...e.data, replay: true } };
+      return { kind: 'duplicate', record: readIssuedTicket(e.data, true) };
     }
     if (e instanceof ApiException) return { kind: 'refused', message: e.message, code: e.code };
     return { kind: 'failed', text: failureText(e) };

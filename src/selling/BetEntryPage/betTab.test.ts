@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Api, ApiException } from '../core/api';
-import { installPlatform } from '../platform';
-import { jsonReply } from '../platform/httpMemory';
-import { memoryPlatform, type MemoryPlatform } from '../platform/memory';
+import { Api, ApiException } from '../../core/api';
+import { installPlatform } from '../../platform';
+import { jsonReply } from '../../platform/httpMemory';
+import { memoryPlatform, type MemoryPlatform } from '../../platform/memory';
 import {
   authorizationFailureText,
   authorizePlayer,
@@ -10,13 +10,14 @@ import {
   entryLine,
   gameCardOf,
   gameName,
-  gamePriceLine,
+  playerGameName,
   panelLook,
   replaySummary,
   rowKeys,
   RunningFlag,
 } from './betTab';
-import { queueChanged, subscribeQueue } from './offlineQueue';
+import { queueChanged, subscribeQueue } from '../offlineQueue';
+import { readPlayerGame } from '../sellingApi';
 
 const en = {
   sumAccepted: 'Replay done: accepted ',
@@ -33,8 +34,9 @@ describe('replaySummary', () => {
   ])('%j reads %s', (counts, text) => expect(replaySummary(counts, en)).toBe(text));
 });
 
-describe('gamePriceLine', () => {
+describe("a game card's price line", () => {
   const draw = { draw_no: '20261219-042' };
+  const t = { unitPrice: 'Unit price ', noDraw: 'No draw on sale' };
   it.each<[Record<string, unknown>, string]>([
     [
       { unit_minor: 200, chance_enabled: true, chance_unit_minor: 50 },
@@ -46,7 +48,9 @@ describe('gamePriceLine', () => {
       { unit_minor: 199.5, chance_enabled: true, chance_unit_minor: 49.5 },
       '20261219-042 · Unit price 2.00 / Chance 0.50',
     ],
-  ])('%j', (game, line) => expect(gamePriceLine(game, draw, 'Unit price ')).toBe(line));
+  ])('%j', (game, line) =>
+    expect(gameCardOf(readPlayerGame({ ...game, openDraw: draw }), 'en', t).line).toBe(line),
+  );
 });
 
 describe('queue rows', () => {
@@ -77,6 +81,8 @@ describe('gameName', () => {
     expect(gameName(game, 'zh')).toBe('四位');
     expect(gameName(game, 'en')).toBe('Four figures');
     expect(gameName({ code: 'C4' }, 'es')).toBe('C4');
+    expect(playerGameName(readPlayerGame(game), 'en')).toBe('Four figures');
+    expect(playerGameName(readPlayerGame({ name_es: '  ', code: 'C4' }), 'es')).toBe('C4');
   });
 });
 
@@ -94,7 +100,7 @@ describe('gameCardOf', () => {
       false,
     ],
   ])('%s', (_name, game, line, isTappable) => {
-    const card = gameCardOf({ code: 'G', name_en: 'Game', ...game }, 'en', t);
+    const card = gameCardOf(readPlayerGame({ code: 'G', name_en: 'Game', ...game }), 'en', t);
     expect(card.line).toBe(line);
     expect(card.draw !== null).toBe(isTappable);
     expect(card.isUnreadable).toBe(line.startsWith('Unreadable'));

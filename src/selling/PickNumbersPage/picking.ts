@@ -1,7 +1,8 @@
-import type { JsonObject } from '../core/api';
-import { wholeNumber } from '../core/amounts';
-import { isJsonObject, ReplyShapeError, requiredField, textOf } from '../core/replies';
-import { pick, texts } from '../core/texts';
+import type { JsonObject } from '../../core/api';
+import { wholeNumber } from '../../core/amounts';
+import { isJsonObject, ReplyShapeError, requiredField, textOf } from '../../core/replies';
+import { pick, texts } from '../../core/texts';
+import type { BetBody } from '../sellingApi';
 
 export type PlayMethod = 'TICKET' | 'CHANCE';
 
@@ -155,19 +156,14 @@ export function selectionFromQuickPick(data: unknown): Selection {
   return out;
 }
 
-/** The quick-pick address; the game id comes from a server record, so it is escaped like any query value. */
-export function quickPickPath(game: PickGame, units: number, method: PlayMethod): string {
-  return `/api/v1/bets/quick-pick?subgameId=${encodeURIComponent(game.id)}&units=${units}&playMethod=${method}`;
-}
-
 /** The bet as the server takes it: every zone of the selection, its numbers ascending. */
 export function betBody(
-  drawId: unknown,
+  drawId: BetBody['drawId'],
   selection: Selection,
   units: number,
   agentId: number,
   method: PlayMethod,
-): JsonObject {
+): BetBody {
   const numbersByZone: Record<string, number[]> = {};
   for (const [index, numbers] of selection) numbersByZone[String(index)] = [...numbers].sort((a, b) => a - b);
   return { drawId, numbersByZone, units, agentId, playMethod: method };

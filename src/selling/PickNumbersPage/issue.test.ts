@@ -1,13 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PlayerSession } from '../core/session';
-import { textsIn } from '../core/texts';
-import { TransportError } from '../platform/http';
-import { jsonReply } from '../platform/httpMemory';
-import type { MemoryPlatform } from '../platform/memory';
+import { PlayerSession } from '../../core/session';
+import { textsIn } from '../../core/texts';
+import { TransportError } from '../../platform/http';
+import { jsonReply } from '../../platform/httpMemory';
+import type { MemoryPlatform } from '../../platform/memory';
 import { issueBet, outcomeNotice, resetBetKey, type BetToIssue, type UnissuedOutcome } from './issue';
-import { OfflineQueue } from './offlineQueue';
-import { T } from './PickNumbersPage/texts';
-import { freshSelling } from './testFixture';
+import { OfflineQueue } from '../offlineQueue';
+import { T } from './texts';
+import { freshSelling } from '../testFixture';
 
 let p: MemoryPlatform;
 
@@ -31,7 +31,10 @@ const dropped = () => {
 describe('issueBet', () => {
   it('sends the body with the player token and a fresh key per attempt', async () => {
     p.http.handler = () => jsonReply(200, { code: 0, data: { ticketCode: 'T1' } });
-    expect(await issueBet(bet)).toEqual({ kind: 'issued', record: { ticketCode: 'T1' } });
+    expect(await issueBet(bet)).toMatchObject({
+      kind: 'issued',
+      record: { ticketCode: 'T1', isReplay: false },
+    });
     await issueBet(bet);
     const [a, b] = p.http.sent;
     expect(a!.headers.Authorization).toBe('Bearer ptok');
@@ -46,7 +49,13 @@ describe('issueBet', () => {
       409,
       40900,
       { ticketCode: 'T', status: 'PENDING' },
-      { kind: 'duplicate', record: { ticketCode: 'T', status: 'PENDING', replay: true } },
+      {
+        kind: 'duplicate',
+        record: {
+          ...{ ticketCode: 'T', status: 'PENDING', isReplay: true, drawNo: null, playMethod: null },
+          ...{ units: null, amountMinor: null },
+        },
+      },
     ],
     ['a duplicate without data', 409, 40900, undefined, { kind: 'refused', message: 'M', code: 40900 }],
     ['a closed sale', 409, 40002, undefined, { kind: 'refused', message: 'M', code: 40002 }],
@@ -142,7 +151,8 @@ describe('issueBet', () => {
     const again = await issueBet(bet);
     const [first, second] = p.http.sent.map((r) => r.headers['X-Idempotency-Key']);
     expect(second === first).toBe(isSame);
-    if (isSame) expect(again).toEqual({ kind: 'duplicate', record: { ticketCode: 'T', replay: true } });
+    if (isSame)
+      expect(again).toMatchObject({ kind: 'duplicate', record: { ticketCode: 'T', isReplay: true } });
   });
 
   it('a gateway page is shown as the refusal it is read as', async () => {
