@@ -7,7 +7,7 @@ import type { Triple } from '../core/texts';
 import { trField } from '../core/trField';
 import type { Keep } from '../core/useLoader';
 import { currentBuild } from '../core/version';
-import { zoneLabel } from '../selling/PickNumbersPage/picking';
+import { zoneLabel, type Zone } from '../selling/PickNumbersPage/picking';
 import { reprintSlip } from '../selling/ticketSlip';
 import { ticketLook, type IncidentReport, type TicketLook } from './records';
 
@@ -206,7 +206,7 @@ export interface StoreTicket {
    * The ticket's slip for a reprint. The slip is the selling subsystem's, read from the record as it
    * came; the record keeps it here so that the screen never holds the reply itself.
    */
-  reprint: (issuer: SlipIssuer, lang: string) => ReturnType<typeof reprintSlip>;
+  reprint: (issuer: SlipIssuer, lang: string, zones?: readonly Zone[]) => ReturnType<typeof reprintSlip>;
 }
 
 /** The prize, or null when the ticket has none (absent or zero); an unreadable prize is shown as it came. */
@@ -229,7 +229,7 @@ export function readStoreTicket(v: unknown): StoreTicket {
     createdAt: textOf(row.created_at),
     stake: readMinor(row.bet_amount_minor),
     prize: prizeOf(row.win_amount_minor),
-    reprint: (issuer, lang) => reprintSlip(row, issuer, lang),
+    reprint: (issuer, lang, zones) => reprintSlip(row, issuer, lang, zones),
   };
 }
 

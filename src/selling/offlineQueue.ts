@@ -1,5 +1,4 @@
 import {
-  Api,
   ApiException,
   DescribedFailure,
   failureText,
@@ -10,9 +9,10 @@ import {
 import { _idemKey } from '../core/idem';
 import { parseIsoDateTime, writeIsoDateTime, type IsoDateTime } from '../core/isoTime';
 import { PrefKeys } from '../core/prefKeys';
-import { dataObject, isJsonObject, textOf } from '../core/replies';
+import { isJsonObject, textOf } from '../core/replies';
 import { platform } from '../platform';
 import type { QueueRecord } from '../platform/queueStore';
+import { sendBet } from './sellingApi';
 import type { Triple } from '../core/texts';
 
 export type EntryState = 'QUEUED' | 'REPLAYING' | 'DONE' | 'VOID_EXPIRED' | 'FAILED';
@@ -381,8 +381,7 @@ async function replayOne(key: string, told: () => void): Promise<EntryOutcome> {
   let outcome: EntryOutcome;
   try {
     const token = await openToken(entry.playerToken);
-    const reply = await Api.post('/api/v1/bets', entry.body, token, { 'X-Idempotency-Key': key });
-    const code = textOf(dataObject(reply).ticketCode);
+    const { ticketCode: code } = await sendBet(entry.body, token, key);
     settle = (e) => {
       e.result = code;
       e.state = 'DONE';

@@ -1,10 +1,12 @@
-import { Api, DescribedFailure, type JsonObject } from '../core/api';
-import { dataList, isJsonObject, textOf } from '../core/replies';
+import { DescribedFailure } from '../core/api';
+import { textOf } from '../core/replies';
 import { PlayerSession } from '../core/session';
 import type { Triple } from '../core/texts';
-import { gameName, openDrawOf } from './BetEntryPage/betTab';
+import { storeTickets, type StoreTicket } from '../info/infoApi';
+import { playerGameName } from './BetEntryPage/betTab';
 import type { QueueEntry, StoredEntry } from './offlineQueue';
-import { readPickGame, type Zone } from './PickNumbersPage/picking';
+import type { Zone } from './PickNumbersPage/picking';
+import { isUnreadable, playerGames } from './sellingApi';
 
 /** What a DONE entry stands in for when its bet was held under its key but the reply named no ticket. */
 const NO_CODE = '(snapshot)';
@@ -26,10 +28,9 @@ const NOT_FOUND: Triple = [
  * The store's own record of a ticket, which holds what its slip prints (draw, numbers, amount, time): the
  * queue keeps only the bet as it was sent and the code it was accepted under.
  */
-export async function storeTicketByCode(code: string): Promise<JsonObject> {
-  const rows = dataList(await Api.get('/api/v1/pos/tickets?limit=100'));
-  const found = rows.find((r) => isJsonObject(r) && textOf(r.ticket_code) === code);
-  if (!isJsonObject(found)) throw new DescribedFailure(`ticket ${code} not found`, NOT_FOUND, code);
+export async function storeTicketByCode(code: string): Promise<StoreTicket> {
+  const found = (await storeTickets()).find((t) => t.code === code);
+  if (found === undefined) throw new DescribedFailure(`ticket ${code} not found`, NOT_FOUND, code);
   return found;
 }
 
@@ -43,13 +44,11 @@ export async function queuedGameZones(entry: QueueEntry, lang: string): Promise<
   if (!PlayerSession.active) return undefined;
   const drawId = textOf(entry.body.drawId);
   try {
-    const games = dataList(await Api.get('/api/v1/player/subgames', PlayerSession.token)).filter(
-      isJsonObject,
-    );
+    const games = await playerGames();
     const game =
-      games.find((g) => drawId !== '' && textOf(openDrawOf(g)?.id) === drawId) ??
-      games.find((g) => gameName(g, lang) === entry.subgame);
-    return game ? readPickGame(game).zones : undefined;
+      games.find((g) => drawId !== '' && textOf(g.draw?.id) === drawId) ??
+      games.find((g) => playerGameName(g, lang) === entry.subgame);
+    return game && !isUnreadable(game.pick) ? game.pick.zones : undefined;
   } catch {
     return undefined;
   }

@@ -209,8 +209,15 @@ export function readIssuedTicket(record: JsonObject, isReplay: boolean): IssuedT
 }
 
 /** POST /bets with the authorized player's token under the attempt's idempotency key. */
-export async function postBet(body: BetBody, key: string): Promise<IssuedTicket> {
-  const reply = await Api.post('/api/v1/bets', body, PlayerSession.token, { 'X-Idempotency-Key': key });
+export const postBet = (body: BetBody, key: string): Promise<IssuedTicket> =>
+  sendBet(body, PlayerSession.token, key);
+
+/**
+ * POST /bets of a bet as it is kept: the offline queue sends its stored body unchanged, with the token and
+ * the key it was queued with.
+ */
+export async function sendBet(body: JsonObject, token: string, key: string): Promise<IssuedTicket> {
+  const reply = await Api.post('/api/v1/bets', body, token, { 'X-Idempotency-Key': key });
   return readIssuedTicket(dataObject(reply), false);
 }
 

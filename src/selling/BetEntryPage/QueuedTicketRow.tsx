@@ -10,7 +10,7 @@ import { useL10n } from '../../core/texts';
 import { useSnack } from '../../core/ui/snack';
 import type { QueueEntry } from '../offlineQueue';
 import { queuedGameZones, storeTicketByCode } from '../queuedTicket';
-import { reprintSlip, ticketPrintKey } from '../ticketSlip';
+import { ticketPrintKey } from '../ticketSlip';
 
 /**
  * A queue row whose bet the replay got accepted: a tap opens the ticket's slip, so the player can be
@@ -36,11 +36,11 @@ export function QueuedTicketRow({
   const _open = () =>
     runBusy(async () => {
       try {
-        const [record, zones] = await life.keep(
+        const [ticket, zones] = await life.keep(
           Promise.all([storeTicketByCode(code), queuedGameZones(entry, lang)]),
         );
         void nav.push(SlipPage, {
-          slip: reprintSlip(record, currentIssuer(), lang, zones),
+          slip: ticket.reprint(currentIssuer(), lang, zones),
           printKey: ticketPrintKey(code),
         });
       } catch (e) {

@@ -9,14 +9,13 @@ import {
   chipOf,
   entryLine,
   gameCardOf,
-  gameName,
   playerGameName,
   panelLook,
   replaySummary,
   rowKeys,
   RunningFlag,
 } from './betTab';
-import { queueChanged, subscribeQueue } from '../offlineQueue';
+import { parseEntry, queueChanged, subscribeQueue } from '../offlineQueue';
 import { readPlayerGame } from '../sellingApi';
 
 const en = {
@@ -59,7 +58,7 @@ describe('queue rows', () => {
     [{ subgame: 'C4', error: 'refused' }, 'C4 · refused'],
     [{ subgame: 'C4', state: 'VOID_EXPIRED' }, 'C4 · waiting for network'],
     [42, ' · waiting for network'],
-  ])('%j', (entry, line) => expect(entryLine(entry, 'waiting for network')).toBe(line));
+  ])('%j', (entry, line) => expect(entryLine(parseEntry(entry), 'waiting for network')).toBe(line));
 
   it('shows an unknown state as failed, in red', () => {
     expect(chipOf('DONE')).toEqual({ state: 'DONE', colour: '#2e7d32' });
@@ -75,12 +74,11 @@ describe('queue rows', () => {
   );
 });
 
-describe('gameName', () => {
+describe('playerGameName', () => {
   it('reads the language variant, and falls back to the code', () => {
     const game = { name: 'Cuatro', name_zh: '四位', name_en: 'Four figures', code: 'C4' };
-    expect(gameName(game, 'zh')).toBe('四位');
-    expect(gameName(game, 'en')).toBe('Four figures');
-    expect(gameName({ code: 'C4' }, 'es')).toBe('C4');
+    expect(playerGameName(readPlayerGame(game), 'zh')).toBe('四位');
+    expect(playerGameName(readPlayerGame({ code: 'C4' }), 'es')).toBe('C4');
     expect(playerGameName(readPlayerGame(game), 'en')).toBe('Four figures');
     expect(playerGameName(readPlayerGame({ name_es: '  ', code: 'C4' }), 'es')).toBe('C4');
   });
@@ -166,7 +164,7 @@ describe('the queue panel store', () => {
       [{ key: '#1' }, { key: 'x' }],
       ['#1', 'x'],
     ],
-  ])('keys the rows %j as %j', (entries, keys) => expect(rowKeys(entries)).toEqual(keys));
+  ])('keys the rows %j as %j', (entries, keys) => expect(rowKeys(entries.map(parseEntry))).toEqual(keys));
 
   it('tells subscribed readers until they leave', () => {
     const reader = vi.fn();

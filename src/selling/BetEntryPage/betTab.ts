@@ -1,14 +1,12 @@
-import { ApiException, failureText, type JsonObject } from '../../core/api';
+import { ApiException, failureText } from '../../core/api';
 import { money } from '../../core/money';
-import { isJsonObject, textOf } from '../../core/replies';
 import { texts } from '../../core/texts';
-import type { ReplayCounts } from '../offlineQueue';
+import type { ReplayCounts, StoredEntry } from '../offlineQueue';
 import {
   isUnreadable,
   localTextIn,
   playerContext,
   playerLogin,
-  readLocalText,
   type CardPrices,
   type OpenDraw,
   type PlayerGame,
@@ -46,9 +44,9 @@ export function panelLook(isFrozen: boolean, pending: number): PanelLook {
 }
 
 /** A queue row after its chip: the game, then the ticket code, else the failure, else the waiting text. */
-export function entryLine(entry: unknown, waiting: string): string {
-  const e = isJsonObject(entry) ? entry : {};
-  return `${textOf(e.subgame)} · ${textOf(e.result) || textOf(e.error) || waiting}`;
+export function entryLine(entry: StoredEntry | undefined, waiting: string): string {
+  if (entry === undefined) return '';
+  return `${entry.subgame} · ${entry.result || entry.error || waiting}`;
 }
 
 export function replaySummary(
@@ -63,17 +61,6 @@ export function replaySummary(
 export function playerGameName(game: PlayerGame, lang: string): string {
   return localTextIn(game.names, lang).trim() || game.code;
 }
-
-/**
- * The same name read from a games-list record as received, and its draw on sale: the queue's slip looks
- * its game up in the list by these.
- */
-export function gameName(game: JsonObject, lang: string): string {
-  return localTextIn(readLocalText(game, 'name'), lang).trim() || textOf(game.code);
-}
-
-export const openDrawOf = (game: JsonObject): JsonObject | null =>
-  isJsonObject(game.openDraw) ? game.openDraw : null;
 
 /** The card's second line for a game with a draw on sale: draw, unit price and, if offered, the Chance price. */
 export function gamePriceLine(draw: OpenDraw, prices: CardPrices, unitLabel: string): string {
@@ -162,10 +149,9 @@ export class RunningFlag {
  * A key per shown entry, from its idempotency key; entries are read back as stored, so a key missing or
  * met twice falls back to the entry's place.
  */
-export function rowKeys(entries: readonly unknown[]): string[] {
+export function rowKeys(entries: readonly StoredEntry[]): string[] {
   const seen = new Set<string>();
-  return entries.map((entry, i) => {
-    const key = isJsonObject(entry) ? textOf(entry.key) : '';
+  return entries.map(({ key }, i) => {
     const unique = key !== '' && !seen.has(key) ? key : `#${i}`;
     seen.add(unique);
     return unique;
