@@ -14,6 +14,30 @@ export function openStoreDb(name: string, store: string): Promise<IDBDatabase> {
   return request(req);
 }
 
+/**
+ * One connection for the life of the page, opened at its first use. A failed open is not remembered, and a
+ * connection closed under the page (by the browser, or for another version's upgrade) is opened again at
+ * the next call.
+ */
+export function keptConnection(name: string, store: string): () => Promise<IDBDatabase> {
+  let db: Promise<IDBDatabase> | undefined;
+  return () =>
+    (db ??= openStoreDb(name, store).then(
+      (opened) => {
+        opened.onclose = () => (db = undefined);
+        opened.onversionchange = () => {
+          opened.close();
+          db = undefined;
+        };
+        return opened;
+      },
+      (e: unknown) => {
+        db = undefined;
+        throw e;
+      },
+    ));
+}
+
 /** Resolves when the transaction has committed; with strict durability, once it is on disk. */
 export function committed(tx: IDBTransaction): Promise<void> {
   return new Promise((resolve, reject) => {

@@ -1,4 +1,4 @@
-import { committed, openStoreDb, request } from './idb';
+import { committed, keptConnection, request } from './idb';
 
 /**
  * The offline queue's whole state, written as one record: its entries (JSON objects), the freeze and
@@ -43,26 +43,7 @@ const KEY = 'queue';
  * of its own. A kill in between lost bets the screen had called stored.)
  */
 class IndexedDbQueueStore implements QueueStore {
-  private db: Promise<IDBDatabase> | undefined;
-
-  private open(): Promise<IDBDatabase> {
-    // One connection for the life of the page; a failed open is not remembered, so the next call tries again.
-    this.db ??= openStoreDb(DB_NAME, STORE).then(
-      (db) => {
-        db.onclose = () => (this.db = undefined);
-        db.onversionchange = () => {
-          db.close();
-          this.db = undefined;
-        };
-        return db;
-      },
-      (e: unknown) => {
-        this.db = undefined;
-        throw e;
-      },
-    );
-    return this.db;
-  }
+  private readonly open = keptConnection(DB_NAME, STORE);
 
   async read(): Promise<QueueRecord | null> {
     const db = await this.open();

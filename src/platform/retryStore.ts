@@ -1,4 +1,4 @@
-import { committed, openStoreDb, request } from './idb';
+import { committed, keptConnection, request } from './idb';
 
 /**
  * Where what a retry needs after a restart is kept: the idempotency key of a request that got no answer
@@ -25,25 +25,7 @@ const STORE = 'slots';
  * store writes later, see `queueStore.ts`.) Its own database, so its life is not tied to the queue's.
  */
 class IndexedDbRetryStore implements RetryStore {
-  private db: Promise<IDBDatabase> | undefined;
-
-  private open(): Promise<IDBDatabase> {
-    this.db ??= openStoreDb(DB_NAME, STORE).then(
-      (db) => {
-        db.onclose = () => (this.db = undefined);
-        db.onversionchange = () => {
-          db.close();
-          this.db = undefined;
-        };
-        return db;
-      },
-      (e: unknown) => {
-        this.db = undefined;
-        throw e;
-      },
-    );
-    return this.db;
-  }
+  private readonly open = keptConnection(DB_NAME, STORE);
 
   async read(slot: string): Promise<unknown> {
     const db = await this.open();
