@@ -214,3 +214,16 @@ test('with the keyboard up the tab bar goes and the amount being typed stays in 
   await expect(page.getByTestId('cash-counted-money')).toBeInViewport({ ratio: 1 });
   await keyboardDown();
 });
+
+test("a payout's failure and its warning that it may have been booked come into view above the step bar", async ({
+  page,
+  backend,
+}) => {
+  const redeem = await signInToRedeem(page);
+  await redeem.verify(DEMO_TICKET_CODE);
+  await backend.demo('/demo/drop', { prefix: '/api/v1/pos/redeem' });
+  await redeem.signAndPay();
+  await expect(redeem.rejectedMessage).toHaveText('network unreachable');
+  await settled(page);
+  await expectInReach(page, 'rejected-may-be-booked');
+});

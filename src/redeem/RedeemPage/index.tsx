@@ -1,7 +1,7 @@
 import { IonContent } from '../../core/ui/ionic';
 import { useEffect, useReducer } from 'react';
 import { useNav } from '../../core/nav';
-import { useBusy, useField, useScreenLife } from '../../core/screen';
+import { useBusy, useField, useOutcomeInView, useScreenLife } from '../../core/screen';
 import { texts, useL10n, useTexts } from '../../core/texts';
 import { PageHeader } from '../../core/ui/PageHeader';
 import { platform } from '../../platform';
@@ -39,6 +39,10 @@ export function RedeemPage() {
   const code = useField('');
   const [state, dispatch] = useReducer(redeemReducer, initialRedeem);
   const { verified, paid, rejection, isSigned, isPaying, unansweredCode } = state;
+  // A payout's outcome shows below the verified card: on a handheld it lands under the step bar, and
+  // an operator who sees nothing change presses again.
+  const paidRef = useOutcomeInView<HTMLDivElement>(paid);
+  const rejectedRef = useOutcomeInView<HTMLDivElement>(rejection);
 
   // A payout, made or learnt of, empties the field for the next ticket.
   const { set: setCode } = code;
@@ -110,12 +114,18 @@ export function RedeemPage() {
                 onSigned={(signed) => dispatch({ type: 'signed', isSigned: signed })}
               />
             )}
-            {paid && <PaidCard paid={paid} />}
+            {paid && (
+              <div ref={paidRef}>
+                <PaidCard paid={paid} />
+              </div>
+            )}
             {rejection && (
-              <RejectedCard
-                rejection={rejection}
-                mayBeBooked={card !== null && unansweredCode === card.ticketCode}
-              />
+              <div ref={rejectedRef}>
+                <RejectedCard
+                  rejection={rejection}
+                  mayBeBooked={card !== null && unansweredCode === card.ticketCode}
+                />
+              </div>
             )}
           </div>
 
