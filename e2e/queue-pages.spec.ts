@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { balanceOf, openDrawId, ticketsOf } from './demoState';
 import { expect, test } from './fixtures';
 import { BetTab } from './pages/BetTab';
@@ -21,15 +21,11 @@ async function authorizedTab(page: Page) {
   return tab;
 }
 
-/** Issues one C4 bet from the tab and waits for the queued notice; back on the tab after. */
-async function queueOne(tab: BetTab) {
-  await tab.openGame('C4');
-  const pick = new PickScreen(tab.page);
-  await pick.pick(C4_PICK);
-  await pick.issue();
-  await expect(pick.queuedNotice).toBeVisible();
-  await tab.page.getByTestId('back').filter({ visible: true }).click();
-}
+/** Two pages of one terminal (one browser context), each signed in with the player authorized. */
+const twoPages = async (page: Page, context: BrowserContext): Promise<[BetTab, BetTab]> => [
+  await authorizedTab(page),
+  await authorizedTab(await context.newPage()),
+];
 
 const storedStates = async (page: Page) => (await storedQueue(page))?.entries.map((e) => e.state);
 
@@ -39,10 +35,9 @@ test.describe('one offline queue for every page of the terminal', () => {
     context,
     backend,
   }) => {
-    const a = await authorizedTab(page);
-    const b = await authorizedTab(await context.newPage());
+    const [a, b] = await twoPages(page, context);
     await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
-    for (const tab of [a, b, a, b]) await queueOne(tab);
+    for (const tab of [a, b, a, b]) await tab.queueBetWhileUnreachable();
 
     await expect(a.queueHeader).toHaveText('Offline queue 20/4');
     await expect(b.queueHeader).toHaveText('Offline queue 20/4');
@@ -65,10 +60,8 @@ test.describe('one offline queue for every page of the terminal', () => {
     context,
     backend,
   }) => {
-    const a = await authorizedTab(page);
-    const b = await authorizedTab(await context.newPage());
-    await backend.demo('/demo/drop', { prefix: '/api/v1/bets' });
-    await queueOne(a);
+    const [a, b] = await twoPages(page, context);
+    await a.queueBetWhileUnreachable(() => backend.demo('/demo/drop', { prefix: '/api/v1/bets' }));
     await backend.demo('/demo/restore', {});
     await backend.demo('/demo/wallet', { username: 'player1', balanceMinor: 0 });
     await a.replay();
@@ -108,7 +101,7 @@ test.describe('a bet whose key reached the server', () => {
   }) => {
     const tab = await authorizedTab(page);
     await loseNextReply(page);
-    await queueOne(tab);
+    await tab.queueBetWhileUnreachable();
     expect(await ticketsOf(backend)).toHaveLength(1);
     await backend.demo('/demo/draws/close', { drawId: await openDrawId(backend, 'C4') });
     await tab.replay();

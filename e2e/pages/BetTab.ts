@@ -88,11 +88,11 @@ export class BetTab {
   }
 
   /**
-   * Issues a C4 bet while the server is unreachable (`cutOff` makes it so), checks the queued notice and
-   * returns to this tab.
+   * Issues a C4 bet while the server is unreachable (`cutOff` makes it so, unless it already is), checks
+   * the queued notice and returns to this tab.
    */
-  async queueBetWhileUnreachable(cutOff: () => Promise<unknown>) {
-    await cutOff();
+  async queueBetWhileUnreachable(cutOff?: () => Promise<unknown>) {
+    await cutOff?.();
     await this.openGame('C4');
     const pick = new PickScreen(this.page);
     await pick.pick({ 1: [1], 2: [2], 3: [3], 4: [4] });

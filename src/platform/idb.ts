@@ -46,3 +46,35 @@ export function committed(tx: IDBTransaction): Promise<void> {
     tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
   });
 }
+
+/**
+ * One read-modify-write of the record under `key`, in one transaction with strict durability: `write`
+ * gets what is there now (undefined for nothing) and puts or deletes through the store it is given. It
+ * runs in the read's own success event, because a transaction stays open only while requests are issued
+ * from its events: no change of another page can land between the read and the write. A throw in `write`
+ * aborts the transaction and is what the call rejects with. Resolves once the change is on disk.
+ */
+export async function readThenWrite(
+  db: IDBDatabase,
+  storeName: string,
+  key: IDBValidKey,
+  write: (current: unknown, store: IDBObjectStore) => void,
+): Promise<void> {
+  const tx = db.transaction(storeName, 'readwrite', { durability: 'strict' });
+  const store = tx.objectStore(storeName);
+  let failure: unknown;
+  const get = store.get(key);
+  get.onsuccess = () => {
+    try {
+      write(get.result, store);
+    } catch (e) {
+      failure = e;
+      tx.abort();
+    }
+  };
+  try {
+    await committed(tx);
+  } catch (e) {
+    throw failure ?? e;
+  }
+}

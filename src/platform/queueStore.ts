@@ -1,4 +1,4 @@
-import { committed, keptConnection, request } from './idb';
+import { keptConnection, readThenWrite, request } from './idb';
 
 /**
  * The offline queue's whole state, written as one record: its entries (JSON objects), the freeze and
@@ -53,33 +53,17 @@ class IndexedDbQueueStore implements QueueStore {
 
   async update(change: (current: QueueRecord | null) => QueueRecord | null): Promise<QueueRecord | null> {
     const db = await this.open();
-    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    const store = tx.objectStore(STORE);
     let after: QueueRecord | null = null;
     let isWritten = false;
-    let failure: unknown;
-    // The change runs in the read's own callback: a transaction stays open only while requests are
-    // issued from its events, so nothing may be awaited between the read and the write.
-    const get = store.get(KEY);
-    get.onsuccess = () => {
-      const current = get.result === undefined ? null : (get.result as QueueRecord);
-      try {
-        const next = change(current);
-        after = next ?? current;
-        if (next !== null) {
-          store.put(next, KEY);
-          isWritten = true;
-        }
-      } catch (e) {
-        failure = e;
-        tx.abort();
+    await readThenWrite(db, STORE, KEY, (found, store) => {
+      const current = found === undefined ? null : (found as QueueRecord);
+      const next = change(current);
+      after = next ?? current;
+      if (next !== null) {
+        store.put(next, KEY);
+        isWritten = true;
       }
-    };
-    try {
-      await committed(tx);
-    } catch (e) {
-      throw failure ?? e;
-    }
+    });
     if (isWritten) this.channel()?.postMessage('changed');
     return after;
   }

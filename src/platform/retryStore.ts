@@ -1,4 +1,4 @@
-import { committed, keptConnection, request } from './idb';
+import { keptConnection, readThenWrite, request } from './idb';
 
 /**
  * Where what a retry needs after a restart is kept: the idempotency key of a request that got no answer
@@ -34,18 +34,13 @@ class IndexedDbRetryStore implements RetryStore {
 
   async update(slot: string, change: (current: unknown) => unknown): Promise<unknown> {
     const db = await this.open();
-    const tx = db.transaction(STORE, 'readwrite', { durability: 'strict' });
-    const store = tx.objectStore(STORE);
     let kept: unknown = null;
-    // The write is queued from the read's own success event: the transaction stays open in between, so
-    // no other page's change to the slot lands between this read and this write.
-    const get = store.get(slot);
-    get.onsuccess = () => {
-      kept = change(get.result as unknown) ?? null;
+    // No other page's change to the slot lands between this read and this write.
+    await readThenWrite(db, STORE, slot, (current, store) => {
+      kept = change(current) ?? null;
       if (kept === null) store.delete(slot);
       else store.put(kept, slot);
-    };
-    await committed(tx);
+    });
     return kept;
   }
 }
