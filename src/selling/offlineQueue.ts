@@ -454,16 +454,17 @@ async function readStored(): Promise<void> {
     // Only needed while there is no record yet.
     if (saved === null) throw e;
   }
+  let record = saved;
   if (saved === null && old !== null) {
     const moved = old;
     // Another page may have moved it first: the record, once there, wins.
-    await platform().queueStore.update((current) =>
+    record = await platform().queueStore.update((current) =>
       current !== null
         ? null
         : { entries: moved.entries, frozen: moved.frozen, lastReplayAt: moved.lastReplayAt },
     );
   }
-  await mendStored();
+  await mendStored(stateOfRecord(record).entries);
   if (old !== null) await removeOldForm().catch(() => undefined);
   stopHearing ??= platform().queueStore.onOtherChange(() => void refresh().catch(() => undefined));
   OfflineQueue.loaded = true;
@@ -494,14 +495,13 @@ async function readOldForm(): Promise<QueueState | null> {
  * Entries as an earlier run of the app left them. One saved while being sent (the app ended during a
  * replay) goes back to QUEUED, its key counted as sent: the next replay resends it under that key, and the
  * server answers 40900 if it had already taken it. A token written in the clear is sealed now; if sealing
- * is not possible it stays readable as it was. The seals are made first, then written in one change to the
- * entries as they stand then.
+ * is not possible it stays readable as it was. The seals are made first, for the entries as read at load,
+ * then written in one change to the entries as they stand then.
  */
-async function mendStored(): Promise<void> {
+async function mendStored(entries: readonly unknown[]): Promise<void> {
   const sealer = platform().sealer;
-  const current = stateOfRecord(await platform().queueStore.read());
   const seals = new Map<string, string>();
-  for (const entry of current.entries) {
+  for (const entry of entries) {
     if (!isJsonObject(entry) || typeof entry.playerToken !== 'string') continue;
     if (sealer.isSealed(entry.playerToken) || seals.has(entry.playerToken)) continue;
     try {
